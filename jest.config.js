@@ -1,0 +1,45 @@
+/** Two projects: the app under the Expo preset, and node-side code (the stand-in server, SQLite, PDF, HTTP against a real server). */
+const pdfDeps = [
+  'pdfkit',
+  'fontkit',
+  'linebreak',
+  'unicode-properties',
+  'unicode-trie',
+  'dfa',
+  'brotli',
+  'restructure',
+  'png-js',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/jest/setup_app.ts'],
+      moduleNameMapper: {
+        '\\.svg$': '<rootDir>/jest/svg_mock.tsx',
+        '^@/(.*)$': '<rootDir>/src/$1',
+      },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-mask-input|react-native-confirmation-code-field|drizzle-orm))',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.int.test.ts?(x)', '<rootDir>/bench/**/*.test.ts'],
+      setupFiles: ['<rootDir>/jest/setup_node.ts'],
+      transform: {
+        '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
+      },
+      transformIgnorePatterns: [`node_modules/(?!(${pdfDeps.join('|')}|drizzle-orm)/)`],
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js',
+      },
+    },
+  ],
+};

@@ -1,0 +1,86 @@
+import { U$AppDatabase } from './app_database';
+import { betterSqliteOpener } from './better_sqlite_opener';
+import { $NotificationsTable, VerificationError } from './tables/notification_table';
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+function freshDatabase(file?: string) {
+  const opener = betterSqliteOpener(file);
+  return { db: new U$AppDatabase(opener), opener };
+}
+
+const row = (id: number, isRead: boolean) => ({
+  id,
+  title: `Заголовок ${id}`,
+  body: 'Текст',
+  createdAt: new Date(2024, 0, id),
+  isRead,
+  route: id % 2 ? 'chat' : null,
+});
+
+describe('notification store on SQLite', () => {
+  it('creates the table with its exact statement and check on first use, and nothing on a second start', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zkl-db-')), 'zkl_database.sqlite');
+    const first = freshDatabase(file);
+    await first.db.clear();
+    const client = first.opener.client!;
+    const ddl = client.prepare("select sql from sqlite_master where type = 'table'").all();
+    expect(ddl).toEqual([{ sql: $NotificationsTable.createStatement.replace('IF NOT EXISTS ', '') }]);
+    expect(client.pragma('user_version', { simple: true })).toBe(1);
+    await first.db.insertNotification(row(1, false));
+    client.close();
+
+    const second = freshDatabase(file);
+    await second.db.updateNotificationsStatus();
+    const rows = second.opener.client!.prepare('select id, is_read from notifications').all();
+    expect(rows).toEqual([{ id: 1, is_read: 1 }]);
+    second.opener.client!.close();
+  });
+
+  it('refuses 2 in "is_read" through the check constraint', async () => {
+    const { db, opener } = freshDatabase();
+    await db.clear();
+    expect(() =>
+      opener.client!.prepare(
+        'insert into notifications (id, title, body, created_at, is_read, route) values (1, \'t\', \'b\', 0, 2, null)',
+      ).run(),
+    ).toThrow(/CHECK constraint failed/);
+  });
+
+  it('marks unread rows read, and clears every row; both succeed on an empty table', async () => {
+    const { db, opener } = freshDatabase();
+    await db.updateNotificationsStatus();
+    await db.clear();
+    for (const r of [row(1, false), row(2, true), row(3, false)]) await db.insertNotification(r);
+    await db.updateNotificationsStatus();
+    const read = opener.client!.prepare('select id, is_read from notifications order by id').all();
+    expect(read).toEqual([
+      { id: 1, is_read: 1 },
+      { id: 2, is_read: 1 },
+      { id: 3, is_read: 1 },
+    ]);
+    await db.clear();
+    expect(opener.client!.prepare('select count(*) as n from notifications').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    [{ id: null }, 'id'],
+    [{ title: null }, 'title'],
+    [{ body: 'x', createdAt: null }, 'createdAt'],
+    [{ isRead: null }, 'isRead'],
+    [{ route: 5 as unknown as string }, 'route'],
+  ])('validateIntegrity names the field of a bad value %p', (values, field) => {
+    expect(() => $NotificationsTable.validateIntegrity(values)).toThrow(VerificationError);
+    try {
+      $NotificationsTable.validateIntegrity(values);
+    } catch (error) {
+      expect((error as VerificationError).field).toBe(field);
+    }
+  });
+
+  it('accepts a null route and absent fields', () => {
+    expect(() => $NotificationsTable.validateIntegrity({ route: null, id: 3 })).not.toThrow();
+  });
+});

@@ -1,0 +1,39 @@
+import type { U$AuthStateChanger } from '@/core/inherit/auth_inherit';
+import type { Reachability } from '@/core/platform/reachability/reachability';
+import type { AppNavigator } from '@/core/router/navigator';
+import type { Storage } from '@/core/storage/secure_storage';
+
+import { ApiClient } from './api_client';
+import { U$AuthInterceptor } from './interceptors/auth_interceptor';
+import { U$ConnectionErrorInterceptor } from './interceptors/connection_error_interceptor';
+import { U$ServerOfflineInterceptor } from './interceptors/server_offline_interceptor';
+
+export interface HTTPClientDeps {
+  baseUrl: string;
+  navigator: AppNavigator;
+  reachability: Reachability;
+  adapter?: 'http' | 'xhr' | 'fetch';
+}
+
+/** Owns the one configured HTTP client that every repository sends through. */
+export class HTTPClient {
+  readonly httpClient: ApiClient;
+
+  constructor(
+    readonly authStateChanger: U$AuthStateChanger,
+    readonly storage: Storage,
+    deps: HTTPClientDeps,
+  ) {
+    this.httpClient = new ApiClient({
+      baseUrl: deps.baseUrl,
+      connectTimeoutMs: 30_000,
+      receiveTimeoutMs: 30_000,
+      adapter: deps.adapter,
+    });
+    this.httpClient.interceptors.push(
+      new U$AuthInterceptor(this.httpClient, authStateChanger, storage, deps.navigator),
+      new U$ServerOfflineInterceptor(deps.navigator),
+      new U$ConnectionErrorInterceptor(deps.reachability, deps.navigator),
+    );
+  }
+}

@@ -1,0 +1,80 @@
+import type { CancelToken } from './cancel_token';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** What one request is made of. `path` is relative to the API base URL, or an absolute URL. */
+export interface RequestOptions {
+  path: string;
+  method: HttpMethod;
+  headers: Record<string, string>;
+  query: Record<string, string | number | boolean>;
+  /** A JSON-encodable value, a prepared JSON text, or a FormData body. */
+  data?: unknown;
+  cancelToken?: CancelToken;
+  /** `json` decodes the body (a text that is not JSON stays a text); `bytes` gives an ArrayBuffer. */
+  responseType: 'json' | 'bytes';
+  onSendProgress?: (sent: number, total: number) => void;
+  /** Flags for the interceptors (e.g. the token refresh request is not itself refreshed). */
+  extra: Record<string, unknown>;
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  data: T;
+  requestOptions: RequestOptions;
+}
+
+export enum HttpErrorKind {
+  connectionTimeout = 'connectionTimeout',
+  receiveTimeout = 'receiveTimeout',
+  badResponse = 'badResponse',
+  cancel = 'cancel',
+  connectionError = 'connectionError',
+  unknown = 'unknown',
+}
+
+/** The error every failed request raises. */
+export class HttpError extends Error {
+  readonly requestOptions: RequestOptions;
+  readonly response?: HttpResponse;
+  readonly kind: HttpErrorKind;
+  readonly error?: unknown;
+
+  constructor(init: {
+    requestOptions: RequestOptions;
+    response?: HttpResponse;
+    kind: HttpErrorKind;
+    error?: unknown;
+    message?: string;
+  }) {
+    super(init.message ?? HttpError.describe(init.kind, init.response));
+    this.name = 'HttpError';
+    this.requestOptions = init.requestOptions;
+    this.response = init.response;
+    this.kind = init.kind;
+    this.error = init.error;
+  }
+
+  private static describe(kind: HttpErrorKind, response?: HttpResponse): string {
+    if (response) return `Request failed with status code ${response.status}`;
+    return `Request failed: ${kind}`;
+  }
+}
+
+export function isHttpError(value: unknown): value is HttpError {
+  return value instanceof HttpError;
+}
+
+export function makeRequestOptions(
+  init: Partial<RequestOptions> & Pick<RequestOptions, 'path' | 'method'>,
+): RequestOptions {
+  return {
+    headers: {},
+    query: {},
+    responseType: 'json',
+    extra: {},
+    ...init,
+  };
+}

@@ -1,0 +1,100 @@
+import type { U$AuthStateChanger } from '@/core/inherit/auth_inherit';
+import type { AppNavigator } from '@/core/router/navigator';
+import type { Storage } from '@/core/storage/secure_storage';
+
+import type { ApiClient, ErrorOutcome, Interceptor } from '../api_client';
+import { R$Auth, SKIP_AUTH_REFRESH } from '../auth';
+import { CancelToken } from '../cancel_token';
+import { HttpError, type RequestOptions } from '../http_error';
+
+/** How a shared refresh ended: new tokens, refused (sign out), or no answer at all (keep the tokens). */
+type RefreshResult = { ok: true } | { ok: false; networkError?: HttpError };
+
+/**
+ * Adds the bearer token to API requests and, when the server answers 401 with
+ * "www-authenticate", refreshes the tokens once for every waiting request and
+ * repeats each of them.
+ */
+export class U$AuthInterceptor implements Interceptor {
+  pendingRefresh: Promise<RefreshResult> | null = null;
+
+  constructor(
+    readonly httpClient: ApiClient,
+    readonly authStateChanger: U$AuthStateChanger,
+    readonly storage: Storage,
+    private readonly navigator: AppNavigator,
+  ) {}
+
+  async onRequest(options: RequestOptions): Promise<RequestOptions> {
+    if (!this.isApiRequest(options.path)) return options;
+    const token = await this.storage.readAccessToken();
+    if (!token) return options;
+    const headers = Object.fromEntries(
+      Object.entries(options.headers).filter(([name]) => name.toLowerCase() !== 'authorization'),
+    );
+    return { ...options, headers: { ...headers, Authorization: `Bearer ${token}` } };
+  }
+
+  async onError(error: HttpError): Promise<ErrorOutcome> {
+    const response = error.response;
+    if (
+      !response ||
+      response.status !== 401 ||
+      response.headers['www-authenticate'] === undefined ||
+      error.requestOptions.extra[SKIP_AUTH_REFRESH] === true
+    ) {
+      return { next: error };
+    }
+
+    const result = await (this.pendingRefresh ?? this.startRefresh());
+    if (!result.ok) return result.networkError ? { reject: result.networkError } : { next: error };
+    try {
+      return { resolve: await this.httpClient.request(error.requestOptions) };
+    } catch (repeatError) {
+      // The repeated request went through every interceptor already: its own
+      // error reaches the caller as it is.
+      return { reject: repeatError instanceof HttpError ? repeatError : error };
+    }
+  }
+
+  private startRefresh(): Promise<RefreshResult> {
+    const refresh = this.refresh().finally(() => {
+      if (this.pendingRefresh === refresh) this.pendingRefresh = null;
+    });
+    this.pendingRefresh = refresh;
+    return refresh;
+  }
+
+  private async refresh(): Promise<RefreshResult> {
+    try {
+      const refreshToken = await this.storage.readRefreshToken();
+      if (!refreshToken) throw new Error('No refresh token');
+      const auth = new R$Auth(this.httpClient, new CancelToken());
+      const tokens = await auth.refreshToken(refreshToken);
+      await this.storage.writeStoredToken(tokens);
+      return { ok: true };
+    } catch (failure) {
+      if (failure instanceof HttpError && !failure.response) {
+        // No answer at all (no network, time-out): the tokens may still be good.
+        return { ok: false, networkError: failure };
+      }
+      void this.authStateChanger.logOut(this.storage).catch(() => undefined);
+      this.navigator.go('/sign_in');
+      return { ok: false };
+    }
+  }
+
+  /** The token goes only to the API's own origin. */
+  private isApiRequest(path: string): boolean {
+    const url = this.httpClient.resolveUrl(path);
+    return sameOrigin(url, this.httpClient.baseUrl);
+  }
+}
+
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,12 @@
+/** In the browser the tokens live in the tab's session storage: gone when the tab closes. */
+import type { SecureKeyValueStore } from './secure_key_value_store';
+
+const PREFIX = 'zkl.secure.';
+
+export function createSecureStore(): SecureKeyValueStore {
+  return {
+    read: async (key) => window.sessionStorage.getItem(PREFIX + key),
+    write: async (key, value) => window.sessionStorage.setItem(PREFIX + key, value),
+    remove: async (key) => window.sessionStorage.removeItem(PREFIX + key),
+  };
+}
