@@ -25,7 +25,7 @@ export interface Interceptor {
 }
 
 /** Runs each kind of callback one at a time, in arrival order. */
-export abstract class QueuedInterceptor implements Interceptor {
+export abstract class QueuedInterceptor {
   private readonly queues = new Map<string, Promise<unknown>>();
 
   protected enqueue<T>(queue: string, task: () => Promise<T>): Promise<T> {

@@ -1,11 +1,11 @@
 import type { Reachability } from '@/core/platform/reachability/reachability';
 import type { AppNavigator } from '@/core/router/navigator';
 
-import { QueuedInterceptor } from '../api_client';
+import { QueuedInterceptor, type Interceptor } from '../api_client';
 import { HttpError, HttpErrorKind, type RequestOptions } from '../http_error';
 
 /** Before every request, one at a time: no Internet means the connection-error page and a failed request. */
-export class U$ConnectionErrorInterceptor extends QueuedInterceptor {
+export class U$ConnectionErrorInterceptor extends QueuedInterceptor implements Interceptor {
   constructor(
     private readonly reachability: Reachability,
     private readonly navigator: AppNavigator,

@@ -1,11 +1,11 @@
 import type { AppNavigator } from '@/core/router/navigator';
 import { debugLog } from '@/core/util/debug_log';
 
-import { QueuedInterceptor, type ErrorOutcome } from '../api_client';
+import { QueuedInterceptor, type ErrorOutcome, type Interceptor } from '../api_client';
 import { HttpError, HttpErrorKind, type HttpResponse } from '../http_error';
 
 /** Time-outs and statuses of 501 and above lead to the server-error page, one error at a time. */
-export class U$ServerOfflineInterceptor extends QueuedInterceptor {
+export class U$ServerOfflineInterceptor extends QueuedInterceptor implements Interceptor {
   responseCount = 0;
 
   constructor(private readonly navigator: AppNavigator) {

@@ -1,0 +1,93 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
+import React, { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { U$AuthStateChanger } from '@/core/inherit/auth_inherit';
+import { useListenable } from '@/core/inherit/change_notifier';
+import {
+  U$BottomNavigationBarStateChanger,
+  U$DependencyData,
+  U$DependencyInherit,
+  type AppServices,
+} from '@/core/inherit/dependency_inherit';
+import { router } from '@/core/router/app_router';
+import { AppRouterView } from '@/core/router/router';
+import { navigationTheme } from '@/core/theme/navigation_theme';
+import { appThemeLight } from '@/core/theme/theme';
+import { LocalizationsProvider } from '@/core/util/localizations';
+import { AlertMessengerProvider, MessengerHost } from '@/core/widget/alert_notification';
+import { AlertMessenger } from '@/core/widget/messenger';
+import { lookupAppLocalizations, resolveLocale } from '@/l10n/app_localizations';
+import type { SettingsController } from '@/settings/settings_controller';
+
+import { AppFrame } from './app_frame';
+import { VM$App } from './vm/app_vm';
+
+/** Builds the container once and lets every navigation cancel the requests in flight. */
+function createContainer(services: AppServices): U$DependencyData {
+  const container = new U$DependencyData(new U$AuthStateChanger(), new U$BottomNavigationBarStateChanger(), services);
+  router.beforeNavigate = () => {
+    void container.cancelRequests();
+  };
+  return container;
+}
+
+/** The root: the container, the start-up work behind the splash, then the app frame. */
+export function MyApp({
+  settingsController,
+  services,
+}: {
+  settingsController: SettingsController;
+  services: AppServices;
+}): React.JSX.Element {
+  useEffect(() => {
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
+  });
+  useListenable(settingsController);
+  const [container] = useState(() => createContainer(services));
+  return (
+    <U$DependencyInherit container={container}>
+      <AppBody />
+    </U$DependencyInherit>
+  );
+}
+
+function AppBody(): React.JSX.Element {
+  const container = U$DependencyInherit.useRead();
+  const [viewModel] = useState(() => new VM$App(container!));
+  const [done, setDone] = useState(false);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    viewModel
+      .initApp()
+      .catch((error: unknown) => console.warn('Start-up failed', error))
+      .finally(() => setDone(true));
+  }, [viewModel]);
+
+  useEffect(() => {
+    if (done) SplashScreen.hideAsync().catch(() => undefined);
+  }, [done]);
+
+  const [messenger] = useState(() => new AlertMessenger());
+  if (!done) return <View style={{ flex: 1 }} />;
+  const texts = lookupAppLocalizations(resolveLocale([]));
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appThemeLight}>
+        <LocalizationsProvider value={texts}>
+          <AlertMessengerProvider messenger={messenger}>
+            <AppFrame title={texts.appTitle}>
+              <AppRouterView theme={navigationTheme} />
+              <MessengerHost messenger={messenger} />
+            </AppFrame>
+          </AlertMessengerProvider>
+        </LocalizationsProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,221 @@
+import React, { createContext, useContext } from 'react';
+
+import type { U$AppDatabase } from '@/core/database/app_database';
+import type { ApiClient } from '@/core/http/api_client';
+import { R$Auth } from '@/core/http/auth';
+import { CancelToken } from '@/core/http/cancel_token';
+import { R$Chat } from '@/core/http/chat';
+import { HTTPClient } from '@/core/http/client';
+import { R$Docs } from '@/core/http/documents';
+import { isHttpError } from '@/core/http/http_error';
+import { R$Notifications } from '@/core/http/notifications';
+import { R$PayDocs } from '@/core/http/payment';
+import { R$UserInfo } from '@/core/http/user';
+import type {
+  PlayServicesAvailability,
+  PlayServicesCheck,
+} from '@/core/platform/play_services/play_services_availability';
+import type { Reachability } from '@/core/platform/reachability/reachability';
+import type { SecureKeyValueStore } from '@/core/platform/secure_store/secure_key_value_store';
+import type { AppNavigator } from '@/core/router/navigator';
+import type { U$SmsRetriever } from '@/core/sms_retriever/sms_retriever';
+import { Storage } from '@/core/storage/secure_storage';
+
+import type { U$AuthStateChanger } from './auth_inherit';
+import { nextTurn } from './auth_inherit';
+import { ChangeNotifier, useListenable, ValueNotifier } from './change_notifier';
+
+/** The platform services the container is built on; tests pass fakes. */
+export interface AppServices {
+  baseUrl: string;
+  secureStore: SecureKeyValueStore;
+  database: U$AppDatabase;
+  navigator: AppNavigator;
+  reachability: Reachability;
+  playServices: PlayServicesCheck;
+  smsRetriever: U$SmsRetriever;
+  /** Tests running under Node force axios's Node adapter. */
+  httpAdapter?: 'http';
+}
+
+/** The selected bottom-navigation tab: 0 chat, 1 documents, 2 contracts and payment. */
+export class U$BottomNavigationBarStateChanger {
+  readonly indexValue = new ValueNotifier<number>(0);
+
+  get index(): number {
+    return this.indexValue.value;
+  }
+
+  /** Takes effect one turn of the event loop later; the same index does nothing. */
+  async updateIndex(index: number): Promise<void> {
+    if (index === this.indexValue.value) return;
+    await nextTurn();
+    this.indexValue.value = index;
+  }
+}
+
+/**
+ * The one owner of the app's long-lived services and shared state. The HTTP
+ * client and the repositories are created on first use.
+ */
+export class U$DependencyData extends ChangeNotifier {
+  readonly storage: Storage;
+  readonly database: U$AppDatabase;
+  cancelToken: CancelToken;
+  readonly smsRetriever: U$SmsRetriever;
+  playServicesAvailability: PlayServicesAvailability | undefined = undefined;
+
+  private client?: HTTPClient;
+  private auth?: R$Auth;
+  private payDocs?: R$PayDocs;
+  private docs?: R$Docs;
+  private chat?: R$Chat;
+  private notificationsRepo?: R$Notifications;
+  private user?: R$UserInfo;
+
+  constructor(
+    readonly authStateChanger: U$AuthStateChanger,
+    readonly navBarStateChanger: U$BottomNavigationBarStateChanger,
+    readonly services: AppServices,
+  ) {
+    super();
+    this.storage = new Storage(services.secureStore);
+    this.database = services.database;
+    this.cancelToken = new CancelToken();
+    this.smsRetriever = services.smsRetriever;
+    const notify = () => this.notifyListeners();
+    navBarStateChanger.indexValue.subscribe(notify);
+    authStateChanger.phone.subscribe(notify);
+  }
+
+  get navigator(): AppNavigator {
+    return this.services.navigator;
+  }
+
+  get _client(): HTTPClient {
+    this.client ??= new HTTPClient(this.authStateChanger, this.storage, {
+      baseUrl: this.services.baseUrl,
+      navigator: this.services.navigator,
+      reachability: this.services.reachability,
+      adapter: this.services.httpAdapter,
+    });
+    return this.client;
+  }
+
+  private get http(): ApiClient {
+    return this._client.httpClient;
+  }
+
+  get _auth(): R$Auth {
+    this.auth ??= new R$Auth(this.http, this.cancelToken);
+    return this.auth;
+  }
+
+  get _payDocs(): R$PayDocs {
+    this.payDocs ??= new R$PayDocs(this.http, this.cancelToken);
+    return this.payDocs;
+  }
+
+  get _docs(): R$Docs {
+    this.docs ??= new R$Docs(this.http, this.cancelToken);
+    return this.docs;
+  }
+
+  get _chat(): R$Chat {
+    this.chat ??= new R$Chat(this.http, this.cancelToken);
+    return this.chat;
+  }
+
+  get _notifications(): R$Notifications {
+    this.notificationsRepo ??= new R$Notifications(this.database, this.http, this.cancelToken);
+    return this.notificationsRepo;
+  }
+
+  get _user(): R$UserInfo {
+    this.user ??= new R$UserInfo(this.http, this.cancelToken);
+    return this.user;
+  }
+
+  /**
+   * The start-up token refresh: home on success, registration while the
+   * customer has no profile (404), sign-in when the server refuses. When the
+   * server gave no answer at all the tokens stay: the error page the
+   * interceptors opened leads home once the network is back.
+   */
+  async refresh(): Promise<void> {
+    const refreshToken = await this.storage.readRefreshToken();
+    if (!refreshToken) {
+      await this.logout();
+      return;
+    }
+    try {
+      const tokens = await this._auth.refreshToken(refreshToken);
+      await this.authStateChanger.updateTokens(this.storage, tokens);
+      this.navigator.go('/');
+    } catch (error) {
+      if (isHttpError(error) && error.response?.status === 404) {
+        this.navigator.go('/sign_in/sign_up');
+        return;
+      }
+      if (isHttpError(error) && !error.response) return;
+      await this.logout();
+    }
+  }
+
+  async logout(): Promise<void> {
+    await this.authStateChanger.logOut(this.storage);
+    this.navigator.go('/sign_in');
+  }
+
+  /** Cancels every request in flight; the repositories get a fresh token. */
+  async cancelRequests(): Promise<void> {
+    this.cancelToken.cancel();
+    this.cancelToken = new CancelToken();
+    this._auth.cancelToken = this.cancelToken;
+    this._chat.cancelToken = this.cancelToken;
+    this._notifications.cancelToken = this.cancelToken;
+    this._docs.cancelToken = this.cancelToken;
+    this._payDocs.cancelToken = this.cancelToken;
+    this._user.cancelToken = this.cancelToken;
+  }
+
+  async getAvailability(): Promise<void> {
+    this.playServicesAvailability = await this.services.playServices.check();
+  }
+
+  updateNavBarIndex(index: number): void {
+    void this.navBarStateChanger.updateIndex(index);
+  }
+}
+
+const DependencyContext = createContext<U$DependencyData | null>(null);
+
+/** Publishes the container to the whole screen tree. */
+export function U$DependencyInherit({
+  container,
+  children,
+}: {
+  container: U$DependencyData;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return <DependencyContext.Provider value={container}>{children}</DependencyContext.Provider>;
+}
+
+/** The container, without re-rendering on its changes. */
+U$DependencyInherit.useRead = function useRead(): U$DependencyData | null {
+  return useContext(DependencyContext);
+};
+
+/** The phone number of the sign-in in progress; re-renders whenever the container notifies. */
+U$DependencyInherit.useWatchPhone = function useWatchPhone(): string | undefined | null {
+  const container = useContext(DependencyContext);
+  useListenable(container);
+  return container ? container.authStateChanger.phone.value : null;
+};
+
+/** The tab holder; re-renders whenever the container notifies. */
+U$DependencyInherit.useWatchNavBarState = function useWatchNavBarState(): U$BottomNavigationBarStateChanger | null {
+  const container = useContext(DependencyContext);
+  useListenable(container);
+  return container ? container.navBarStateChanger : null;
+};

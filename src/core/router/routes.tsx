@@ -1,0 +1,33 @@
+import React from 'react';
+
+import { PlaceholderScreen } from '@/core/widget/placeholder_screen';
+
+import type { RouteBuilder } from './route_builder';
+import type { Location } from './route_table';
+
+const placeholder =
+  (title: string): RouteBuilder =>
+  () => <PlaceholderScreen title={title} />;
+
+/** The screen of every location, built from the container's services. */
+export const routeBuilders: Record<Location, RouteBuilder> = {
+  '/sign_in': placeholder('Авторизация'),
+  '/sign_in/sign_up': placeholder('Регистрация'),
+  '/sign_in/sign_up/code': placeholder('Код из СМС'),
+  '/sign_in/code': placeholder('Код из СМС'),
+  '/onboarding': placeholder('Антиколлектор'),
+  '/': ({ container, extra }) => {
+    if (typeof extra === 'number' && Number.isInteger(extra)) container.updateNavBarIndex(extra);
+    return <PlaceholderScreen title="Главная" />;
+  },
+  '/notifications': placeholder('Уведомления'),
+  '/docs_check_list': placeholder('Чек-лист документов'),
+  '/work_steps': placeholder('Этапы работы'),
+  '/additional': placeholder('Дополнительно'),
+  '/additional/anti_collector': placeholder('Антиколлектор'),
+  '/additional/log_out': placeholder('Выход'),
+  '/additional/personal': placeholder('Личные данные'),
+  '/additional/personal/delete_account': placeholder('Удаление данных'),
+  '/server_error': placeholder('Сервер недоступен'),
+  '/connection_error': placeholder('Отсутсвует подключение!'),
+};

@@ -1,0 +1,166 @@
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** The colours that carry meaning throughout the app. */
+export const AppColors = {
+  /** Primary colour: filled buttons, success alerts, positive statuses. */
+  green: '#6FB353',
+  /** Error colour: the band of error alerts, warnings. */
+  red: '#E45B52',
+  /** Text on light surfaces, app-bar titles. */
+  nearBlack: '#272525',
+  /** Input labels and hints, secondary text. */
+  grey: '#6D6E70',
+  /** Page background. */
+  lightGrey: '#F4F4F4',
+  /** Cards, inputs, app bars of secondary screens, text on green and red. */
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Outline of input fields and thin dividers: black at about 10 %. */
+  outline: 'rgba(0, 0, 0, 0.098)',
+  /** Input hints of the theme: grey at 20 %. */
+  hint: 'rgba(109, 110, 112, 0.2)',
+  /** Hints of the shared text field: grey at 50 %. */
+  hintStrong: 'rgba(109, 110, 112, 0.5)',
+  /** Inactive and not-yet-read states, disabled controls. */
+  inactiveGrey: '#B6B6B6',
+  /** Links, "under review" statuses, the lawyer's name. */
+  blue: '#2D9CDB',
+  /** The "new" mark of notifications. */
+  orange: '#EE7000',
+  transparent: 'transparent',
+} as const;
+
+export type AppColor = (typeof AppColors)[keyof typeof AppColors];
+
+/** Text styles of the theme. */
+export const AppTextStyles = StyleSheet.create({
+  bodyLarge: { fontSize: 21, fontWeight: '500', color: AppColors.nearBlack },
+  bodyMedium: { fontSize: 16, fontWeight: '500', color: AppColors.nearBlack },
+  bodySmall: { fontSize: 14, fontWeight: '400', color: AppColors.nearBlack },
+  /** Titles of app bars. */
+  appBarTitle: { fontSize: 21, fontWeight: '500', color: AppColors.nearBlack },
+  /** Labels of filled buttons. */
+  buttonLabel: { fontSize: 16, fontWeight: '500', color: AppColors.white },
+  /** Screen titles such as "Авторизация". */
+  title: { fontSize: 19, fontWeight: '500', color: AppColors.nearBlack },
+  /** Text outside any other style: labels above inputs, plain messages. */
+  body: { fontSize: 14, fontWeight: '400', color: AppColors.nearBlack },
+});
+
+/** Filled buttons: green, white label, 18 of inner spacing, corner radius 12, no outline. */
+export const AppButtonStyles = StyleSheet.create({
+  filled: {
+    backgroundColor: AppColors.green,
+    padding: 18,
+    borderRadius: 12,
+    borderWidth: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filledLabel: { fontSize: 16, fontWeight: '500', color: AppColors.white, textAlign: 'center' },
+  /** The inverse style: white background, near-black label. */
+  inverse: {
+    backgroundColor: AppColors.white,
+    padding: 18,
+    borderRadius: 12,
+    borderWidth: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inverseLabel: { fontSize: 16, fontWeight: '500', color: AppColors.black, textAlign: 'center' },
+  pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.5 },
+});
+
+/** Cards: white, corner radius 16. */
+export const AppCardStyle: ViewStyle = StyleSheet.create({
+  card: { backgroundColor: AppColors.white, borderRadius: 16, overflow: 'hidden' },
+}).card;
+
+/**
+ * Input fields (also drop-down menus): filled white, a one-unit outline of
+ * black at about 10 % inside the edge, the same whether enabled, focused or
+ * not; corner radius 12; label and hint grey, size 15; label gap 4.
+ */
+export const AppInputTheme = StyleSheet.create({
+  container: {
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    borderRadius: 12,
+  },
+  input: {
+    paddingHorizontal: 12,
+    paddingVertical: 16,
+    fontSize: 16,
+    color: AppColors.nearBlack,
+  },
+  label: { fontSize: 15, color: AppColors.grey, marginBottom: 4 },
+  hint: { fontSize: 15, color: AppColors.hint },
+  error: { fontSize: 12, color: AppColors.red, marginTop: 4, paddingHorizontal: 12 },
+});
+
+/** Colour of the placeholder text of themed inputs (a TextInput prop, not a style). */
+export const AppInputHintColor: string = AppColors.hint;
+
+/** The app bar of secondary screens: white, 72 high. */
+export const AppBarStyle = StyleSheet.create({
+  bar: {
+    height: 72,
+    backgroundColor: AppColors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  title: AppTextStyles.appBarTitle as TextStyle,
+});
+
+/** The page background. */
+export const AppPageStyle: ViewStyle = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.lightGrey },
+}).page;
+
+const elevationWhite = {
+  level0: 'transparent',
+  level1: AppColors.white,
+  level2: AppColors.white,
+  level3: AppColors.white,
+  level4: AppColors.white,
+  level5: AppColors.white,
+};
+
+/** The app's one theme (always light) for react-native-paper controls. */
+export const appThemeLight: MD3Theme = {
+  ...MD3LightTheme,
+  dark: false,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: AppColors.green,
+    onPrimary: AppColors.white,
+    primaryContainer: AppColors.green,
+    onPrimaryContainer: AppColors.white,
+    secondary: AppColors.white,
+    onSecondary: AppColors.nearBlack,
+    secondaryContainer: AppColors.white,
+    onSecondaryContainer: AppColors.nearBlack,
+    error: AppColors.red,
+    onError: AppColors.white,
+    surface: AppColors.white,
+    onSurface: AppColors.nearBlack,
+    surfaceVariant: AppColors.white,
+    onSurfaceVariant: AppColors.grey,
+    background: AppColors.lightGrey,
+    onBackground: AppColors.nearBlack,
+    outline: AppColors.outline,
+    elevation: elevationWhite,
+  },
+  fonts: configureFonts({
+    config: {
+      bodyLarge: { fontSize: 21, fontWeight: '500', lineHeight: 28, letterSpacing: 0 },
+      bodyMedium: { fontSize: 16, fontWeight: '500', lineHeight: 22, letterSpacing: 0 },
+      bodySmall: { fontSize: 14, fontWeight: '400', lineHeight: 20, letterSpacing: 0 },
+      titleLarge: { fontSize: 21, fontWeight: '500', lineHeight: 28, letterSpacing: 0 },
+    },
+  }),
+};

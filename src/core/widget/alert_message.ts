@@ -1,0 +1,93 @@
+import { isHttpError } from '@/core/http/http_error';
+import { debugLog } from '@/core/util/debug_log';
+import { AppLocalizationsRu } from '@/l10n/app_localizations';
+
+import type { AlertMessenger } from './messenger';
+
+const texts = AppLocalizationsRu;
+const GREEN = '#6FB353';
+
+function typeName(source: unknown): string {
+  if (source === null || source === undefined) return String(source);
+  if (typeof source === 'object' || typeof source === 'function') {
+    const ctor = typeof source === 'function' ? source : (source as object).constructor;
+    return (ctor as { name?: string })?.name || typeof source;
+  }
+  return typeof source;
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return `<${(value as ArrayBuffer).byteLength} bytes>`;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * The text an error shows, or null when it shows nothing: failures without an
+ * answer and server failures above 500 are silent (the interceptors have
+ * already opened the error pages).
+ */
+export function alertMessageFor(error: unknown, source: unknown, errorText?: string): string | null {
+  debugLog(`Source: ${typeName(source)}`);
+  if (!isHttpError(error)) {
+    debugLog(textForm(error));
+    return errorText ?? texts.unknownError;
+  }
+  try {
+    const response = error.response;
+    debugLog(textForm(response?.data));
+    if (response && response.status > 500) return null;
+    if (!response || response.data === undefined || response.data === null) return null;
+    const body = response.data;
+    if (typeof body === 'string') return body === '' ? String(response.status) : body;
+    if (!isJsonObject(body)) throw new Error(`Unreadable error body: ${textForm(body)}`);
+    let message: string;
+    if (body.Message !== undefined && body.Message !== null) message = textForm(body.Message);
+    else if (response.status !== undefined) message = String(response.status);
+    else message = error.message || texts.unknownServerError;
+    if (body.errors !== undefined && body.errors !== null) {
+      if (!isJsonObject(body.errors)) throw new Error('"errors" is not an object');
+      const first = Object.values(body.errors)[0];
+      if (typeof first !== 'string') throw new Error('The first value of "errors" is not a text');
+      message = first;
+    }
+    return message;
+  } catch (failure) {
+    debugLog(String(failure));
+    return errorText ?? texts.unknownError;
+  }
+}
+
+/** Shows what went wrong in the alert bar, or nothing when the error is silent. Never throws. */
+export function showAlertSnackBar(
+  error: unknown,
+  messenger: AlertMessenger,
+  source: unknown,
+  errorText?: string,
+): void {
+  let message: string | null;
+  try {
+    message = alertMessageFor(error, source, errorText);
+  } catch {
+    message = errorText ?? texts.unknownError;
+  }
+  if (message !== null) _showAlertSnackBar(message, messenger);
+}
+
+export function showSuccessSnackBar(messenger: AlertMessenger): void {
+  _showAlertSnackBar(texts.fileUploaded, messenger, GREEN, texts.successTitle);
+}
+
+export function _showAlertSnackBar(text: string, messenger: AlertMessenger, color?: string, title?: string): void {
+  messenger.show({ errorText: text, color, title });
+}

@@ -1,0 +1,13 @@
+/** Texts of the app shell, alerts and shared screen parts. */
+export const coreTexts = {
+  appTitle: 'zklapp',
+  errorTitle: 'Ошибка!',
+  successTitle: 'Успех!',
+  fileUploaded: 'Файл успешно загружен',
+  unknownError: 'Неизвестная ошибка',
+  unknownServerError: 'Неизвестная ошибка сервера. Попробуйте выполнить запрос повторно.',
+  goToChat: 'Перейти в чат',
+  close: 'Закрыть',
+  pageNotFound: 'Страница не найдена',
+  comingSoon: 'Этот раздел скоро появится',
+} as const;
