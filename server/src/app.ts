@@ -1,0 +1,135 @@
+import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { ServerContext } from './context';
+import { ControlState, controlHooks, controlRoutes } from './control';
+import { ApiError, errorHandler, sendError } from './errors';
+import { resolveOptions, type ServerOptions } from './options';
+import { loadFonts } from './pdf';
+import { authRoutes } from './routes/auth';
+import { chatRoutes } from './routes/chat';
+import { contractRoutes } from './routes/contracts';
+import { docsRoutes, maxFileBytes } from './routes/docs';
+import { notificationRoutes } from './routes/notifications';
+import { userRoutes } from './routes/user';
+import { requireBearer } from './context';
+import { makeSeedFiles, seed } from './seed';
+import { isStaticRequest, serveStatic } from './static_files';
+import { Store } from './store';
+
+export type { ServerOptions } from './options';
+
+/**
+ * The firm's REST server as the app sees it, with demo customers (see seed.ts). Each call builds
+ * an independent server with its own data and its own folder for uploads.
+ */
+export async function buildServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const settings = resolveOptions(options);
+  const fonts = loadFonts();
+  const seedFiles = makeSeedFiles(fonts);
+  const parentDir = settings.tempDir ?? tmpdir();
+  await mkdir(parentDir, { recursive: true });
+  const uploadDir = await mkdtemp(join(parentDir, 'zkl-server-'));
+
+  const freshStore = () => {
+    const store = new Store(settings);
+    seed(store, Date.now(), seedFiles);
+    return store;
+  };
+
+  const ctx: ServerContext = {
+    options: settings,
+    store: freshStore(),
+    fonts,
+    seedFiles,
+    uploadDir,
+    control: settings.testMode ? new ControlState() : null,
+    now: () => Date.now(),
+    async reset() {
+      const names = await readdir(uploadDir);
+      await Promise.all(names.map((name) => rm(join(uploadDir, name), { force: true, recursive: true })));
+      ctx.store = freshStore();
+      ctx.control?.clear();
+    },
+    printSmsCode(phone, code) {
+      if (settings.printSmsCodes) process.stdout.write(`SMS-код для ${phone}: ${code}\n`);
+    },
+  };
+
+  const app = Fastify({
+    logger: settings.logger ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 200 },
+    ajv: {
+      customOptions: {
+        // A request the app would not send is refused, not repaired: no coercion, no stripping.
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+        verbose: true,
+      },
+    },
+    // Bytes that are not HTTP at all: answered on the socket, still with a Russian "Message".
+    clientErrorHandler: (_error, socket) => {
+      if (!socket.writable) return;
+      const body = JSON.stringify({ Message: 'Некорректный HTTP-запрос' });
+      socket.end(
+        'HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n' +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      sendError(reply, new ApiError(status, 'Некорректный адрес запроса'));
+    },
+  });
+
+  app.decorateRequest('auth', null);
+  app.decorateRequest('recorded', null);
+  // Bodies are JSON or multipart; text bodies are refused with 415.
+  app.removeContentTypeParser('text/plain');
+  await app.register(fastifyMultipart, {
+    throwFileSizeLimit: true,
+    limits: {
+      fileSize: maxFileBytes - 1,
+      files: 20,
+      fields: 10,
+      parts: 40,
+      fieldSize: 1024,
+      fieldNameSize: 100,
+      headerPairs: 100,
+    },
+  });
+
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(async (request, reply) => {
+    if (settings.webDir && isStaticRequest(settings.webDir, request)) {
+      if (await serveStatic(settings.webDir, request, reply)) return reply;
+    }
+    return sendError(reply, new ApiError(404, `Адрес не найден: ${request.method} ${request.url.split('?')[0]}`));
+  });
+
+  controlHooks(app, ctx, (request) => isStaticRequest(settings.webDir, request));
+
+  await authRoutes(app, ctx);
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', requireBearer(ctx));
+    await chatRoutes(scope, ctx);
+    await docsRoutes(scope, ctx);
+    await contractRoutes(scope, ctx);
+    await notificationRoutes(scope, ctx);
+    await userRoutes(scope, ctx);
+  });
+  if (ctx.control) await controlRoutes(app, ctx);
+
+  app.addHook('onClose', async () => {
+    await rm(uploadDir, { recursive: true, force: true });
+  });
+
+  return app;
+}

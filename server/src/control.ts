@@ -1,0 +1,270 @@
+/**
+ * The control API of test mode, under "/__control", and the request log.
+ *
+ * A fault or latency names its route by `path`, which matches either the route pattern as
+ * registered ("/Message", "/Contract/:type/bill", "/Docs/file/:id") or the literal path of the
+ * request without its query ("/Contract/agentContract/bill"). `method` is optional: without it
+ * every method of that path matches. Control routes themselves are never delayed, failed or logged.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServerContext } from './context';
+import { ApiError, badRequest, notFound } from './errors';
+import { objectOf, phoneSchema } from './schemas';
+import type { NotificationRoute } from './store';
+import { notificationJson } from './views';
+
+export const controlPrefix = '/__control';
+
+export interface FaultSpec {
+  method?: string;
+  path: string;
+  status: number;
+  count: number;
+  /** 401 faults carry "WWW-Authenticate: Bearer" unless this is false. */
+  wwwAuthenticate?: boolean;
+  message?: string;
+}
+
+export interface LatencySpec {
+  method?: string;
+  path: string;
+  ms: number;
+}
+
+export interface RecordedRequest {
+  seq: number;
+  method: string;
+  path: string;
+  /** The route pattern, when a route matched. */
+  route: string | null;
+  query: Record<string, unknown>;
+  headers: Record<string, unknown>;
+  /** Parsed JSON, text, or for multipart a summary of fields and files. */
+  body: unknown;
+  status: number | null;
+}
+
+export interface RequestFilter {
+  method?: string;
+  path?: string;
+}
+
+const maxRecorded = 10_000;
+
+const defaultFaultMessages: Record<number, string> = {
+  401: 'Срок действия сессии истёк, требуется повторная авторизация',
+  500: 'Внутренняя ошибка сервера',
+  502: 'Сервер временно недоступен',
+  503: 'Сервис временно недоступен, попробуйте позже',
+  504: 'Сервер не ответил вовремя',
+};
+
+function literalPath(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+function matches(spec: { method?: string; path: string }, method: string, route: string | null, path: string) {
+  if (spec.method && spec.method.toUpperCase() !== method) return false;
+  return spec.path === route || spec.path === path;
+}
+
+export class ControlState {
+  faults: FaultSpec[] = [];
+  latencies: LatencySpec[] = [];
+  recorded: RecordedRequest[] = [];
+  private seq = 0;
+
+  clear(): void {
+    this.faults = [];
+    this.latencies = [];
+    this.recorded = [];
+  }
+
+  record(request: FastifyRequest): RecordedRequest {
+    const entry: RecordedRequest = {
+      seq: ++this.seq,
+      method: request.method,
+      path: literalPath(request.url),
+      route: request.routeOptions.url ?? null,
+      query: { ...(request.query as Record<string, unknown>) },
+      headers: { ...request.headers },
+      body: undefined,
+      status: null,
+    };
+    this.recorded.push(entry);
+    if (this.recorded.length > maxRecorded) this.recorded.splice(0, this.recorded.length - maxRecorded);
+    return entry;
+  }
+
+  requests(filter: RequestFilter): RecordedRequest[] {
+    return this.recorded.filter(
+      (entry) =>
+        (!filter.method || entry.method === filter.method.toUpperCase()) &&
+        (!filter.path || entry.path === filter.path || entry.route === filter.path),
+    );
+  }
+
+  latencyFor(method: string, route: string | null, path: string): number {
+    return this.latencies.find((spec) => matches(spec, method, route, path))?.ms ?? 0;
+  }
+
+  /** Takes one answer from the first matching fault, if any. */
+  takeFault(method: string, route: string | null, path: string): FaultSpec | undefined {
+    const index = this.faults.findIndex((spec) => matches(spec, method, route, path));
+    if (index === -1) return undefined;
+    const fault = this.faults[index];
+    fault.count--;
+    if (fault.count <= 0) this.faults.splice(index, 1);
+    return fault;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The request-level part of test mode: log, latency, faults. Runs before every other hook. */
+export function controlHooks(app: FastifyInstance, ctx: ServerContext, isStaticRequest: (request: FastifyRequest) => boolean) {
+  const control = ctx.control;
+  if (!control) return;
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith(controlPrefix) || isStaticRequest(request)) return;
+    request.recorded = control.record(request);
+    const route = request.routeOptions.url ?? null;
+    const path = literalPath(request.url);
+    const ms = control.latencyFor(request.method, route, path);
+    if (ms > 0) await sleep(ms);
+    const fault = control.takeFault(request.method, route, path);
+    if (fault) {
+      const headers: Record<string, string> = {};
+      if (fault.status === 401 && fault.wwwAuthenticate !== false) headers['WWW-Authenticate'] = 'Bearer';
+      throw new ApiError(fault.status, fault.message ?? defaultFaultMessages[fault.status] ?? `Ошибка ${fault.status}`, {
+        headers,
+      });
+    }
+  });
+  app.addHook('preValidation', async (request) => {
+    if (request.recorded && request.recorded.body === undefined) request.recorded.body = request.body;
+  });
+  app.addHook('onResponse', async (request, reply: FastifyReply) => {
+    if (request.recorded) request.recorded.status = reply.statusCode;
+  });
+}
+
+const routeNames: NotificationRoute[] = ['chat', 'check_list', 'contract_and_payment'];
+const methodSchema = { type: 'string', enum: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS', 'get', 'post', 'put', 'delete', 'patch', 'head', 'options'] };
+const pathSchema = { type: 'string', pattern: '^/', maxLength: 500 };
+
+export async function controlRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const control = ctx.control!;
+
+  app.post(`${controlPrefix}/reset`, async () => {
+    await ctx.reset();
+    return {};
+  });
+
+  app.post<{ Body: FaultSpec }>(
+    `${controlPrefix}/fault`,
+    {
+      schema: {
+        body: objectOf(
+          {
+            method: methodSchema,
+            path: pathSchema,
+            status: { type: 'integer', minimum: 400, maximum: 599 },
+            count: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+            wwwAuthenticate: { type: 'boolean' },
+            message: { type: 'string' },
+          },
+          ['path', 'status', 'count'],
+        ),
+      },
+    },
+    async (request) => {
+      control.faults.push({ ...request.body });
+      return {};
+    },
+  );
+
+  app.post<{ Body: LatencySpec }>(
+    `${controlPrefix}/latency`,
+    {
+      schema: {
+        body: objectOf(
+          { method: methodSchema, path: pathSchema, ms: { type: 'integer', minimum: 0, maximum: 120_000 } },
+          ['path', 'ms'],
+        ),
+      },
+    },
+    async (request) => {
+      const { method, path, ms } = request.body;
+      control.latencies = control.latencies.filter(
+        (spec) => !(spec.path === path && (spec.method ?? '').toUpperCase() === (method ?? '').toUpperCase()),
+      );
+      if (ms > 0) control.latencies.push({ method, path, ms });
+      return {};
+    },
+  );
+
+  app.post(`${controlPrefix}/expire-access-tokens`, async () => {
+    ctx.store.expireAccessTokens();
+    return {};
+  });
+
+  app.get<{ Querystring: RequestFilter }>(
+    `${controlPrefix}/requests`,
+    { schema: { querystring: objectOf({ method: { type: 'string' }, path: { type: 'string' } }, []) } },
+    async (request) => control.requests(request.query),
+  );
+
+  app.delete(`${controlPrefix}/requests`, async () => {
+    control.recorded = [];
+    return {};
+  });
+
+  app.get<{ Params: { phone: string } }>(
+    `${controlPrefix}/sms-code/:phone`,
+    { schema: { params: objectOf({ phone: phoneSchema }) } },
+    async (request) => {
+      const code = ctx.store.lastSmsCode(request.params.phone);
+      if (code === null) throw notFound('Код для этого номера не отправлялся');
+      return { code };
+    },
+  );
+
+  app.post<{ Body: { phone: string } }>(
+    `${controlPrefix}/tokens`,
+    { schema: { body: objectOf({ phone: phoneSchema }) } },
+    async (request) => {
+      ctx.store.customerOrCreate(request.body.phone);
+      const session = ctx.store.openSession(request.body.phone, ctx.now());
+      return { accessToken: session.accessToken, refreshToken: session.refreshToken };
+    },
+  );
+
+  app.post<{ Body: { phone: string; title: string; text: string; route: NotificationRoute | null } }>(
+    `${controlPrefix}/notifications`,
+    {
+      schema: {
+        body: objectOf(
+          {
+            phone: phoneSchema,
+            title: { type: 'string' },
+            text: { type: 'string' },
+            route: { anyOf: [{ type: 'string', enum: routeNames }, { type: 'null' }] },
+          },
+          ['phone', 'title', 'text'],
+        ),
+      },
+    },
+    async (request) => {
+      const { phone, title, text, route } = request.body;
+      const customer = ctx.store.customer(phone);
+      if (!customer) throw badRequest('Клиент с таким номером не найден');
+      const now = ctx.now();
+      ctx.store.catchUp(customer, now);
+      const created = ctx.store.addNotification(customer, { title, text, createdAt: now, isRead: false, route: route ?? null });
+      return notificationJson(created);
+    },
+  );
+}

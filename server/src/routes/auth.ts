@@ -1,0 +1,150 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authOf, requireBearer, type ServerContext } from '../context';
+import { ApiError, badRequest, notFound } from '../errors';
+import { iso } from '../format';
+import { noQuery, objectOf, phoneSchema } from '../schemas';
+import { welcome } from '../seed';
+
+const maxNameLength = 15;
+
+const registerFields = {
+  firstName: { empty: 'Укажите имя', long: `Имя должно быть не длиннее ${maxNameLength} символов` },
+  lastName: { empty: 'Укажите фамилию', long: `Фамилия должна быть не длиннее ${maxNameLength} символов` },
+  cityName: { empty: 'Укажите город', long: `Название города должно быть не длиннее ${maxNameLength} символов` },
+} as const;
+type RegisterField = keyof typeof registerFields;
+
+/** Registration answers in the {"errors": {field: text}} shape, which the app shows by its first value. */
+function registerErrors(body: unknown, validationError: (Error & { validation?: unknown[] }) | undefined) {
+  const errors: Record<string, string> = {};
+  if (validationError) {
+    for (const item of (validationError.validation ?? []) as {
+      keyword: string;
+      instancePath: string;
+      params: Record<string, unknown>;
+    }[]) {
+      if (item.keyword === 'additionalProperties') {
+        errors[String(item.params.additionalProperty)] = `Неизвестное поле «${item.params.additionalProperty}»`;
+      } else {
+        const field = (item.keyword === 'required' ? String(item.params.missingProperty) : item.instancePath.slice(1)) as RegisterField;
+        if (field in registerFields) errors[field] = registerFields[field].empty;
+        else errors.body = 'Ожидается JSON-объект с полями «firstName», «lastName» и «cityName»';
+      }
+    }
+    return errors;
+  }
+  const values = body as Record<RegisterField, string>;
+  for (const field of Object.keys(registerFields) as RegisterField[]) {
+    const value = values[field].trim();
+    if (value.length === 0) errors[field] = registerFields[field].empty;
+    else if (value.length > maxNameLength) errors[field] = registerFields[field].long;
+  }
+  return errors;
+}
+
+export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
+  app.post<{ Body: { phone: string } }>(
+    '/Auth/phone',
+    { schema: { querystring: noQuery, body: objectOf({ phone: phoneSchema }) } },
+    async (request) => {
+      const { phone } = request.body;
+      const now = ctx.now();
+      const result = ctx.store.requestSmsCode(phone, now);
+      if (!result.ok) {
+        const seconds = Math.ceil((result.nextAttemptAt - now) / 1000);
+        throw badRequest(`Повторно запросить код можно через ${seconds} с`);
+      }
+      ctx.printSmsCode(phone, result.code);
+      return { nextAttemptAt: iso(result.nextAttemptAt) };
+    },
+  );
+
+  app.post<{ Body: { phone: string; code: number } }>(
+    '/Auth/login',
+    {
+      schema: {
+        querystring: noQuery,
+        body: objectOf({
+          phone: phoneSchema,
+          code: {
+            type: 'integer',
+            minimum: 0,
+            maximum: 999999,
+            description: 'Код из СМС должен быть числом из не более чем шести цифр',
+          },
+        }),
+      },
+    },
+    async (request) => {
+      const { phone, code } = request.body;
+      if (!ctx.store.checkSmsCode(phone, code)) throw badRequest('Неверный код из СМС');
+      const customer = ctx.store.customerOrCreate(phone);
+      const session = ctx.store.openSession(phone, ctx.now());
+      return { accessToken: session.accessToken, refreshToken: session.refreshToken, isNew: customer.profile === null };
+    },
+  );
+
+  // No access token here, and never a 401 with "WWW-Authenticate": the app would wait for its own refresh.
+  app.post<{ Body: { refreshToken: string } }>(
+    '/Auth/refresh',
+    {
+      schema: {
+        querystring: noQuery,
+        body: objectOf({ refreshToken: { type: 'string', minLength: 1, maxLength: 512 } }),
+      },
+    },
+    async (request) => {
+      const store = ctx.store;
+      const session = store.sessionsByRefresh.get(request.body.refreshToken);
+      if (!session) throw badRequest('Сессия завершена, войдите заново');
+      const customer = store.customer(session.phone);
+      if (!customer?.profile) throw notFound('Профиль не заполнен: завершите регистрацию');
+      const rotated = store.rotate(session, ctx.now());
+      return { accessToken: rotated.accessToken, refreshToken: rotated.refreshToken };
+    },
+  );
+
+  app.register(async (scope) => {
+    scope.addHook('onRequest', requireBearer(ctx));
+
+    scope.post<{ Body: Record<RegisterField, string> }>(
+      '/Auth/register',
+      {
+        schema: {
+          querystring: noQuery,
+          body: objectOf({
+            firstName: { type: 'string' },
+            lastName: { type: 'string' },
+            cityName: { type: 'string' },
+          }),
+        },
+        attachValidation: true,
+      },
+      async (request) => {
+        const errors = registerErrors(request.body, request.validationError);
+        if (Object.keys(errors).length > 0) throw new ApiError(400, 'Проверьте введённые данные', { errors });
+        const { customer } = authOf(request);
+        const firstName = request.body.firstName.trim();
+        const lastName = request.body.lastName.trim();
+        const firstTime = customer.profile === null;
+        customer.firstName = firstName;
+        customer.lastName = lastName;
+        customer.cityName = request.body.cityName.trim();
+        customer.profile = { fullName: `${lastName} ${firstName}`, secondName: null };
+        if (firstTime) welcome(ctx.store, customer, ctx.now());
+        return {};
+      },
+    );
+
+    scope.post('/Auth/logout', { schema: { querystring: noQuery } }, async (request) => {
+      const body = request.body;
+      if (body !== undefined && (typeof body !== 'object' || body === null || Array.isArray(body))) {
+        throw badRequest('Тело запроса: ожидается пустой JSON-объект');
+      }
+      const { session } = authOf(request);
+      ctx.store.closeSession(session);
+      return {};
+    });
+  });
+}

@@ -1,0 +1,130 @@
+import { call, eventually, messageOf, tokenOf } from '../test_support';
+import { startTestServer, type TestServer } from '../testing';
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer({ chatDelays: { readMs: 60, forwardMs: 60, answerMs: 60 } });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.control.reset();
+  token = await tokenOf(server, '9000000001');
+});
+
+const page = async (query: string, t = token) => (await call(server, 'GET', `/Message?${query}`, { token: t })).json;
+
+describe('seed conversation', () => {
+  test('about sixty messages over several days in Moscow business hours, ids ascending with time', async () => {
+    const all = await page('count=100');
+    expect(all.length).toBeGreaterThanOrEqual(55);
+    expect(all.length).toBeLessThanOrEqual(65);
+    for (let i = 1; i < all.length; i++) {
+      expect(all[i].id).toBeLessThan(all[i - 1].id);
+      expect(Date.parse(all[i].time)).toBeLessThanOrEqual(Date.parse(all[i - 1].time));
+    }
+    const days = new Set(all.map((m: { time: string }) => m.time.slice(0, 10)));
+    expect(days.size).toBeGreaterThanOrEqual(4);
+    for (const m of all) {
+      expect(m.time).toMatch(/Z$/);
+      const moscowHour = (new Date(m.time).getUTCHours() + 3) % 24;
+      expect(moscowHour).toBeGreaterThanOrEqual(9);
+      expect(moscowHour).toBeLessThan(20);
+      expect(Date.parse(m.time)).toBeLessThan(Date.now());
+    }
+    const states = new Set(all.map((m: { state: string }) => m.state));
+    expect([...states].sort()).toEqual(['fromBitrix', 'sent', 'sentToBitrix', 'unread']);
+    const lawyer = all.find((m: { state: string }) => m.state === 'fromBitrix');
+    expect(lawyer.author).toEqual({ id: expect.any(Number), first_name: expect.any(String), last_name: expect.any(String) });
+    const own = all.find((m: { state: string }) => m.state !== 'fromBitrix');
+    expect(own.author).toBeNull();
+  });
+
+  test('pages newest first: count, then lastId inclusive', async () => {
+    const all = await page('count=100');
+    const first = await page('count=20');
+    expect(first).toEqual(all.slice(0, 20));
+    const smallest = first[first.length - 1].id;
+    const older = await page(`count=20&lastId=${smallest - 1}`);
+    expect(older).toEqual(all.slice(20, 40));
+    const inclusive = await page(`count=3&lastId=${all[5].id}`);
+    expect(inclusive.map((m: { id: number }) => m.id)).toEqual([all[5].id, all[6].id, all[7].id]);
+    expect(await page('count=20&lastId=0')).toEqual([]);
+  });
+});
+
+describe('posting', () => {
+  test('a message is sent, then unread, then passed to Bitrix, and the lawyer answers with a notification', async () => {
+    const posted = await call(server, 'POST', '/Message', { token, json: { message: 'Добрый день! Есть вопрос.' } });
+    expect(posted.status).toBe(200);
+    expect(posted.json).toMatchObject({ text: 'Добрый день! Есть вопрос.', state: 'sent', author: null });
+    const id = posted.json.id;
+    const newest = await page('count=1');
+    expect(newest[0].id).toBe(id);
+
+    const stateOf = async () => (await page(`count=1&lastId=${id}`))[0].state;
+    await eventually(async () => ((await stateOf()) === 'unread' || (await stateOf()) === 'sentToBitrix' ? true : undefined));
+    await eventually(async () => ((await stateOf()) === 'sentToBitrix' ? true : undefined));
+    const answer = await eventually(async () => {
+      const [top] = await page('count=1');
+      return top.id > id ? top : undefined;
+    });
+    expect(answer).toMatchObject({ state: 'fromBitrix', author: { first_name: 'Анна', last_name: 'Соколова' } });
+    expect(Date.parse(answer.time)).toBeGreaterThanOrEqual(Date.parse(posted.json.time));
+
+    const [notification] = (await call(server, 'GET', '/Notification?Count=1', { token })).json;
+    expect(notification).toMatchObject({ route: 'chat', isRead: false });
+  });
+
+  test('the text is kept as sent, up to 4096 UTF-16 code units', async () => {
+    const padded = ` ${'я'.repeat(4094)} `;
+    const ok = await call(server, 'POST', '/Message', { token, json: { message: padded } });
+    expect(ok.status).toBe(200);
+    expect(ok.json.text).toBe(padded);
+    // 2048 emoji are 4096 code units, as the app counts them.
+    const emoji = '😀'.repeat(2048);
+    expect((await call(server, 'POST', '/Message', { token, json: { message: emoji } })).status).toBe(200);
+    const tooLong = await call(server, 'POST', '/Message', { token, json: { message: `${emoji}!` } });
+    expect(tooLong.status).toBe(400);
+    expect(messageOf(tooLong)).toContain('4096');
+  });
+
+  test.each([
+    [{ message: '' }, 'пустым'],
+    [{ message: '   \n' }, 'пустым'],
+    [{ message: 42 }, '«message»'],
+    [{ message: 'Привет', text: 'Привет' }, 'Неизвестное поле «text»'],
+    [{}, '«message»'],
+  ])('refuses %j', async (body, fragment) => {
+    const answer = await call(server, 'POST', '/Message', { token, json: body });
+    expect(answer.status).toBe(400);
+    expect(messageOf(answer)).toContain(fragment);
+  });
+
+  test('two customers never see each other’s messages', async () => {
+    const other = await tokenOf(server, '9000000003');
+    const posted = await call(server, 'POST', '/Message', { token: other, json: { message: 'Только для моего юриста' } });
+    const mine = await page('count=100');
+    expect(mine.some((m: { id: number }) => m.id === posted.json.id)).toBe(false);
+    const theirs = await page(`count=100&lastId=${posted.json.id}`, other);
+    expect(theirs[0].id).toBe(posted.json.id);
+    expect(theirs.length).toBeLessThan(10);
+  });
+});
+
+describe('query checks', () => {
+  test.each([
+    ['', 'Не указан параметр запроса «count»'],
+    ['count=0', '«count»'],
+    ['count=101', '«count»'],
+    ['count=abc', '«count»'],
+    ['count=20&lastId=x', '«lastId»'],
+    ['count=20&count=10', '«count»'],
+    ['count=20&LastId=5', 'Неизвестный параметр запроса «LastId»'],
+  ])('GET /Message?%s answers 400', async (query, fragment) => {
+    const answer = await call(server, 'GET', `/Message?${query}`, { token });
+    expect(answer.status).toBe(400);
+    expect(messageOf(answer)).toContain(fragment);
+  });
+});

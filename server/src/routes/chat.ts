@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authOf, type ServerContext } from '../context';
+import { badRequest } from '../errors';
+import { countParam, idParam, noQuery, objectOf } from '../schemas';
+import { messageJson } from '../views';
+
+/** Longest message, in UTF-16 code units (as the app counts). */
+export const maxMessageLength = 4096;
+
+export async function chatRoutes(app: FastifyInstance, ctx: ServerContext) {
+  app.get<{ Querystring: { count: string; lastId?: string } }>(
+    '/Message',
+    {
+      schema: {
+        querystring: objectOf({ count: countParam('count'), lastId: idParam('lastId') }, ['count']),
+      },
+    },
+    async (request) => {
+      const { customer } = authOf(request);
+      const count = Number(request.query.count);
+      const lastId = request.query.lastId === undefined ? undefined : Number(request.query.lastId);
+      return ctx.store.messagePage(customer, count, lastId, ctx.now()).map(messageJson);
+    },
+  );
+
+  app.post<{ Body: { message: string } }>(
+    '/Message',
+    { schema: { querystring: noQuery, body: objectOf({ message: { type: 'string' } }) } },
+    async (request) => {
+      const { customer } = authOf(request);
+      const text = request.body.message;
+      if (text.trim().length === 0) throw badRequest('Сообщение не может быть пустым');
+      if (text.length > maxMessageLength) throw badRequest(`Сообщение длиннее ${maxMessageLength} символов`);
+      return messageJson(ctx.store.postMessage(customer, text, ctx.now()));
+    },
+  );
+}

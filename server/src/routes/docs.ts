@@ -1,0 +1,195 @@
+import { randomUUID } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { authOf, type ServerContext } from '../context';
+import { ApiError, badRequest, notFound } from '../errors';
+import type { Customer } from '../store';
+import { noQuery } from '../schemas';
+import { checklistJson, documentJson } from '../views';
+
+/** Files of this size or more are refused with 413. */
+export const maxFileBytes = 10 * 1024 * 1024;
+
+const noDeal = () =>
+  badRequest('По вашему делу ещё не заключён договор: список документов появится после его заключения');
+
+const contentTypes: Record<string, string> = {
+  '.pdf': 'application/pdf',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.heic': 'image/heic',
+  '.heif': 'image/heif',
+  '.tif': 'image/tiff',
+  '.tiff': 'image/tiff',
+  '.bmp': 'image/bmp',
+  '.txt': 'text/plain; charset=utf-8',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xls': 'application/vnd.ms-excel',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  '.rtf': 'application/rtf',
+  '.odt': 'application/vnd.oasis.opendocument.text',
+  '.zip': 'application/zip',
+};
+
+/** The content type served for a file, from a fixed list (never HTML or scripts). */
+export function contentTypeOf(fileName: string): string {
+  return contentTypes[extname(fileName).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The name shown back to the customer: only the last part of what the phone sent, without control
+ * characters, so that it can serve as a local file name on the phone.
+ */
+export function displayName(fileName: string | undefined): string {
+  const base = (fileName ?? '').split(/[/\\]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 255);
+  return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
+}
+
+function contentDisposition(fileName: string): string {
+  const ascii = fileName.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+}
+
+function requireDeal(customer: Customer) {
+  if (!customer.hasDeal) throw noDeal();
+}
+
+interface SavedFile {
+  path: string;
+  fileName: string;
+  size: number;
+}
+
+/** Reads the rest of a refused upload and drops it, so that the answer reaches the client. */
+function discardRest(request: FastifyRequest) {
+  request.raw.unpipe();
+  request.raw.resume();
+}
+
+export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
+  // The app sends this GET with an empty JSON object as its body; GET bodies are not read.
+  app.get('/Docs/checklist', { schema: { querystring: noQuery } }, async (request) => {
+    const { customer } = authOf(request);
+    requireDeal(customer);
+    ctx.store.catchUp(customer, ctx.now());
+    return customer.checklist.map(checklistJson);
+  });
+
+  app.get('/Docs', { schema: { querystring: noQuery } }, async (request) => {
+    const { customer } = authOf(request);
+    requireDeal(customer);
+    ctx.store.catchUp(customer, ctx.now());
+    const list = [];
+    for (let i = customer.documents.length - 1; i >= 0; i--) list.push(documentJson(customer.documents[i]));
+    return list;
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/Docs/file/:id',
+    {
+      schema: {
+        querystring: noQuery,
+        params: {
+          type: 'object',
+          properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$', description: 'Документ не найден' } },
+          required: ['id'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const { customer } = authOf(request);
+      const document = customer.documentsById.get(Number(request.params.id));
+      if (!document) throw notFound('Документ не найден');
+      reply
+        .type(document.contentType)
+        .header('Content-Disposition', contentDisposition(document.fileName))
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "sandbox; default-src 'none'");
+      if (document.content.kind === 'generated') return reply.send(await document.content.load());
+      return reply.header('Content-Length', String(document.size)).send(createReadStream(document.content.path));
+    },
+  );
+
+  app.post('/Docs/many', { schema: { querystring: noQuery } }, async (request) => {
+    const { customer } = authOf(request);
+    if (!request.isMultipart()) {
+      throw new ApiError(415, 'Ожидается тело multipart/form-data с полями «DocumentTypeId» и «Files»');
+    }
+    requireDeal(customer);
+    const summary = { fields: {} as Record<string, string>, files: [] as { name: string; filename: string; size: number }[] };
+    if (request.recorded) request.recorded.body = summary;
+    const saved: SavedFile[] = [];
+    const typeIds: string[] = [];
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          const value = String(part.value);
+          summary.fields[part.fieldname] = value;
+          if (part.fieldname !== 'DocumentTypeId') throw badRequest(`Неизвестное поле формы «${part.fieldname}»`);
+          typeIds.push(value);
+          continue;
+        }
+        summary.files.push({ name: part.fieldname, filename: part.filename, size: 0 });
+        if (part.fieldname !== 'Files') {
+          part.file.resume();
+          throw badRequest(`Неизвестное поле формы «${part.fieldname}»: файлы передаются в поле «Files»`);
+        }
+        // The stored name is ours; the customer's file name is only data.
+        const file: SavedFile = { path: join(ctx.uploadDir, `${randomUUID()}.upload`), fileName: displayName(part.filename), size: 0 };
+        saved.push(file);
+        await pipeline(part.file, createWriteStream(file.path, { flags: 'wx' }));
+        if (part.file.truncated) {
+          throw new ApiError(413, `Файл «${file.fileName}» слишком большой: допускаются файлы меньше 10 МБ`);
+        }
+        file.size = part.file.bytesRead;
+        summary.files[summary.files.length - 1].size = file.size;
+      }
+      if (typeIds.length !== 1) {
+        throw badRequest(
+          typeIds.length === 0 ? 'Не указано поле «DocumentTypeId»' : 'Поле «DocumentTypeId» должно быть указано один раз',
+        );
+      }
+      if (!/^[0-9]{1,9}$/.test(typeIds[0])) throw badRequest('Поле «DocumentTypeId» должно быть целым числом');
+      const typeId = Number(typeIds[0]);
+      if (!customer.checklist.some((entry) => entry.typeId === typeId)) {
+        throw badRequest(`Документ с типом ${typeId} не входит в ваш список документов`);
+      }
+      if (saved.length === 0) throw badRequest('Не передано ни одного файла в поле «Files»');
+    } catch (error) {
+      discardRest(request);
+      await Promise.all(saved.map((file) => rm(file.path, { force: true })));
+      throw error;
+    }
+    const now = ctx.now();
+    ctx.store.catchUp(customer, now);
+    const typeId = Number(typeIds[0]);
+    const created = saved.map((file) =>
+      ctx.store.addDocument(
+        customer,
+        {
+          typeId,
+          fileName: file.fileName,
+          contentType: contentTypeOf(file.fileName),
+          size: file.size,
+          uploadedAt: now,
+          status: 'checking',
+          content: { kind: 'file', path: file.path },
+        },
+        now,
+        true,
+      ),
+    );
+    return created.map(documentJson);
+  });
+}

@@ -1,0 +1,127 @@
+/**
+ * Test helpers: a server in test mode on a free loopback port, and a client of its control API.
+ *
+ * The control API lives under "/__control" and exists only in test mode. `ControlClient` speaks
+ * to it over HTTP, so another process (the browser journeys) can drive a server started with
+ * TEST_MODE=1 in the same way: `new ControlClient('http://127.0.0.1:8080')`.
+ *
+ * In `fault` and `latency`, `path` is either the route pattern as registered ("/Message",
+ * "/Contract/:type/bill", "/Docs/file/:id") or a literal path ("/Contract/agentContract/bill");
+ * `method` is optional (any method when left out). `requests({ path })` filters the same way.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './app';
+import type { FaultSpec, LatencySpec, RecordedRequest, RequestFilter } from './control';
+import type { ServerOptions } from './options';
+import type { NotificationRoute } from './store';
+
+export type { RecordedRequest, RequestFilter } from './control';
+export { demoPhones } from './seed';
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface PushedNotification {
+  id: number;
+  title: string;
+  text: string;
+  createdAt: string;
+  isRead: boolean;
+  route: string | null;
+}
+
+export class ControlClient {
+  constructor(readonly baseUrl: string) {}
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.baseUrl}/__control${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`Control ${method} ${path} answered ${response.status}: ${text}`);
+    return (text ? JSON.parse(text) : undefined) as T;
+  }
+
+  /** All data back to the seed; faults, latencies and the request log cleared. */
+  async reset(): Promise<void> {
+    await this.call('POST', '/reset', {});
+  }
+
+  /** The next `count` answers of the route are `status`, with {"Message": …}. */
+  async fault(spec: FaultSpec): Promise<void> {
+    await this.call('POST', '/fault', spec);
+  }
+
+  /** Delays every answer of the route by `ms`; 0 clears the delay. */
+  async latency(spec: LatencySpec): Promise<void> {
+    await this.call('POST', '/latency', spec);
+  }
+
+  /** Every access token issued so far answers 401 from now on; refresh tokens keep working. */
+  async expireAccessTokens(): Promise<void> {
+    await this.call('POST', '/expire-access-tokens', {});
+  }
+
+  async requests(filter: RequestFilter = {}): Promise<RecordedRequest[]> {
+    const query = new URLSearchParams();
+    if (filter.method) query.set('method', filter.method);
+    if (filter.path) query.set('path', filter.path);
+    const suffix = query.size > 0 ? `?${query}` : '';
+    return this.call('GET', `/requests${suffix}`);
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call('DELETE', '/requests');
+  }
+
+  /** The code last sent to the phone, or null. */
+  async lastSmsCode(phone: string): Promise<string | null> {
+    const response = await fetch(`${this.baseUrl}/__control/sms-code/${encodeURIComponent(phone)}`);
+    if (response.status === 404) return null;
+    if (!response.ok) throw new Error(`Control sms-code answered ${response.status}: ${await response.text()}`);
+    return ((await response.json()) as { code: string }).code;
+  }
+
+  /** Signs the customer in without an SMS (creates a new customer for an unknown number). */
+  async issueTokens(phone: string): Promise<TokenPair> {
+    return this.call('POST', '/tokens', { phone });
+  }
+
+  /** Adds a notification for the customer, as the firm's side does with a push message. */
+  async pushNotification(notification: {
+    phone: string;
+    title: string;
+    text: string;
+    route: NotificationRoute | null;
+  }): Promise<PushedNotification> {
+    return this.call('POST', '/notifications', notification);
+  }
+}
+
+export interface TestServer {
+  /** http://127.0.0.1:PORT */
+  baseUrl: string;
+  app: FastifyInstance;
+  control: ControlClient;
+  close(): Promise<void>;
+}
+
+/** A server in test mode on 127.0.0.1 and a free port; SMS codes are not printed unless asked for. */
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const app = await buildServer({ logger: false, printSmsCodes: false, ...options, testMode: true });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('The test server has no TCP address');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+  return {
+    baseUrl,
+    app,
+    control: new ControlClient(baseUrl),
+    close: () => app.close(),
+  };
+}

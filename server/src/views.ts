@@ -1,0 +1,56 @@
+import { iso } from './format';
+import type { ChatMessage, ChecklistEntry, Contract, Customer, Notification, StoredDocument } from './store';
+
+/** The JSON shapes the app reads. */
+
+export function messageJson(message: ChatMessage) {
+  return {
+    id: message.id,
+    text: message.text,
+    time: iso(message.time),
+    state: message.state,
+    author: message.author
+      ? { id: message.author.id, first_name: message.author.firstName, last_name: message.author.lastName }
+      : null,
+  };
+}
+
+export function checklistJson(entry: ChecklistEntry) {
+  return { typeId: entry.typeId, typeName: entry.typeName, status: entry.status };
+}
+
+export function documentUrl(document: StoredDocument): string {
+  return `/Docs/file/${document.id}`;
+}
+
+export function documentJson(document: StoredDocument) {
+  return { urlForDownload: documentUrl(document), fileName: document.fileName, status: document.status };
+}
+
+export function contractJson(contract: Contract) {
+  return {
+    typeCode: contract.typeCode,
+    typeName: contract.typeName,
+    number: contract.number,
+    createdAt: contract.createdAt,
+  };
+}
+
+export function notificationJson(notification: Notification) {
+  return {
+    id: notification.id,
+    title: notification.title,
+    text: notification.text,
+    createdAt: iso(notification.createdAt),
+    isRead: notification.isRead,
+    route: notification.route,
+  };
+}
+
+export function profileJson(customer: Customer) {
+  return {
+    fullName: customer.profile!.fullName,
+    secondName: customer.profile!.secondName,
+    phones: [`7${customer.phone}`],
+  };
+}
