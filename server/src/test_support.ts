@@ -74,7 +74,7 @@ export function rawRequest(
   options: { headers?: Record<string, string>; body?: string } = {},
 ): Promise<{ status: number; headers: Record<string, unknown>; text: string; json: any }> {
   return new Promise((resolve, reject) => {
-    const url = new URL(path, server.baseUrl);
+    const url = `${server.baseUrl}${path}`;
     const headers = { ...(options.headers ?? {}) };
     if (options.body !== undefined) headers['content-length'] = String(Buffer.byteLength(options.body));
     const request = httpRequest(url, { method, headers }, (response) => {

@@ -27,7 +27,7 @@ async function storedFiles(): Promise<string[]> {
   return readdir(join(parentDir, own));
 }
 
-function form(entries: [string, string | { name: string; bytes: Uint8Array | string }][]): FormData {
+function form(entries: [string, string | { name: string; bytes: Uint8Array<ArrayBuffer> | string }][]): FormData {
   const data = new FormData();
   for (const [field, value] of entries) {
     if (typeof value === 'string') data.append(field, value);
