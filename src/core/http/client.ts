@@ -13,6 +13,7 @@ export interface HTTPClientDeps {
   navigator: AppNavigator;
   reachability: Reachability;
   adapter?: 'http' | 'xhr' | 'fetch';
+  timeoutMs?: number;
 }
 
 /** Owns the one configured HTTP client that every repository sends through. */
@@ -26,8 +27,8 @@ export class HTTPClient {
   ) {
     this.httpClient = new ApiClient({
       baseUrl: deps.baseUrl,
-      connectTimeoutMs: 30_000,
-      receiveTimeoutMs: 30_000,
+      connectTimeoutMs: deps.timeoutMs ?? 30_000,
+      receiveTimeoutMs: deps.timeoutMs ?? 30_000,
       adapter: deps.adapter,
     });
     this.httpClient.interceptors.push(

@@ -36,6 +36,8 @@ export interface AppServices {
   smsRetriever: U$SmsRetriever;
   /** Tests running under Node force axios's Node adapter. */
   httpAdapter?: 'http';
+  /** Tests shorten the 30 s time limits. */
+  httpTimeoutMs?: number;
 }
 
 /** The selected bottom-navigation tab: 0 chat, 1 documents, 2 contracts and payment. */
@@ -98,6 +100,7 @@ export class U$DependencyData extends ChangeNotifier {
       navigator: this.services.navigator,
       reachability: this.services.reachability,
       adapter: this.services.httpAdapter,
+      timeoutMs: this.services.httpTimeoutMs,
     });
     return this.client;
   }

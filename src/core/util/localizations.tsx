@@ -6,13 +6,13 @@ const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
 /** Publishes the text table to the screen parts below it. */
 export function LocalizationsProvider({
-  table,
+  value,
   children,
 }: {
-  table: AppLocalizations;
+  value: AppLocalizations;
   children: React.ReactNode;
 }): React.JSX.Element {
-  return <LocalizationsContext.Provider value={table}>{children}</LocalizationsContext.Provider>;
+  return <LocalizationsContext.Provider value={value}>{children}</LocalizationsContext.Provider>;
 }
 
 /** The text table of the nearest `LocalizationsProvider`; without one the tree is built wrongly. */

@@ -7,6 +7,9 @@ import { R$Auth, SKIP_AUTH_REFRESH } from '../auth';
 import { CancelToken } from '../cancel_token';
 import { HttpError, type RequestOptions } from '../http_error';
 
+/** Marks a request repeated after a refresh: its own 401 does not start another one. */
+const REPEATED = 'repeatedAfterRefresh';
+
 /** How a shared refresh ended: new tokens, refused (sign out), or no answer at all (keep the tokens). */
 type RefreshResult = { ok: true } | { ok: false; networkError?: HttpError };
 
@@ -41,15 +44,22 @@ export class U$AuthInterceptor implements Interceptor {
       !response ||
       response.status !== 401 ||
       response.headers['www-authenticate'] === undefined ||
-      error.requestOptions.extra[SKIP_AUTH_REFRESH] === true
+      error.requestOptions.extra[SKIP_AUTH_REFRESH] === true ||
+      error.requestOptions.extra[REPEATED] === true ||
+      !this.isApiRequest(error.requestOptions.path)
     ) {
       return { next: error };
     }
 
-    const result = await (this.pendingRefresh ?? this.startRefresh());
-    if (!result.ok) return result.networkError ? { reject: result.networkError } : { next: error };
+    // A request sent before a refresh that has already ended only needs the new token.
+    const alreadyRefreshed = !this.pendingRefresh && (await this.sentWithOldToken(error.requestOptions));
+    if (!alreadyRefreshed) {
+      const result = await (this.pendingRefresh ?? this.startRefresh());
+      if (!result.ok) return result.networkError ? { reject: result.networkError } : { next: error };
+    }
     try {
-      return { resolve: await this.httpClient.request(error.requestOptions) };
+      const repeat = { ...error.requestOptions, extra: { ...error.requestOptions.extra, [REPEATED]: true } };
+      return { resolve: await this.httpClient.request(repeat) };
     } catch (repeatError) {
       // The repeated request went through every interceptor already: its own
       // error reaches the caller as it is.
@@ -82,6 +92,12 @@ export class U$AuthInterceptor implements Interceptor {
       this.navigator.go('/sign_in');
       return { ok: false };
     }
+  }
+
+  private async sentWithOldToken(options: RequestOptions): Promise<boolean> {
+    const sent = Object.entries(options.headers).find(([name]) => name.toLowerCase() === 'authorization')?.[1];
+    const current = await this.storage.readAccessToken();
+    return !!sent && !!current && sent !== `Bearer ${current}`;
   }
 
   /** The token goes only to the API's own origin. */

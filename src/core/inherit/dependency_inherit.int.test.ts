@@ -1,0 +1,129 @@
+import { startTestServer, type TestServer } from '../../../server/src/testing';
+
+import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
+import { VM$App } from '@/app/vm/app_vm';
+import { PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
+
+let server: TestServer;
+let t: TestContainer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.control.reset();
+  t = makeTestContainer(server.baseUrl);
+});
+
+describe('start-up token refresh', () => {
+  it.each([
+    ['no stored token', null],
+    ['an empty stored token', ''],
+  ])('signs out to "/sign_in" with %s', async (_case, token) => {
+    if (token !== null) await t.store.write('refresh', token);
+    await t.store.write('access', 'left over');
+    await t.container.refresh();
+    expect(t.router.location).toBe('/sign_in');
+    expect(t.store.entries.size).toBe(0);
+  });
+
+  it('stores the new pair and goes home with a valid refresh token', async () => {
+    const tokens = await server.control.issueTokens('9000000001');
+    await signIn(t.store, tokens);
+    await new VM$App(t.container).initApp();
+    expect(t.router.location).toBe('/');
+    expect(await t.store.read('refresh')).not.toBe(tokens.refreshToken);
+    expect(await t.store.read('access')).not.toBe(tokens.accessToken);
+    expect(t.container.playServicesAvailability).toBe(PlayServicesAvailability.success);
+  });
+
+  it('opens the registration and keeps the tokens while the customer has no profile (404)', async () => {
+    const tokens = await server.control.issueTokens('9000000002');
+    await signIn(t.store, tokens);
+    await t.container.refresh();
+    expect(t.router.location).toBe('/sign_in/sign_up');
+    expect(await t.store.read('refresh')).toBe(tokens.refreshToken);
+  });
+
+  it.each([
+    ['400 (an unknown token)', async () => signIn(t.store, { accessToken: 'a', refreshToken: 'unknown' })],
+    [
+      '500',
+      async () => {
+        await signIn(t.store, await server.control.issueTokens('9000000001'));
+        await server.control.fault({ path: '/Auth/refresh', status: 500, count: 1 });
+      },
+    ],
+  ])('signs out to "/sign_in" when the server answers %s', async (_case, arrange) => {
+    await arrange();
+    await t.container.refresh();
+    expect(t.router.location).toBe('/sign_in');
+    expect(t.store.entries.size).toBe(0);
+  });
+
+  it('keeps the tokens and the connection page when the server cannot be reached', async () => {
+    const tokens = await server.control.issueTokens('9000000001');
+    await signIn(t.store, tokens);
+    t.reachability.available = false;
+    await t.container.refresh();
+    expect(t.router.location).toBe('/connection_error');
+    expect(await t.store.read('refresh')).toBe(tokens.refreshToken);
+  });
+
+  it('lets a failing secure store reach the caller, and the app starts all the same', async () => {
+    t.store.fail.read = true;
+    await expect(new VM$App(t.container).initApp()).rejects.toThrow('secure store read failed');
+  });
+});
+
+describe('container', () => {
+  it('creates the client and repositories on first use; a navigation gives all six one fresh token', async () => {
+    const c = t.container as unknown as Record<string, unknown>;
+    expect(c.client).toBeUndefined();
+    const first = t.container.cancelToken;
+    t.router.go('/notifications');
+    expect(first.isCancelled).toBe(true);
+    const token = t.container.cancelToken;
+    expect(token.isCancelled).toBe(false);
+    const repositories = [
+      t.container._auth,
+      t.container._chat,
+      t.container._notifications,
+      t.container._docs,
+      t.container._payDocs,
+      t.container._user,
+    ];
+    expect(repositories.map((r) => r.cancelToken)).toEqual(Array(6).fill(token));
+    expect(c.client).toBeDefined();
+    expect(repositories[0].httpClient).toBe(t.container._client.httpClient);
+  });
+
+  it('notifies on tab and phone changes only, one turn later, and not for the same tab', async () => {
+    const heard = jest.fn();
+    t.container.subscribe(heard);
+    t.container.updateNavBarIndex(0);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(heard).not.toHaveBeenCalled();
+
+    t.container.updateNavBarIndex(2);
+    expect(t.container.navBarStateChanger.index).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(t.container.navBarStateChanger.index).toBe(2);
+
+    const phone = t.container.authStateChanger.updatePhone('9000000001');
+    expect(t.container.authStateChanger.phone.value).toBeUndefined();
+    await phone;
+    expect(t.container.authStateChanger.phone.value).toBe('9000000001');
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('logout empties the store and goes to "/sign_in", keeping phone and tab', async () => {
+    await signIn(t.store, { accessToken: 'a', refreshToken: 'r' });
+    await t.container.authStateChanger.updatePhone('9000000001');
+    await t.container.logout();
+    expect(t.store.entries.size).toBe(0);
+    expect(t.router.location).toBe('/sign_in');
+    expect(t.container.authStateChanger.phone.value).toBe('9000000001');
+  });
+});

@@ -1,0 +1,36 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
+import { AppColors } from '@/core/theme/theme';
+import { useLocalizations } from '@/core/util/localizations';
+
+/** A 24 × 24 progress circle with 18 of space around it. */
+export function W$ProgressCircle({ color = AppColors.green }: { color?: string }): React.JSX.Element {
+  const texts = useLocalizations();
+  return (
+    <View style={styles.loader}>
+      <View style={styles.circle}>
+        <ActivityIndicator size={24} color={color} accessibilityLabel={texts.loading} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The children one below the other at the full width, or, while the state of
+ * the `U$StateInherit` above is waiting, a centred progress circle instead
+ * (so action buttons cannot be pressed twice during a request).
+ */
+export function W$LoaderColumn({ children }: { children?: React.ReactNode }): React.JSX.Element {
+  const holder = U$StateInherit.useWatch();
+  if (!holder) throw new Error('W$LoaderColumn needs a U$StateInherit above it.');
+  if (holder.state === U$State.waiting) return <W$ProgressCircle />;
+  return <View style={styles.column}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  loader: { alignItems: 'center', justifyContent: 'center', padding: 18 },
+  circle: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  column: { flexDirection: 'column', alignItems: 'stretch', alignSelf: 'stretch' },
+});
