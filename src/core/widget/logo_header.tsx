@@ -1,17 +1,23 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import type { SvgProps } from 'react-native-svg';
 
-import ZklHeader from '../../../assets/images/svg/zkl_header.svg';
+import { useLocalizations } from '@/core/util/localizations';
+
+// The bundler turns the SVG file into a component; required, as the project declares no module type for "*.svg".
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const ZklHeader: React.ComponentType<SvgProps> = require('../../../assets/images/svg/zkl_header.svg').default;
 
 /** Width to height of the header picture. */
 export const LOGO_HEADER_ASPECT = 360 / 120;
 
 /** The firm's header picture across the full width. */
 export function LogoHeader(): React.JSX.Element {
+  const texts = useLocalizations();
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
-    <View style={styles.frame} onLayout={onLayout} accessibilityRole="image" accessibilityLabel="ЗКЛ">
+    <View style={styles.frame} onLayout={onLayout} accessibilityRole="image" accessibilityLabel={texts.logoLabel}>
       {width > 0 ? <ZklHeader width={width} height={width / LOGO_HEADER_ASPECT} /> : null}
     </View>
   );

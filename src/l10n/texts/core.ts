@@ -10,4 +10,7 @@ export const coreTexts = {
   close: 'Закрыть',
   pageNotFound: 'Страница не найдена',
   comingSoon: 'Этот раздел скоро появится',
+  toHome: 'На главную',
+  loading: 'Загрузка',
+  logoLabel: 'ЗКЛ — защита от кредиторов',
 } as const;

@@ -1,0 +1,57 @@
+import { HttpError, HttpErrorKind, makeRequestOptions } from '@/core/http/http_error';
+
+import { alertMessageFor, showAlertSnackBar, showSuccessSnackBar } from './alert_message';
+import { AlertMessenger } from './messenger';
+
+const options = makeRequestOptions({ path: '/Docs', method: 'GET' });
+const http = (status: number | null, data?: unknown, kind = HttpErrorKind.badResponse) =>
+  new HttpError({
+    requestOptions: options,
+    kind,
+    response: status === null ? undefined : { status, headers: {}, data, requestOptions: options },
+  });
+
+describe('the message of an alert', () => {
+  it.each<[string, unknown, string | undefined, string | null]>([
+    ['400 with a "Message" text', http(400, { Message: 'Сделка не найдена' }), undefined, 'Сделка не найдена'],
+    ['400 with "errors" and "Message"', http(400, { Message: 'Ошибка', errors: { firstName: 'Имя обязательно', b: 'x' } }), undefined, 'Имя обязательно'],
+    ['422 whose "errors" hold lists', http(422, { errors: { firstName: ['Имя обязательно'] } }), undefined, 'Неизвестная ошибка'],
+    ['422 whose "errors" hold lists, with a caller text', http(422, { errors: { f: ['x'] } }), 'Свой текст', 'Свой текст'],
+    ['an empty "errors" object', http(400, { Message: 'm', errors: {} }), undefined, 'Неизвестная ошибка'],
+    ['404 with an empty text body', http(404, ''), undefined, '404'],
+    ['a plain text body', http(409, 'Номер уже занят'), undefined, 'Номер уже занят'],
+    ['400 with neither "Message" nor "errors"', http(400, { other: 1 }), undefined, '400'],
+    ['a numeric "Message"', http(400, { Message: 5 }), undefined, '5'],
+    ['500 with a body', http(500, { Message: 'Сбой' }), undefined, 'Сбой'],
+    ['503', http(503, { Message: 'Недоступен' }), undefined, null],
+    ['a connection time-out', http(null, undefined, HttpErrorKind.connectionTimeout), undefined, null],
+    ['a cancellation', http(null, undefined, HttpErrorKind.cancel), undefined, null],
+    ['no network', http(null, undefined, HttpErrorKind.unknown), 'Свой текст', null],
+    ['a 404 download with a byte body and a caller text', http(404, new ArrayBuffer(8)), 'Не найден город', 'Не найден город'],
+    ['a list body', http(400, [1, 2]), undefined, 'Неизвестная ошибка'],
+    ['a non-HTTP error with a caller text', new Error('boom'), 'Введено больше 4096 символов', 'Введено больше 4096 символов'],
+    ['a non-HTTP error', new Error('boom'), undefined, 'Неизвестная ошибка'],
+    ['a thrown string', 'boom', undefined, 'Неизвестная ошибка'],
+  ])('%s', (_case, error, errorText, expected) => {
+    expect(alertMessageFor(error, {}, errorText)).toBe(expected);
+  });
+});
+
+describe('alert bars', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the error under the default title, queues a second bar and hides each after its time', () => {
+    const messenger = new AlertMessenger();
+    showAlertSnackBar(http(400, { Message: 'Первая' }), messenger, {});
+    showSuccessSnackBar(messenger);
+    showAlertSnackBar(http(503, {}), messenger, {});
+    expect(messenger.current).toMatchObject({ errorText: 'Первая', title: undefined, color: undefined });
+    expect(messenger.queued).toHaveLength(1);
+    jest.advanceTimersByTime(4000);
+    expect(messenger.current).toMatchObject({ errorText: 'Файл успешно загружен', title: 'Успех!', color: '#6FB353' });
+    messenger.removeAll();
+    expect(messenger.current).toBeNull();
+    expect(messenger.queued).toHaveLength(0);
+  });
+});
