@@ -1,0 +1,177 @@
+import { buildServer } from './app';
+import { call, messageOf, tokenOf } from './test_support';
+import { startTestServer, type TestServer } from './testing';
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.control.reset();
+  token = await tokenOf(server, '9000000001');
+});
+
+describe('faults', () => {
+  test('the next N answers of a route are the given status, then it answers normally again', async () => {
+    await server.control.fault({ path: '/User', status: 503, count: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await call(server, 'GET', '/User', { token })).status);
+    expect(statuses).toEqual([503, 503, 200]);
+  });
+
+  test('a fault answer has a Message; 401 carries WWW-Authenticate unless told otherwise', async () => {
+    await server.control.fault({ path: '/Message', method: 'GET', status: 401, count: 1 });
+    const withHeader = await call(server, 'GET', '/Message?count=1', { token });
+    expect(withHeader.status).toBe(401);
+    expect(withHeader.headers.get('www-authenticate')).toBe('Bearer');
+    messageOf(withHeader);
+
+    await server.control.fault({ path: '/Message', status: 401, count: 1, wwwAuthenticate: false });
+    const without = await call(server, 'GET', '/Message?count=1', { token });
+    expect(without.status).toBe(401);
+    expect(without.headers.get('www-authenticate')).toBeNull();
+
+    await server.control.fault({ path: '/User', status: 500, count: 1, message: 'Сбой сервера' });
+    expect((await call(server, 'GET', '/User', { token })).json).toEqual({ Message: 'Сбой сервера' });
+  });
+
+  test('a route is named by its pattern or by the literal path; the method narrows it', async () => {
+    const bill = (type: string) =>
+      call(server, 'POST', `/Contract/${type}/bill`, { token, body: '100.0', headers: { 'content-type': 'application/json' } });
+    await server.control.fault({ path: '/Contract/:type/bill', status: 502, count: 2 });
+    expect((await bill('agentContract')).status).toBe(502);
+    expect((await bill('bankruptcyContract')).status).toBe(502);
+
+    await server.control.fault({ path: '/Contract/agentContract/bill', status: 500, count: 1 });
+    expect((await bill('bankruptcyContract')).status).toBe(200);
+    expect((await bill('agentContract')).status).toBe(500);
+
+    await server.control.fault({ path: '/Message', method: 'POST', status: 500, count: 1 });
+    expect((await call(server, 'GET', '/Message?count=1', { token })).status).toBe(200);
+    expect((await call(server, 'POST', '/Message', { token, json: { message: 'Привет' } })).status).toBe(500);
+  });
+
+  test('a fault comes before the token check', async () => {
+    await server.control.fault({ path: '/Auth/refresh', status: 503, count: 1 });
+    expect((await call(server, 'POST', '/Auth/refresh', { json: { refreshToken: 'x' } })).status).toBe(503);
+  });
+});
+
+describe('latency', () => {
+  test('delays the answers of a route until cleared with 0', async () => {
+    await server.control.latency({ path: '/User', ms: 200 });
+    let started = Date.now();
+    expect((await call(server, 'GET', '/User', { token })).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    await server.control.latency({ path: '/User', ms: 0 });
+    started = Date.now();
+    await call(server, 'GET', '/User', { token });
+    expect(Date.now() - started).toBeLessThan(190);
+  });
+});
+
+describe('sessions and data', () => {
+  test('expireAccessTokens makes every access token answer 401; refresh tokens keep working', async () => {
+    const pair = await server.control.issueTokens('9000000003');
+    await server.control.expireAccessTokens();
+    for (const t of [token, pair.accessToken]) {
+      const answer = await call(server, 'GET', '/User', { token: t });
+      expect(answer.status).toBe(401);
+      expect(answer.headers.get('www-authenticate')).toBe('Bearer');
+    }
+    const refreshed = await call(server, 'POST', '/Auth/refresh', { json: { refreshToken: pair.refreshToken } });
+    expect((await call(server, 'GET', '/User', { token: refreshed.json.accessToken })).status).toBe(200);
+  });
+
+  test('lastSmsCode gives the code sent, or null', async () => {
+    expect(await server.control.lastSmsCode('9000000001')).toBeNull();
+    await call(server, 'POST', '/Auth/phone', { json: { phone: '9000000001' } });
+    expect(await server.control.lastSmsCode('9000000001')).toMatch(/^\d{6}$/);
+  });
+
+  test('reset brings back the seed: posted messages and registrations are gone', async () => {
+    await call(server, 'POST', '/Message', { token, json: { message: 'Будет удалено' } });
+    const newbie = await tokenOf(server, '9000000002');
+    await call(server, 'POST', '/Auth/register', {
+      token: newbie,
+      json: { firstName: 'Олег', lastName: 'Новиков', cityName: 'Омск' },
+    });
+    await server.control.reset();
+    const fresh = await tokenOf(server, '9000000001');
+    const [newest] = (await call(server, 'GET', '/Message?count=1', { token: fresh })).json;
+    expect(newest.text).not.toBe('Будет удалено');
+    const login = await call(server, 'POST', '/Auth/login', { json: { phone: '9000000002', code: 123456 } });
+    expect(login.json.isNew).toBe(true);
+    // Sessions went with the old data.
+    expect((await call(server, 'GET', '/User', { token })).status).toBe(401);
+  });
+});
+
+describe('request log', () => {
+  test('records API requests with method, path, query, headers and body', async () => {
+    await server.control.clearRequests();
+    await call(server, 'GET', '/Message?count=20&lastId=85', { token });
+    await call(server, 'POST', '/Notification/Read', { token, body: '[12, 15, 18]', headers: { 'content-type': 'application/json' } });
+    const form = new FormData();
+    form.append('DocumentTypeId', '4');
+    form.append('Files', new Blob(['abc']), 'a.pdf');
+    form.append('Files', new Blob(['defg']), 'b.jpg');
+    await call(server, 'POST', '/Docs/many', { token, body: form });
+
+    const all = await server.control.requests();
+    expect(all.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /Message', 'POST /Notification/Read', 'POST /Docs/many']);
+    const [chat, read, upload] = all;
+    expect(chat.query).toEqual({ count: '20', lastId: '85' });
+    expect(chat.headers.authorization).toBe(`Bearer ${token}`);
+    expect(chat.status).toBe(200);
+    expect(read.body).toEqual([12, 15, 18]);
+    expect(upload.body).toEqual({
+      fields: { DocumentTypeId: '4' },
+      files: [
+        { name: 'Files', filename: 'a.pdf', size: 3 },
+        { name: 'Files', filename: 'b.jpg', size: 4 },
+      ],
+    });
+    expect(await server.control.requests({ method: 'post', path: '/Notification/Read' })).toEqual([read]);
+    await server.control.clearRequests();
+    expect(await server.control.requests()).toEqual([]);
+  });
+
+  test('a bill is found by its route pattern and by its path', async () => {
+    await server.control.clearRequests();
+    await call(server, 'POST', '/Contract/agentContract/bill', { token, body: '2500.0', headers: { 'content-type': 'application/json' } });
+    const [byPattern] = await server.control.requests({ path: '/Contract/:type/bill' });
+    const [byPath] = await server.control.requests({ path: '/Contract/agentContract/bill' });
+    expect(byPattern).toEqual(byPath);
+    expect(byPattern.body).toBe(2500);
+  });
+});
+
+describe('without test mode', () => {
+  test('the control routes do not exist', async () => {
+    const app = await buildServer({ logger: false, printSmsCodes: false });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const address = app.server.address() as { port: number };
+      const base = `http://127.0.0.1:${address.port}`;
+      for (const [method, path] of [
+        ['POST', '/__control/reset'],
+        ['POST', '/__control/tokens'],
+        ['GET', '/__control/requests'],
+        ['GET', '/__control/sms-code/9000000001'],
+      ]) {
+        const response = await fetch(`${base}${path}`, {
+          method,
+          headers: { 'content-type': 'application/json' },
+          body: method === 'POST' ? JSON.stringify({ phone: '9000000001' }) : undefined,
+        });
+        expect([path, response.status]).toEqual([path, 404]);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
