@@ -1,0 +1,51 @@
+/** What every browser journey needs: a stand-in server in test mode serving the web build, and a phone-sized page. */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startTestServer, type TestServer } from '../server/src/testing';
+
+import { findChromium, WEB_BUILD_DIR } from './browser';
+
+export const chromiumPath = findChromium();
+
+/** `describe` when a browser is available, otherwise skipped (the global setup said how to install one). */
+export const describeJourney: jest.Describe = chromiumPath ? describe : describe.skip;
+
+export const PHONE = { width: 390, height: 844 };
+
+export interface Journey {
+  server: TestServer;
+  browser: Browser;
+  newPage(init?: { tokens?: { accessToken: string; refreshToken: string } }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startJourney(): Promise<Journey> {
+  const server = await startTestServer({ webDir: WEB_BUILD_DIR });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath!,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    browser,
+    async newPage(init = {}) {
+      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'en-US', hasTouch: true });
+      contexts.push(context);
+      if (init.tokens) {
+        await context.addInitScript((tokens) => {
+          window.sessionStorage.setItem('zkl.secure.access', tokens.accessToken);
+          window.sessionStorage.setItem('zkl.secure.refresh', tokens.refreshToken);
+        }, init.tokens);
+      }
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+      return page;
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+    },
+  };
+}
