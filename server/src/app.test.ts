@@ -35,7 +35,11 @@ describe('requests outside the contract', () => {
     ['a JSON array', { body: '["9000000001"]', headers: json }, 400],
     ['a JSON text', { body: '"9000000001"', headers: json }, 400],
     ['a text body', { body: 'phone=9000000001', headers: { 'content-type': 'text/plain' } }, 415],
-    ['a form body', { body: 'phone=9000000001', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415],
+    [
+      'a form body',
+      { body: 'phone=9000000001', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      415,
+    ],
     ['a body over 1 MB', { body: JSON.stringify({ phone: 'x'.repeat(1_100_000) }), headers: json }, 413],
     ['a prototype key', { body: '{"phone": "9000000001", "__proto__": {"x": 1}}', headers: json }, 400],
     ['an unknown field', { body: '{"phone": "9000000001", "email": "a@b.c"}', headers: json }, 400],
@@ -52,7 +56,12 @@ describe('requests outside the contract', () => {
       ['/Auth/phone', '', {}, 'Не указано поле «phone»'],
       ['/Auth/phone', '', { phone: '9000000001', extra: 1 }, 'Неизвестное поле «extra»'],
       ['/Auth/phone', '?x=1', { phone: '9000000001' }, 'Неизвестный параметр запроса «x»'],
-      ['/Auth/login', '', { phone: '9000000001', code: 1.5 }, 'Код из СМС должен быть числом из не более чем шести цифр'],
+      [
+        '/Auth/login',
+        '',
+        { phone: '9000000001', code: 1.5 },
+        'Код из СМС должен быть числом из не более чем шести цифр',
+      ],
       ['/Auth/refresh', '', { refreshToken: 5 }, 'Некорректное значение поля «refreshToken»: ожидается текст'],
       ['/Auth/refresh', '', [], 'Тело запроса: ожидается JSON-объект'],
     ];
@@ -63,7 +72,9 @@ describe('requests outside the contract', () => {
   });
 
   test('a malformed address answers 400', async () => {
-    const answer = await rawRequest(server, 'GET', '/Message?count=%E0%A4%A', { headers: { authorization: `Bearer ${token}` } });
+    const answer = await rawRequest(server, 'GET', '/Message?count=%E0%A4%A', {
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(answer.status).toBe(400);
     expect(answer.json.Message).toMatch(/[А-Яа-я]/);
   });
@@ -101,7 +112,9 @@ describe('access isolation', () => {
     const ivanovIds = new Set(ivanovMessages.map((m: { id: number }) => m.id));
     expect(petrovMessages.some((m: { id: number }) => ivanovIds.has(m.id))).toBe(false);
     // Paging from another customer's id still shows only one's own messages.
-    const crossPage = (await call(server, 'GET', `/Message?count=100&lastId=${ivanovMessages[0].id}`, { token: petrov })).json;
+    const crossPage = (
+      await call(server, 'GET', `/Message?count=100&lastId=${ivanovMessages[0].id}`, { token: petrov })
+    ).json;
     expect(crossPage.every((m: { id: number }) => !ivanovIds.has(m.id))).toBe(true);
 
     const ivanovNotes = (await call(server, 'GET', '/Notification?Count=100', { token: ivanov })).json;

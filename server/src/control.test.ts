@@ -40,7 +40,11 @@ describe('faults', () => {
 
   test('a route is named by its pattern or by the literal path; the method narrows it', async () => {
     const bill = (type: string) =>
-      call(server, 'POST', `/Contract/${type}/bill`, { token, body: '100.0', headers: { 'content-type': 'application/json' } });
+      call(server, 'POST', `/Contract/${type}/bill`, {
+        token,
+        body: '100.0',
+        headers: { 'content-type': 'application/json' },
+      });
     await server.control.fault({ path: '/Contract/:type/bill', status: 502, count: 2 });
     expect((await bill('agentContract')).status).toBe(502);
     expect((await bill('bankruptcyContract')).status).toBe(502);
@@ -114,7 +118,11 @@ describe('request log', () => {
   test('records API requests with method, path, query, headers and body', async () => {
     await server.control.clearRequests();
     await call(server, 'GET', '/Message?count=20&lastId=85', { token });
-    await call(server, 'POST', '/Notification/Read', { token, body: '[12, 15, 18]', headers: { 'content-type': 'application/json' } });
+    await call(server, 'POST', '/Notification/Read', {
+      token,
+      body: '[12, 15, 18]',
+      headers: { 'content-type': 'application/json' },
+    });
     const form = new FormData();
     form.append('DocumentTypeId', '4');
     form.append('Files', new Blob(['abc']), 'a.pdf');
@@ -122,7 +130,11 @@ describe('request log', () => {
     await call(server, 'POST', '/Docs/many', { token, body: form });
 
     const all = await server.control.requests();
-    expect(all.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /Message', 'POST /Notification/Read', 'POST /Docs/many']);
+    expect(all.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /Message',
+      'POST /Notification/Read',
+      'POST /Docs/many',
+    ]);
     const [chat, read, upload] = all;
     expect(chat.query).toEqual({ count: '20', lastId: '85' });
     expect(chat.headers.authorization).toBe(`Bearer ${token}`);
@@ -142,7 +154,11 @@ describe('request log', () => {
 
   test('a bill is found by its route pattern and by its path', async () => {
     await server.control.clearRequests();
-    await call(server, 'POST', '/Contract/agentContract/bill', { token, body: '2500.0', headers: { 'content-type': 'application/json' } });
+    await call(server, 'POST', '/Contract/agentContract/bill', {
+      token,
+      body: '2500.0',
+      headers: { 'content-type': 'application/json' },
+    });
     const [byPattern] = await server.control.requests({ path: '/Contract/:type/bill' });
     const [byPath] = await server.control.requests({ path: '/Contract/agentContract/bill' });
     expect(byPattern).toEqual(byPath);

@@ -94,7 +94,8 @@ export class ControlState {
       status: null,
     };
     this.recorded.push(entry);
-    if (this.recorded.length > maxRecorded) this.recorded.splice(0, this.recorded.length - maxRecorded);
+    // Trimmed in bulk, so that a long test run does not pay for a shift on every request.
+    if (this.recorded.length > maxRecorded * 1.1) this.recorded.splice(0, this.recorded.length - maxRecorded);
     return entry;
   }
 
@@ -124,7 +125,11 @@ export class ControlState {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The request-level part of test mode: log, latency, faults. Runs before every other hook. */
-export function controlHooks(app: FastifyInstance, ctx: ServerContext, isStaticRequest: (request: FastifyRequest) => boolean) {
+export function controlHooks(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  isStaticRequest: (request: FastifyRequest) => boolean,
+) {
   const control = ctx.control;
   if (!control) return;
   app.addHook('onRequest', async (request) => {
@@ -138,9 +143,13 @@ export function controlHooks(app: FastifyInstance, ctx: ServerContext, isStaticR
     if (fault) {
       const headers: Record<string, string> = {};
       if (fault.status === 401 && fault.wwwAuthenticate !== false) headers['WWW-Authenticate'] = 'Bearer';
-      throw new ApiError(fault.status, fault.message ?? defaultFaultMessages[fault.status] ?? `Ошибка ${fault.status}`, {
-        headers,
-      });
+      throw new ApiError(
+        fault.status,
+        fault.message ?? defaultFaultMessages[fault.status] ?? `Ошибка ${fault.status}`,
+        {
+          headers,
+        },
+      );
     }
   });
   app.addHook('preValidation', async (request) => {
@@ -152,7 +161,25 @@ export function controlHooks(app: FastifyInstance, ctx: ServerContext, isStaticR
 }
 
 const routeNames: NotificationRoute[] = ['chat', 'check_list', 'contract_and_payment'];
-const methodSchema = { type: 'string', enum: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS', 'get', 'post', 'put', 'delete', 'patch', 'head', 'options'] };
+const methodSchema = {
+  type: 'string',
+  enum: [
+    'GET',
+    'POST',
+    'PUT',
+    'DELETE',
+    'PATCH',
+    'HEAD',
+    'OPTIONS',
+    'get',
+    'post',
+    'put',
+    'delete',
+    'patch',
+    'head',
+    'options',
+  ],
+};
 const pathSchema = { type: 'string', pattern: '^/', maxLength: 500 };
 
 export async function controlRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -263,7 +290,13 @@ export async function controlRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (!customer) throw badRequest('Клиент с таким номером не найден');
       const now = ctx.now();
       ctx.store.catchUp(customer, now);
-      const created = ctx.store.addNotification(customer, { title, text, createdAt: now, isRead: false, route: route ?? null });
+      const created = ctx.store.addNotification(customer, {
+        title,
+        text,
+        createdAt: now,
+        isRead: false,
+        route: route ?? null,
+      });
       return notificationJson(created);
     },
   );

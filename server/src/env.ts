@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 
 import type { ServerOptions } from './options';
 
-function numberSetting(env: NodeJS.ProcessEnv, name: string): number | undefined {
+function numberSetting(env: Record<string, string | undefined>, name: string): number | undefined {
   const raw = env[name];
   if (raw === undefined || raw === '') return undefined;
   const value = Number(raw);
@@ -21,7 +21,7 @@ export interface ListenSettings {
  * ACCESS_TOKEN_TTL_SECONDS (900), DEMO_SMS_CODE (123456), TEST_MODE ("1" or "true" turns the
  * control API on), WEB_DIR (serve the web build from there), LOG_REQUESTS ("1": Fastify's log).
  */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ListenSettings {
+export function settingsFromEnv(env: Record<string, string | undefined> = process.env): ListenSettings {
   const testMode = env.TEST_MODE === '1' || env.TEST_MODE?.toLowerCase() === 'true';
   return {
     host: env.HOST || '127.0.0.1',

@@ -18,8 +18,7 @@ export class ApiError extends Error {
   }
 }
 
-export const badRequest = (message: string, errors?: Record<string, string>) =>
-  new ApiError(400, message, { errors });
+export const badRequest = (message: string, errors?: Record<string, string>) => new ApiError(400, message, { errors });
 export const notFound = (message: string) => new ApiError(404, message);
 /** 401 with the header that makes the app refresh its tokens. */
 export const unauthorized = (message = 'Требуется авторизация') =>

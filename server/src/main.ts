@@ -9,7 +9,10 @@ async function main() {
   const address = app.server.address();
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const shown = typeof address === 'object' && address ? `http://${shownHost}:${address.port}` : String(address);
-  const extras = [options.webDir ? `веб-приложение из ${options.webDir}` : null, options.testMode ? 'тестовый режим' : null]
+  const extras = [
+    options.webDir ? `веб-приложение из ${options.webDir}` : null,
+    options.testMode ? 'тестовый режим' : null,
+  ]
     .filter(Boolean)
     .join(', ');
   process.stdout.write(`Сервер запущен: ${shown}${extras ? ` (${extras})` : ''}\n`);

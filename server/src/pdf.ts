@@ -68,7 +68,10 @@ export function billPdf(fonts: PdfFonts, bill: BillData): Promise<Buffer> {
         doc.moveDown(0.3);
       };
       doc.font('bold').fontSize(16).text('Квитанция на оплату');
-      doc.font('regular').fontSize(10).text(`от ${moscowDate(bill.issuedAt)}`);
+      doc
+        .font('regular')
+        .fontSize(10)
+        .text(`от ${moscowDate(bill.issuedAt)}`);
       doc.moveDown();
       doc.font('bold').fontSize(12).text('Получатель платежа');
       doc.moveDown(0.3);

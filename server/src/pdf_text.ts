@@ -90,7 +90,8 @@ export function pdfText(pdf: Buffer): string {
       else lines.push(text);
       lineY = y;
     };
-    const ops = /\/(\S+) [\d.]+ Tf|\[((?:[^\]])*)\]\s*TJ|<([0-9a-fA-F]*)>\s*Tj|[-\d.]+ [-\d.]+ [-\d.]+ [-\d.]+ [-\d.]+ ([-\d.]+) Tm/g;
+    const ops =
+      /\/(\S+) [\d.]+ Tf|\[((?:[^\]])*)\]\s*TJ|<([0-9a-fA-F]*)>\s*Tj|[-\d.]+ [-\d.]+ [-\d.]+ [-\d.]+ [-\d.]+ ([-\d.]+) Tm/g;
     for (const m of content.matchAll(ops)) {
       if (m[1] !== undefined) {
         const fontId = fonts.get(m[1]);

@@ -75,13 +75,16 @@ describe('web build', () => {
     expect(await server.control.requests({ path: '/icon.svg' })).toEqual([]);
   });
 
-  test.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/%2e%2e%5csecret.txt', '/_expo/../../secret.txt'])(
-    'the path %s cannot leave the web folder',
-    async (path) => {
-      const answer = await rawRequest(server, 'GET', path, { headers: browser });
-      expect(answer.text).not.toContain('not for the web');
-    },
-  );
+  test.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%5csecret.txt',
+    '/_expo/../../secret.txt',
+  ])('the path %s cannot leave the web folder', async (path) => {
+    const answer = await rawRequest(server, 'GET', path, { headers: browser });
+    expect(answer.text).not.toContain('not for the web');
+  });
 
   test('HEAD answers the headers without a body', async () => {
     const answer = await rawRequest(server, 'HEAD', '/_expo/static/js/entry.js');

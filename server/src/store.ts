@@ -187,7 +187,10 @@ export class Store {
   // --- sign-in ---
 
   /** A new SMS code, or the moment from which one may be asked for again. */
-  requestSmsCode(phone: string, now: number): { ok: true; code: string; nextAttemptAt: number } | { ok: false; nextAttemptAt: number } {
+  requestSmsCode(
+    phone: string,
+    now: number,
+  ): { ok: true; code: string; nextAttemptAt: number } | { ok: false; nextAttemptAt: number } {
     const existing = this.smsCodes.get(phone);
     if (existing && existing.nextAttemptAt > now) return { ok: false, nextAttemptAt: existing.nextAttemptAt };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');

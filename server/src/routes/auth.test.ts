@@ -50,18 +50,23 @@ describe('SMS code', () => {
     }
   });
 
-  test.each([['+79000000001'], ['900000000'], ['90000000011'], ['9000 00000'], ['']])('refuses the phone "%s"', async (phone) => {
-    const answer = await call(server, 'POST', '/Auth/phone', { json: { phone } });
-    expect(answer.status).toBe(400);
-    expect(messageOf(answer)).toContain('Некорректный номер телефона');
-  });
+  test.each([['+79000000001'], ['900000000'], ['90000000011'], ['9000 00000'], ['']])(
+    'refuses the phone "%s"',
+    async (phone) => {
+      const answer = await call(server, 'POST', '/Auth/phone', { json: { phone } });
+      expect(answer.status).toBe(400);
+      expect(messageOf(answer)).toContain('Некорректный номер телефона');
+    },
+  );
 });
 
 describe('login', () => {
   test('accepts the sent code and the demo code, as numbers; refuses a wrong one', async () => {
     await call(server, 'POST', '/Auth/phone', { json: { phone: '9000000001' } });
     const code = Number(await server.control.lastSmsCode('9000000001'));
-    const wrong = await call(server, 'POST', '/Auth/login', { json: { phone: '9000000001', code: (code + 1) % 1_000_000 } });
+    const wrong = await call(server, 'POST', '/Auth/login', {
+      json: { phone: '9000000001', code: (code + 1) % 1_000_000 },
+    });
     expect(wrong.status).toBe(400);
     expect(messageOf(wrong)).toBe('Неверный код из СМС');
 
@@ -147,7 +152,9 @@ describe('tokens', () => {
     const out = await call(server, 'POST', '/Auth/logout', { token: phone.accessToken, json: {} });
     expect(out.status).toBe(200);
     expect((await call(server, 'GET', '/User', { token: phone.accessToken })).status).toBe(401);
-    expect((await call(server, 'POST', '/Auth/refresh', { json: { refreshToken: phone.refreshToken } })).status).toBe(400);
+    expect((await call(server, 'POST', '/Auth/refresh', { json: { refreshToken: phone.refreshToken } })).status).toBe(
+      400,
+    );
     expect((await call(server, 'GET', '/User', { token: other.accessToken })).status).toBe(200);
   });
 });
@@ -182,7 +189,11 @@ describe('registration', () => {
   test.each([
     [{ firstName: '', lastName: 'Иванов', cityName: 'Москва' }, 'firstName', 'Укажите имя'],
     [{ firstName: 'Иван', lastName: '   ', cityName: 'Москва' }, 'lastName', 'Укажите фамилию'],
-    [{ firstName: 'Иван', lastName: 'Иванов', cityName: 'Санкт-Петербургг' }, 'cityName', 'Название города должно быть не длиннее 15 символов'],
+    [
+      { firstName: 'Иван', lastName: 'Иванов', cityName: 'Санкт-Петербургг' },
+      'cityName',
+      'Название города должно быть не длиннее 15 символов',
+    ],
     [{ firstName: 'Иван', lastName: 'Иванов' }, 'cityName', 'Укажите город'],
     [{ firstName: 7, lastName: 'Иванов', cityName: 'Москва' }, 'firstName', 'Укажите имя'],
     [{ firstName: 'Иван', lastName: 'Иванов', cityName: 'Москва', age: 30 }, 'age', 'Неизвестное поле «age»'],

@@ -27,7 +27,9 @@ function registerErrors(body: unknown, validationError: (Error & { validation?: 
       if (item.keyword === 'additionalProperties') {
         errors[String(item.params.additionalProperty)] = `Неизвестное поле «${item.params.additionalProperty}»`;
       } else {
-        const field = (item.keyword === 'required' ? String(item.params.missingProperty) : item.instancePath.slice(1)) as RegisterField;
+        const field = (
+          item.keyword === 'required' ? String(item.params.missingProperty) : item.instancePath.slice(1)
+        ) as RegisterField;
         if (field in registerFields) errors[field] = registerFields[field].empty;
         else errors.body = 'Ожидается JSON-объект с полями «firstName», «lastName» и «cityName»';
       }

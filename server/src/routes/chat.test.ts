@@ -36,7 +36,11 @@ describe('seed conversation', () => {
     const states = new Set(all.map((m: { state: string }) => m.state));
     expect([...states].sort()).toEqual(['fromBitrix', 'sent', 'sentToBitrix', 'unread']);
     const lawyer = all.find((m: { state: string }) => m.state === 'fromBitrix');
-    expect(lawyer.author).toEqual({ id: expect.any(Number), first_name: expect.any(String), last_name: expect.any(String) });
+    expect(lawyer.author).toEqual({
+      id: expect.any(Number),
+      first_name: expect.any(String),
+      last_name: expect.any(String),
+    });
     const own = all.find((m: { state: string }) => m.state !== 'fromBitrix');
     expect(own.author).toBeNull();
   });
@@ -64,7 +68,9 @@ describe('posting', () => {
     expect(newest[0].id).toBe(id);
 
     const stateOf = async () => (await page(`count=1&lastId=${id}`))[0].state;
-    await eventually(async () => ((await stateOf()) === 'unread' || (await stateOf()) === 'sentToBitrix' ? true : undefined));
+    await eventually(async () =>
+      (await stateOf()) === 'unread' || (await stateOf()) === 'sentToBitrix' ? true : undefined,
+    );
     await eventually(async () => ((await stateOf()) === 'sentToBitrix' ? true : undefined));
     const answer = await eventually(async () => {
       const [top] = await page('count=1');
@@ -104,7 +110,10 @@ describe('posting', () => {
 
   test('two customers never see each other’s messages', async () => {
     const other = await tokenOf(server, '9000000003');
-    const posted = await call(server, 'POST', '/Message', { token: other, json: { message: 'Только для моего юриста' } });
+    const posted = await call(server, 'POST', '/Message', {
+      token: other,
+      json: { message: 'Только для моего юриста' },
+    });
     const mine = await page('count=100');
     expect(mine.some((m: { id: number }) => m.id === posted.json.id)).toBe(false);
     const theirs = await page(`count=100&lastId=${posted.json.id}`, other);

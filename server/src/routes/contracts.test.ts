@@ -25,8 +25,18 @@ describe('invoice', () => {
     expect(answer.json).toEqual({
       paymentAmount: 15000.75,
       agreements: [
-        { typeCode: 'bankruptcyContract', typeName: 'Договор банкротства', number: 'БФЛ-2024/117', createdAt: '12.03.2024' },
-        { typeCode: 'agentContract', typeName: 'Договор агентских расходов', number: 'АР-2024/117', createdAt: '12.03.2024' },
+        {
+          typeCode: 'bankruptcyContract',
+          typeName: 'Договор банкротства',
+          number: 'БФЛ-2024/117',
+          createdAt: '12.03.2024',
+        },
+        {
+          typeCode: 'agentContract',
+          typeName: 'Договор агентских расходов',
+          number: 'АР-2024/117',
+          createdAt: '12.03.2024',
+        },
       ],
     });
   });
@@ -54,20 +64,30 @@ describe('receipt', () => {
     ['15000.75', '15 000,75 руб.', '15000.75'],
     ['2500.0', '2 500,00 руб.', '2500.00'],
     ['0.01', '0,01 руб.', '0.01'],
-  ])('the PDF for %s prints the firm, the customer, the contract and the amount', async (amountText, formatted, plain) => {
-    const answer = await bill('9000000001', 'bankruptcyContract', amountText);
-    expect(answer.status).toBe(200);
-    expect(answer.headers.get('content-type')).toBe('application/pdf');
-    expect(answer.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    const text = pdfText(answer.bytes);
-    expect(text).toContain(`Сумма к оплате: ${formatted}`);
-    expect(text).toContain(`сумма ${plain} руб.`);
-    expect(text).toContain('ФИО: Иванов Иван Иванович');
-    expect(text).toContain('Договор: Договор банкротства № БФЛ-2024/117 от 12.03.2024');
-    for (const value of [firmDetails.name, firmDetails.inn, firmDetails.kpp, firmDetails.account, firmDetails.bik, firmDetails.correspondentAccount]) {
-      expect(text).toContain(value);
-    }
-  });
+  ])(
+    'the PDF for %s prints the firm, the customer, the contract and the amount',
+    async (amountText, formatted, plain) => {
+      const answer = await bill('9000000001', 'bankruptcyContract', amountText);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('application/pdf');
+      expect(answer.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+      const text = pdfText(answer.bytes);
+      expect(text).toContain(`Сумма к оплате: ${formatted}`);
+      expect(text).toContain(`сумма ${plain} руб.`);
+      expect(text).toContain('ФИО: Иванов Иван Иванович');
+      expect(text).toContain('Договор: Договор банкротства № БФЛ-2024/117 от 12.03.2024');
+      for (const value of [
+        firmDetails.name,
+        firmDetails.inn,
+        firmDetails.kpp,
+        firmDetails.account,
+        firmDetails.bik,
+        firmDetails.correspondentAccount,
+      ]) {
+        expect(text).toContain(value);
+      }
+    },
+  );
 
   test('the agent contract has its own name and number', async () => {
     const text = pdfText((await bill('9000000001', 'agentContract', '1234.5')).bytes);

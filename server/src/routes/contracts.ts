@@ -68,10 +68,7 @@ export async function contractRoutes(app: FastifyInstance, ctx: ServerContext) {
         kopecks,
         issuedAt: ctx.now(),
       });
-      return reply
-        .type('application/pdf')
-        .header('Content-Disposition', `inline; filename="${type}.pdf"`)
-        .send(pdf);
+      return reply.type('application/pdf').header('Content-Disposition', `inline; filename="${type}.pdf"`).send(pdf);
     },
   );
 }

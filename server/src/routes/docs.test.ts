@@ -108,7 +108,12 @@ describe('upload', () => {
     );
     expect(sent.status).toBe(200);
     const listed = (await call(server, 'GET', '/Docs', { token })).json;
-    expect(listed.slice(0, 2).map((d: { fileName: string; status: string }) => [d.fileName, d.status]).sort()).toEqual([
+    expect(
+      listed
+        .slice(0, 2)
+        .map((d: { fileName: string; status: string }) => [d.fileName, d.status])
+        .sort(),
+    ).toEqual([
       ['bad_photo.jpg', 'checking'],
       ['scan1.pdf', 'checking'],
     ]);
@@ -117,7 +122,9 @@ describe('upload', () => {
       const docs = (await call(server, 'GET', '/Docs', { token })).json.slice(0, 2);
       return docs.every((d: { status: string }) => d.status !== 'checking') ? docs : undefined;
     });
-    const byName = Object.fromEntries(reviewed.map((d: { fileName: string; status: string }) => [d.fileName, d.status]));
+    const byName = Object.fromEntries(
+      reviewed.map((d: { fileName: string; status: string }) => [d.fileName, d.status]),
+    );
     expect(byName).toEqual({ 'scan1.pdf': 'checked', 'bad_photo.jpg': 'error' });
     const after = await call(server, 'GET', '/Docs/checklist', { token });
     expect(after.json.find((e: { typeId: number }) => e.typeId === awaited.typeId).status).toBe('accepted');
@@ -129,15 +136,29 @@ describe('upload', () => {
   });
 
   test('an upload with only bad files leaves the entry awaited', async () => {
-    const sent = await upload(form([['DocumentTypeId', '8'], ['Files', { name: 'BAD.pdf', bytes: 'x' }]]));
+    const sent = await upload(
+      form([
+        ['DocumentTypeId', '8'],
+        ['Files', { name: 'BAD.pdf', bytes: 'x' }],
+      ]),
+    );
     expect(sent.status).toBe(200);
-    await eventually(async () => ((await call(server, 'GET', '/Docs', { token })).json[0].status === 'error' ? true : undefined));
-    const entry = (await call(server, 'GET', '/Docs/checklist', { token })).json.find((e: { typeId: number }) => e.typeId === 8);
+    await eventually(async () =>
+      (await call(server, 'GET', '/Docs', { token })).json[0].status === 'error' ? true : undefined,
+    );
+    const entry = (await call(server, 'GET', '/Docs/checklist', { token })).json.find(
+      (e: { typeId: number }) => e.typeId === 8,
+    );
     expect(entry.status).toBe('waiting');
   });
 
   test('the stored file has a name of the server; the customer’s name is only data', async () => {
-    const sent = await upload(form([['DocumentTypeId', '4'], ['Files', { name: '../../etc/Справка.pdf', bytes: 'data' }]]));
+    const sent = await upload(
+      form([
+        ['DocumentTypeId', '4'],
+        ['Files', { name: '../../etc/Справка.pdf', bytes: 'data' }],
+      ]),
+    );
     expect(sent.status).toBe(200);
     expect(sent.json[0].fileName).toBe('Справка.pdf');
     const names = await storedFiles();
@@ -147,7 +168,12 @@ describe('upload', () => {
   });
 
   test('a file of 10485759 bytes is taken, one of 10485760 bytes is refused with 413', async () => {
-    const fits = await upload(form([['DocumentTypeId', '4'], ['Files', { name: 'big.pdf', bytes: new Uint8Array(10485759) }]]));
+    const fits = await upload(
+      form([
+        ['DocumentTypeId', '4'],
+        ['Files', { name: 'big.pdf', bytes: new Uint8Array(10485759) }],
+      ]),
+    );
     expect(fits.status).toBe(200);
     const tooBig = await upload(
       form([
@@ -167,7 +193,12 @@ describe('upload', () => {
   });
 
   test('a much larger body is refused without reading it into memory', async () => {
-    const answer = await upload(form([['DocumentTypeId', '4'], ['Files', { name: 'video.mp4', bytes: new Uint8Array(40 * 1024 * 1024) }]]));
+    const answer = await upload(
+      form([
+        ['DocumentTypeId', '4'],
+        ['Files', { name: 'video.mp4', bytes: new Uint8Array(40 * 1024 * 1024) }],
+      ]),
+    );
     expect(answer.status).toBe(413);
     messageOf(answer);
     expect(await storedFiles()).toHaveLength(0);
@@ -175,24 +206,71 @@ describe('upload', () => {
 
   test.each([
     ['no type', [['Files', { name: 'a.pdf', bytes: 'a' }]], 'Не указано поле «DocumentTypeId»'],
-    ['two types', [['DocumentTypeId', '4'], ['DocumentTypeId', '5'], ['Files', { name: 'a.pdf', bytes: 'a' }]], 'один раз'],
-    ['a type that is not a number', [['DocumentTypeId', 'passport'], ['Files', { name: 'a.pdf', bytes: 'a' }]], 'целым числом'],
-    ['a type not on the check-list', [['DocumentTypeId', '999'], ['Files', { name: 'a.pdf', bytes: 'a' }]], '999'],
+    [
+      'two types',
+      [
+        ['DocumentTypeId', '4'],
+        ['DocumentTypeId', '5'],
+        ['Files', { name: 'a.pdf', bytes: 'a' }],
+      ],
+      'один раз',
+    ],
+    [
+      'a type that is not a number',
+      [
+        ['DocumentTypeId', 'passport'],
+        ['Files', { name: 'a.pdf', bytes: 'a' }],
+      ],
+      'целым числом',
+    ],
+    [
+      'a type not on the check-list',
+      [
+        ['DocumentTypeId', '999'],
+        ['Files', { name: 'a.pdf', bytes: 'a' }],
+      ],
+      '999',
+    ],
     ['no file', [['DocumentTypeId', '4']], '«Files»'],
-    ['a file under another name', [['DocumentTypeId', '4'], ['File', { name: 'a.pdf', bytes: 'a' }]], '«File»'],
-    ['an unknown field', [['DocumentTypeId', '4'], ['Comment', 'привет'], ['Files', { name: 'a.pdf', bytes: 'a' }]], '«Comment»'],
-  ] as [string, [string, string | { name: string; bytes: string }][], string][])('refuses %s with 400', async (_name, entries, fragment) => {
-    const answer = await upload(form(entries));
-    expect(answer.status).toBe(400);
-    expect(messageOf(answer)).toContain(fragment);
-    expect(await storedFiles()).toHaveLength(0);
-  });
+    [
+      'a file under another name',
+      [
+        ['DocumentTypeId', '4'],
+        ['File', { name: 'a.pdf', bytes: 'a' }],
+      ],
+      '«File»',
+    ],
+    [
+      'an unknown field',
+      [
+        ['DocumentTypeId', '4'],
+        ['Comment', 'привет'],
+        ['Files', { name: 'a.pdf', bytes: 'a' }],
+      ],
+      '«Comment»',
+    ],
+  ] as [string, [string, string | { name: string; bytes: string }][], string][])(
+    'refuses %s with 400',
+    async (_name, entries, fragment) => {
+      const answer = await upload(form(entries));
+      expect(answer.status).toBe(400);
+      expect(messageOf(answer)).toContain(fragment);
+      expect(await storedFiles()).toHaveLength(0);
+    },
+  );
 
   test('refuses a JSON body with 415 and a customer without a deal with 400', async () => {
     const json = await upload(JSON.stringify({ DocumentTypeId: 4 }), { 'content-type': 'application/json' });
     expect(json.status).toBe(415);
     messageOf(json);
-    const noDeal = await upload(form([['DocumentTypeId', '1'], ['Files', { name: 'a.pdf', bytes: 'a' }]]), undefined, await tokenOf(server, '9000000003'));
+    const noDeal = await upload(
+      form([
+        ['DocumentTypeId', '1'],
+        ['Files', { name: 'a.pdf', bytes: 'a' }],
+      ]),
+      undefined,
+      await tokenOf(server, '9000000003'),
+    );
     expect(noDeal.status).toBe(400);
     messageOf(noDeal);
   });

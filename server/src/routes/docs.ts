@@ -51,8 +51,10 @@ export function contentTypeOf(fileName: string): string {
  */
 export function displayName(fileName: string | undefined): string {
   const base = (fileName ?? '').split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 255);
+  const clean = base
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
+    .slice(0, 255);
   return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
 }
 
@@ -127,7 +129,10 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
       throw new ApiError(415, 'Ожидается тело multipart/form-data с полями «DocumentTypeId» и «Files»');
     }
     requireDeal(customer);
-    const summary = { fields: {} as Record<string, string>, files: [] as { name: string; filename: string; size: number }[] };
+    const summary = {
+      fields: {} as Record<string, string>,
+      files: [] as { name: string; filename: string; size: number }[],
+    };
     if (request.recorded) request.recorded.body = summary;
     const saved: SavedFile[] = [];
     const typeIds: string[] = [];
@@ -146,7 +151,11 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
           throw badRequest(`Неизвестное поле формы «${part.fieldname}»: файлы передаются в поле «Files»`);
         }
         // The stored name is ours; the customer's file name is only data.
-        const file: SavedFile = { path: join(ctx.uploadDir, `${randomUUID()}.upload`), fileName: displayName(part.filename), size: 0 };
+        const file: SavedFile = {
+          path: join(ctx.uploadDir, `${randomUUID()}.upload`),
+          fileName: displayName(part.filename),
+          size: 0,
+        };
         saved.push(file);
         await pipeline(part.file, createWriteStream(file.path, { flags: 'wx' }));
         if (part.file.truncated) {
@@ -157,7 +166,9 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
       }
       if (typeIds.length !== 1) {
         throw badRequest(
-          typeIds.length === 0 ? 'Не указано поле «DocumentTypeId»' : 'Поле «DocumentTypeId» должно быть указано один раз',
+          typeIds.length === 0
+            ? 'Не указано поле «DocumentTypeId»'
+            : 'Поле «DocumentTypeId» должно быть указано один раз',
         );
       }
       if (!/^[0-9]{1,9}$/.test(typeIds[0])) throw badRequest('Поле «DocumentTypeId» должно быть целым числом');

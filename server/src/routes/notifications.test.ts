@@ -75,7 +75,11 @@ describe('read', () => {
   });
 
   test.each([['{"ids": [1]}'], ['[1, "2"]'], ['[1.5]'], ['12']])('refuses the body %s', async (body) => {
-    const answer = await call(server, 'POST', '/Notification/Read', { token, body, headers: { 'content-type': 'application/json' } });
+    const answer = await call(server, 'POST', '/Notification/Read', {
+      token,
+      body,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(answer.status).toBe(400);
     messageOf(answer);
   });
@@ -83,21 +87,33 @@ describe('read', () => {
 
 describe('push subscription', () => {
   test('stores the token; the same token again answers 400', async () => {
-    const first = await call(server, 'POST', '/Notification/Subscribe', { token, json: { fcmToken: 'device-token-1' } });
+    const first = await call(server, 'POST', '/Notification/Subscribe', {
+      token,
+      json: { fcmToken: 'device-token-1' },
+    });
     expect(first.status).toBe(200);
-    const again = await call(server, 'POST', '/Notification/Subscribe', { token, json: { fcmToken: 'device-token-1' } });
+    const again = await call(server, 'POST', '/Notification/Subscribe', {
+      token,
+      json: { fcmToken: 'device-token-1' },
+    });
     expect(again.status).toBe(400);
     messageOf(again);
     // The same phone signed in by another customer moves to that customer.
     const other = await tokenOf(server, '9000000004');
-    expect((await call(server, 'POST', '/Notification/Subscribe', { token: other, json: { fcmToken: 'device-token-1' } })).status).toBe(200);
+    expect(
+      (await call(server, 'POST', '/Notification/Subscribe', { token: other, json: { fcmToken: 'device-token-1' } }))
+        .status,
+    ).toBe(200);
   });
 
-  test.each([[{}], [{ fcmToken: '' }], [{ fcmToken: 5 }], [{ fcmToken: 'x', device: 'a' }]])('refuses %j', async (body) => {
-    const answer = await call(server, 'POST', '/Notification/Subscribe', { token, json: body });
-    expect(answer.status).toBe(400);
-    messageOf(answer);
-  });
+  test.each([[{}], [{ fcmToken: '' }], [{ fcmToken: 5 }], [{ fcmToken: 'x', device: 'a' }]])(
+    'refuses %j',
+    async (body) => {
+      const answer = await call(server, 'POST', '/Notification/Subscribe', { token, json: body });
+      expect(answer.status).toBe(400);
+      messageOf(answer);
+    },
+  );
 });
 
 describe('pushed by the firm', () => {
