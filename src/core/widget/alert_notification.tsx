@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { createContext, useContext, useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useListenable } from '@/core/inherit/change_notifier';
@@ -102,7 +102,9 @@ function SlideIn({ children }: { children: React.ReactNode }): React.JSX.Element
 /**
  * Wraps a screen so that a touch anywhere on it hides the bar currently
  * shown. The touch goes on to the control under it: the capture handler only
- * looks and never claims the gesture.
+ * looks and never claims the gesture. A touch that no control takes while the
+ * keyboard is up closes the keyboard, so a tap outside a text field takes the
+ * focus away from it (browsers do that by themselves).
  */
 export function DismissAlertOnTap({ children }: { children: React.ReactNode }): React.JSX.Element {
   const messenger = useAlertMessenger();
@@ -111,9 +113,11 @@ export function DismissAlertOnTap({ children }: { children: React.ReactNode }): 
       style={styles.fill}
       testID="dismiss-alert-area"
       onStartShouldSetResponderCapture={() => {
-        if (messenger.current) messenger.hideCurrent();
+        messenger.hideCurrent();
         return false;
       }}
+      onStartShouldSetResponder={() => Keyboard.isVisible()}
+      onResponderGrant={() => Keyboard.dismiss()}
     >
       {children}
     </View>
@@ -121,7 +125,8 @@ export function DismissAlertOnTap({ children }: { children: React.ReactNode }): 
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // Grows to fill a page, yet keeps its content's height inside a dialog frame.
+  fill: { flexGrow: 1, flexShrink: 1 },
   host: {
     position: 'absolute',
     left: 0,

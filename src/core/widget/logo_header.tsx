@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import { useLocalizations } from '@/core/util/localizations';
@@ -11,14 +11,12 @@ const ZklHeader: React.ComponentType<SvgProps> = require('../../../assets/images
 /** Width to height of the header picture. */
 export const LOGO_HEADER_ASPECT = 360 / 120;
 
-/** The firm's header picture across the full width. */
+/** The firm's header picture across the full width, its height following the picture's proportions. */
 export function LogoHeader(): React.JSX.Element {
   const texts = useLocalizations();
-  const [width, setWidth] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
-    <View style={styles.frame} onLayout={onLayout} accessibilityRole="image" accessibilityLabel={texts.logoLabel}>
-      {width > 0 ? <ZklHeader width={width} height={width / LOGO_HEADER_ASPECT} /> : null}
+    <View style={styles.frame} accessibilityRole="image" accessibilityLabel={texts.logoLabel}>
+      <ZklHeader width="100%" height="100%" />
     </View>
   );
 }
