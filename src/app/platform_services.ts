@@ -10,7 +10,7 @@ import { createSmsRetriever } from '@/core/sms_retriever/create_sms_retriever';
 
 /** The real services of this platform, for the running app. */
 export function createPlatformServices(): AppServices {
-  U$AppDatabase.useOpener(openDatabase);
+  U$AppDatabase.setOpener(openDatabase);
   return {
     baseUrl: config.apiBaseUrl,
     secureStore: createSecureStore(),

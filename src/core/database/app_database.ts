@@ -19,7 +19,7 @@ export class U$AppDatabase {
   constructor(private readonly opener: DatabaseOpener) {}
 
   /** Sets how the shared instance opens its file (the platform's SQLite). */
-  static useOpener(opener: DatabaseOpener): void {
+  static setOpener(opener: DatabaseOpener): void {
     U$AppDatabase.defaultOpener = opener;
   }
 

@@ -1,7 +1,6 @@
 import type { BaseSQLiteDatabase } from 'drizzle-orm/sqlite-core';
 
 /** A drizzle database over whichever SQLite the platform has. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type DrizzleDatabase = BaseSQLiteDatabase<'sync' | 'async', any>;
 
 export const DATABASE_FILE_NAME = 'zkl_database.sqlite';

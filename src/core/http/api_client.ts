@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { create as createAxios, isAxiosError, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import {
   HttpError,
@@ -59,7 +59,7 @@ export class ApiClient {
   private readonly axios: AxiosInstance;
 
   constructor(readonly options: ApiClientOptions) {
-    this.axios = axios.create({
+    this.axios = createAxios({
       baseURL: options.baseUrl,
       timeout: Math.max(options.connectTimeoutMs, options.receiveTimeoutMs),
       validateStatus: (status) => status >= 200 && status < 300,
@@ -150,10 +150,10 @@ export class ApiClient {
   }
 
   private toHttpError(caught: unknown, options: RequestOptions): HttpError {
-    if (axios.isCancel(caught)) {
+    if (isCancel(caught)) {
       return new HttpError({ requestOptions: options, kind: HttpErrorKind.cancel, error: caught });
     }
-    if (axios.isAxiosError(caught)) {
+    if (isAxiosError(caught)) {
       if (caught.response) {
         return new HttpError({
           requestOptions: options,

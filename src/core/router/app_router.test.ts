@@ -16,7 +16,10 @@ describe('router', () => {
 
   it.each([
     ['/docs_check_list', ['/', '/docs_check_list']],
-    ['/additional/personal/delete_account', ['/', '/additional', '/additional/personal', '/additional/personal/delete_account']],
+    [
+      '/additional/personal/delete_account',
+      ['/', '/additional', '/additional/personal', '/additional/personal/delete_account'],
+    ],
     ['/sign_in/code', ['/sign_in', '/sign_in/code']],
     ['/sign_in/sign_up/code', ['/sign_in', '/sign_in/sign_up', '/sign_in/sign_up/code']],
     ['/server_error', ['/server_error']],
@@ -33,7 +36,11 @@ describe('router', () => {
     router.go('/additional/personal');
     expect(router.stack[0]).toBe(home);
     router.go('/', 2);
-    expect(router.stack).toEqual([{ ...home, extra: 2 }]);
+    expect(router.stack).toEqual([{ ...home, extra: 2, stamp: expect.any(Number) }]);
+    const stamp = router.stack[0].stamp;
+    router.go('/', 2);
+    expect(router.stack[0].key).toBe(home.key);
+    expect(router.stack[0].stamp).not.toBe(stamp);
     router.go('/server_error');
     router.go('/');
     expect(router.stack[0].key).not.toBe(home.key);

@@ -5,6 +5,8 @@ export interface StackEntry {
   key: string;
   name: Location;
   extra?: unknown;
+  /** Changes with every navigation to this page, so the page builds anew even for the same extra value. */
+  stamp?: number;
 }
 
 /** What the screen navigator offers the router once it exists. */
@@ -18,6 +20,7 @@ export interface NavigationBinding {
 
 let keyCounter = 0;
 const newKey = (name: Location): string => `${name}#${++keyCounter}`;
+let stampCounter = 0;
 
 /**
  * The app's one router. Locations are path strings; `go` sets the stack to the
@@ -67,10 +70,10 @@ export class AppRouter implements AppNavigator {
       const existing = current[index];
       const isTarget = index === chain.length - 1;
       if (reusing && existing && existing.name === name) {
-        return isTarget ? { ...existing, extra } : existing;
+        return isTarget ? { ...existing, extra, stamp: ++stampCounter } : existing;
       }
       reusing = false;
-      return isTarget ? { key: newKey(name), name, extra } : { key: newKey(name), name };
+      return isTarget ? { key: newKey(name), name, extra, stamp: ++stampCounter } : { key: newKey(name), name };
     });
     this.apply(entries, (binding) => binding.reset(entries));
   }
@@ -79,7 +82,7 @@ export class AppRouter implements AppNavigator {
     const target = this.resolve(location);
     if (!target) return;
     this.beforeNavigate?.();
-    const entry: StackEntry = { key: newKey(target), name: target, extra };
+    const entry: StackEntry = { key: newKey(target), name: target, extra, stamp: ++stampCounter };
     this.apply([...this.stack, entry], (binding) => binding.push(entry));
   }
 
@@ -87,7 +90,7 @@ export class AppRouter implements AppNavigator {
     const target = this.resolve(location);
     if (!target) return;
     this.beforeNavigate?.();
-    const entry: StackEntry = { key: newKey(target), name: target, extra };
+    const entry: StackEntry = { key: newKey(target), name: target, extra, stamp: ++stampCounter };
     this.apply([...this.stack.slice(0, -1), entry], (binding) => binding.replace(entry));
   }
 

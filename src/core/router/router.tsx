@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 
 import { U$DependencyInherit } from '@/core/inherit/dependency_inherit';
 import { DialogPage } from '@/core/util/dialog_page';
@@ -22,7 +22,12 @@ import { routeBuilders } from './routes';
 
 export { handleNotificationRedirect, router } from './app_router';
 
-type Params = Record<Location, { extra?: unknown } | undefined>;
+interface PageParams {
+  extra?: unknown;
+  stamp?: number;
+}
+
+type Params = Record<Location, PageParams | undefined>;
 
 const Stack = createNativeStackNavigator<Params>();
 const navigationRef = createNavigationContainerRef<Params>();
@@ -30,17 +35,20 @@ const navigationRef = createNavigationContainerRef<Params>();
 function toState(entries: StackEntry[]): PartialState<NavigationState<Params>> {
   return {
     index: entries.length - 1,
-    routes: entries.map((entry) => ({ key: entry.key, name: entry.name, params: { extra: entry.extra } })),
+    routes: entries.map((entry) => ({
+      key: entry.key,
+      name: entry.name,
+      params: { extra: entry.extra, stamp: entry.stamp },
+    })),
   };
 }
 
 function fromState(state: NavigationState | undefined): StackEntry[] {
   if (!state) return [];
-  return state.routes.map((route) => ({
-    key: route.key,
-    name: route.name as Location,
-    extra: (route.params as { extra?: unknown } | undefined)?.extra,
-  }));
+  return state.routes.map((route) => {
+    const params = route.params as PageParams | undefined;
+    return { key: route.key, name: route.name as Location, extra: params?.extra, stamp: params?.stamp };
+  });
 }
 
 const keysOf = (entries: StackEntry[]) => entries.map((entry) => entry.key).join('|');
@@ -65,103 +73,116 @@ const linking: LinkingOptions<Params> = {
   },
 };
 
+interface Build {
+  page: React.ReactElement;
+  owned: Disposable[];
+  stamp: number | undefined;
+}
+
 /** Builds one page through its route's builder, anew each time the user returns to it. */
 function RouteHost({ route, navigation }: NativeStackScreenProps<Params>): React.JSX.Element {
   const name = route.name as Location;
   const container = U$DependencyInherit.useRead();
   const messenger = useAlertMessenger();
   if (!container) throw new Error('RouteHost needs the dependency container above it');
-  const extra = (route.params as { extra?: unknown } | undefined)?.extra;
-  const [generation, setGeneration] = useState(0);
-  const seenFirstFocus = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (seenFirstFocus.current) setGeneration((value) => value + 1);
-        seenFirstFocus.current = true;
-      }),
-    [navigation],
-  );
+  const params = route.params as PageParams | undefined;
 
-  const owned = useRef<Disposable[]>([]);
-  const page = useMemo(() => {
-    const previous = owned.current;
-    owned.current = [];
-    for (const viewModel of previous) viewModel.dispose();
-    const context: RouteContext = {
-      container,
-      messenger,
-      extra,
-      own: (viewModel) => {
-        owned.current.push(viewModel);
-        return viewModel;
-      },
-    };
-    return routeBuilders[name](context);
-    // `generation` rebuilds the page each time it comes into view again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [container, messenger, extra, generation, name]);
+  const makeBuild = useCallback(
+    (params: PageParams | undefined): Build => {
+      const owned: Disposable[] = [];
+      const context: RouteContext = {
+        container,
+        messenger,
+        extra: params?.extra,
+        own: (viewModel) => {
+          owned.push(viewModel);
+          return viewModel;
+        },
+      };
+      return { page: routeBuilders[name](context), owned, stamp: params?.stamp };
+    },
+    [container, messenger, name],
+  );
+  const [build, setBuild] = useState(() => makeBuild(params));
+
+  // The view models of a build go with it.
   useEffect(
     () => () => {
-      for (const viewModel of owned.current) viewModel.dispose();
-      owned.current = [];
+      for (const viewModel of build.owned) viewModel.dispose();
     },
-    [],
+    [build],
   );
+  // A navigation to the page already shown (a go to home with another tab, say) builds it anew.
+  if (build.stamp !== params?.stamp) setBuild(makeBuild(params));
+  useEffect(() => {
+    let seenFirstFocus = false;
+    return navigation.addListener('focus', () => {
+      const current = navigation.getState().routes.find((r) => r.key === route.key);
+      if (seenFirstFocus) setBuild(makeBuild(current?.params as PageParams | undefined));
+      seenFirstFocus = true;
+    });
+  }, [navigation, makeBuild, route.key]);
 
-  const content = <DismissAlertOnTap>{page}</DismissAlertOnTap>;
+  const content = <DismissAlertOnTap>{build.page}</DismissAlertOnTap>;
   if (ROUTE_TREE[name].dialog) {
     return <DialogPage onDismiss={() => router.pop()}>{content}</DialogPage>;
   }
   return content;
 }
 
-/** The app's navigator, driven by `router`. Every navigation cancels the requests in flight. */
-export function AppRouterView({ theme }: { theme?: Theme }): React.JSX.Element {
-  const lastSetKeys = useRef<string>('');
-  const initialState = useMemo(() => {
-    lastSetKeys.current = keysOf(router.stack);
-    return toState(router.stack);
-  }, []);
+/** Connects the router to the navigator and tells the navigator's own changes (the back gesture) from the router's. */
+class NavigatorBridge {
+  private lastSetKeys = keysOf(router.stack);
+  private detach: (() => void) | null = null;
+  readonly initialState = toState(router.stack) as unknown as NavigationState;
 
-  const onReady = useCallback(() => {
+  onReady = () => {
     const binding: NavigationBinding = {
       getStack: () => fromState(navigationRef.getRootState()),
-      reset: (entries) => apply(entries),
-      push: (entry) => apply([...binding.getStack(), entry]),
-      replace: (entry) => apply([...binding.getStack().slice(0, -1), entry]),
-      pop: () => apply(binding.getStack().slice(0, -1)),
+      reset: (entries) => this.apply(entries),
+      push: (entry) => this.apply([...binding.getStack(), entry]),
+      replace: (entry) => this.apply([...binding.getStack().slice(0, -1), entry]),
+      pop: () => this.apply(binding.getStack().slice(0, -1)),
     };
-    const apply = (entries: StackEntry[]) => {
-      if (entries.length === 0) return;
-      lastSetKeys.current = keysOf(entries);
-      navigationRef.dispatch(CommonActions.reset(toState(entries) as unknown as NavigationState));
-    };
-    detach.current?.();
-    detach.current = router.attach(binding);
+    this.detach?.();
+    this.detach = router.attach(binding);
     // A navigation asked for before the navigator existed may not match its first state.
     const wanted = router.stack;
-    if (keysOf(wanted) !== keysOf(fromState(navigationRef.getRootState()))) apply(wanted);
-  }, []);
-  const detach = useRef<(() => void) | null>(null);
-  useEffect(() => () => detach.current?.(), []);
+    if (keysOf(wanted) !== keysOf(fromState(navigationRef.getRootState()))) this.apply(wanted);
+  };
 
-  const onStateChange = useCallback((state: NavigationState | undefined) => {
+  onStateChange = (state: NavigationState | undefined) => {
     const keys = keysOf(fromState(state));
-    if (keys !== lastSetKeys.current) {
-      lastSetKeys.current = keys;
+    if (keys !== this.lastSetKeys) {
+      this.lastSetKeys = keys;
       router.navigatedBySystem();
     }
-  }, []);
+  };
 
+  dispose = () => {
+    this.detach?.();
+    this.detach = null;
+  };
+
+  private apply(entries: StackEntry[]): void {
+    if (entries.length === 0) return;
+    this.lastSetKeys = keysOf(entries);
+    navigationRef.dispatch(CommonActions.reset(toState(entries) as unknown as NavigationState));
+  }
+}
+
+/** The app's navigator, driven by `router`. Every navigation cancels the requests in flight. */
+export function AppRouterView({ theme }: { theme?: Theme }): React.JSX.Element {
+  const [bridge] = useState(() => new NavigatorBridge());
+  useEffect(() => bridge.dispose, [bridge]);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
       linking={linking}
-      initialState={initialState as unknown as NavigationState}
-      onReady={onReady}
-      onStateChange={onStateChange}
+      initialState={bridge.initialState}
+      onReady={bridge.onReady}
+      onStateChange={bridge.onStateChange}
       documentTitle={{ enabled: false }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -172,7 +193,11 @@ export function AppRouterView({ theme }: { theme?: Theme }): React.JSX.Element {
             component={RouteHost}
             options={
               ROUTE_TREE[location].dialog
-                ? { presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } }
+                ? {
+                    presentation: 'transparentModal',
+                    animation: 'fade',
+                    contentStyle: { backgroundColor: 'transparent' },
+                  }
                 : undefined
             }
           />

@@ -5,9 +5,11 @@ import { PlaceholderScreen } from '@/core/widget/placeholder_screen';
 import type { RouteBuilder } from './route_builder';
 import type { Location } from './route_table';
 
-const placeholder =
-  (title: string): RouteBuilder =>
-  () => <PlaceholderScreen title={title} />;
+function placeholder(title: string): RouteBuilder {
+  return function buildPlaceholder() {
+    return <PlaceholderScreen title={title} />;
+  };
+}
 
 /** The screen of every location, built from the container's services. */
 export const routeBuilders: Record<Location, RouteBuilder> = {
