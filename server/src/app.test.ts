@@ -1,4 +1,5 @@
 import { connect } from 'node:net';
+import fc from 'fast-check';
 
 import { call, messageOf, rawRequest, tokenOf } from './test_support';
 import { startTestServer, type TestServer } from './testing';
@@ -44,7 +45,7 @@ describe('requests outside the contract', () => {
     ['a prototype key', { body: '{"phone": "9000000001", "__proto__": {"x": 1}}', headers: json }, 400],
     ['an unknown field', { body: '{"phone": "9000000001", "email": "a@b.c"}', headers: json }, 400],
     ['a phone as a number', { body: '{"phone": 9000000001}', headers: json }, 400],
-  ])('POST /Auth/phone with %s answers %i with a Russian message and no stack', async (_name, options, status) => {
+  ])('POST /Auth/phone with %s is refused with a Russian message and no stack', async (_name, options, status) => {
     const answer = await call(server, 'POST', '/Auth/phone', options);
     expect(answer.status).toBe(status);
     messageOf(answer);
@@ -123,5 +124,52 @@ describe('access isolation', () => {
     expect(petrovNotes.some((n: { id: number }) => noteIds.has(n.id))).toBe(false);
 
     expect((await call(server, 'GET', '/User', { token: petrov })).json.phones).toEqual(['79000000004']);
+  });
+});
+
+describe('any input', () => {
+  const routes: [string, string][] = [
+    ['POST', '/Auth/phone'],
+    ['POST', '/Auth/login'],
+    ['POST', '/Auth/refresh'],
+    ['POST', '/Auth/register'],
+    ['POST', '/Auth/logout'],
+    ['GET', '/Message'],
+    ['POST', '/Message'],
+    ['GET', '/Docs'],
+    ['GET', '/Docs/checklist'],
+    ['GET', '/Docs/file/1'],
+    ['GET', '/Contract/invoice'],
+    ['POST', '/Contract/bankruptcyContract/bill'],
+    ['GET', '/Notification'],
+    ['POST', '/Notification/Read'],
+    ['POST', '/Notification/Subscribe'],
+    ['GET', '/User'],
+  ];
+
+  test('never gets a 5xx, and every refusal has a Russian message', async () => {
+    const query = fc.dictionary(
+      fc.constantFrom('count', 'lastId', 'Count', 'LastId', 'x'),
+      fc.oneof(fc.string(), fc.integer().map(String)),
+      { maxKeys: 3 },
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...routes),
+        query,
+        fc.jsonValue({ maxDepth: 3 }),
+        async ([method, path], q, body) => {
+          const search = new URLSearchParams(q as Record<string, string>).toString();
+          // A fresh session each time: a logout among the runs must not hide the other routes.
+          const answer = await call(server, method, `${path}${search ? `?${search}` : ''}`, {
+            token: await tokenOf(server, '9000000001'),
+            ...(method === 'POST' ? { json: body } : {}),
+          });
+          expect(answer.status).toBeLessThan(500);
+          if (answer.status >= 400) messageOf(answer);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });

@@ -281,7 +281,7 @@ export class Store {
           customer.answersGiven++;
           this.addMessage(customer, { text, time: event.due, state: 'fromBitrix', author: customer.lawyer });
           this.addNotification(customer, {
-            title: 'Новое сообщение от юриста',
+            title: 'Новое сообщение в чате',
             text: `${customer.lawyer.firstName} ${customer.lawyer.lastName}: ${text}`,
             createdAt: event.due,
             isRead: false,

@@ -259,6 +259,41 @@ describe('upload', () => {
     },
   );
 
+  const part = (name: string, value: string, extra = '') =>
+    `--XYZ\r\nContent-Disposition: form-data; name="${name}"${extra}\r\n\r\n${value}\r\n`;
+  test.each([
+    ['no boundary', 'multipart/form-data', 'hello', 400],
+    ['no parts', 'multipart/form-data; boundary=XYZ', 'hello world', 400],
+    [
+      'a body cut short',
+      'multipart/form-data; boundary=XYZ',
+      `${part('DocumentTypeId', '4')}--XYZ\r\nContent-Disposition: form-data; name="Files"; filename="a.pdf"\r\n\r\nabc`,
+      400,
+    ],
+    ['a prototype field name', 'multipart/form-data; boundary=XYZ', `${part('__proto__', '4')}--XYZ--\r\n`, 400],
+    [
+      '"Files" as text',
+      'multipart/form-data; boundary=XYZ',
+      `${part('DocumentTypeId', '4')}${part('Files', 'abc')}--XYZ--\r\n`,
+      400,
+    ],
+    ['another multipart kind', 'multipart/mixed; boundary=XYZ', '--XYZ--\r\n', 415],
+  ])('refuses a malformed body (%s) with a message', async (_name, type, body, status) => {
+    const answer = await upload(body, { 'content-type': type });
+    expect(answer.status).toBe(status);
+    messageOf(answer);
+    expect(await storedFiles()).toHaveLength(0);
+  });
+
+  test('refuses more than 20 files in one upload with 413', async () => {
+    const entries: [string, string | { name: string; bytes: string }][] = [['DocumentTypeId', '4']];
+    for (let i = 0; i < 21; i++) entries.push(['Files', { name: `page${i}.jpg`, bytes: 'x' }]);
+    const answer = await upload(form(entries));
+    expect(answer.status).toBe(413);
+    messageOf(answer);
+    expect(await storedFiles()).toHaveLength(0);
+  });
+
   test('refuses a JSON body with 415 and a customer without a deal with 400', async () => {
     const json = await upload(JSON.stringify({ DocumentTypeId: 4 }), { 'content-type': 'application/json' });
     expect(json.status).toBe(415);

@@ -141,6 +141,7 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
         if (part.type === 'field') {
           const value = String(part.value);
           summary.fields[part.fieldname] = value;
+          if (part.fieldname === 'Files') throw badRequest('Поле «Files» должно содержать файл');
           if (part.fieldname !== 'DocumentTypeId') throw badRequest(`Неизвестное поле формы «${part.fieldname}»`);
           typeIds.push(value);
           continue;
@@ -180,7 +181,9 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
     } catch (error) {
       discardRest(request);
       await Promise.all(saved.map((file) => rm(file.path, { force: true })));
-      throw error;
+      // The parser's own complaints about the body (no boundary, cut short) have no status of their own.
+      if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
+      throw badRequest('Тело запроса не является корректным multipart/form-data');
     }
     const now = ctx.now();
     ctx.store.catchUp(customer, now);
