@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { call, messageOf, rawRequest, tokenOf } from './test_support';
 import { startTestServer, type TestServer } from './testing';
