@@ -23,14 +23,26 @@ export async function startJourney(): Promise<Journey> {
   const server = await startTestServer({ webDir: WEB_BUILD_DIR });
   const browser = await chromium.launch({
     executablePath: chromiumPath!,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const contexts: BrowserContext[] = [];
   return {
     server,
     browser,
     async newPage(init = {}) {
-      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'en-US', hasTouch: true });
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        locale: 'en-US',
+        hasTouch: true,
+      });
       contexts.push(context);
       if (init.tokens) {
         await context.addInitScript((tokens) => {

@@ -7,10 +7,7 @@ import {
   U$DependencyData,
   type AppServices,
 } from '@/core/inherit/dependency_inherit';
-import {
-  FakePlayServices,
-  PlayServicesAvailability,
-} from '@/core/platform/play_services/play_services_availability';
+import { FakePlayServices, PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
 import { FakeReachability } from '@/core/platform/reachability/reachability';
 import { MemorySecureStore } from '@/core/platform/secure_store/secure_key_value_store';
 import { AppRouter } from '@/core/router/app_router';

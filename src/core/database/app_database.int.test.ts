@@ -43,9 +43,11 @@ describe('notification store on SQLite', () => {
     const { db, opener } = freshDatabase();
     await db.clear();
     expect(() =>
-      opener.client!.prepare(
-        'insert into notifications (id, title, body, created_at, is_read, route) values (1, \'t\', \'b\', 0, 2, null)',
-      ).run(),
+      opener
+        .client!.prepare(
+          "insert into notifications (id, title, body, created_at, is_read, route) values (1, 't', 'b', 0, 2, null)",
+        )
+        .run(),
     ).toThrow(/CHECK constraint failed/);
   });
 

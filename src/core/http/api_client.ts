@@ -1,18 +1,9 @@
 import { create as createAxios, isAxiosError, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
 
-import {
-  HttpError,
-  HttpErrorKind,
-  makeRequestOptions,
-  type HttpResponse,
-  type RequestOptions,
-} from './http_error';
+import { HttpError, HttpErrorKind, makeRequestOptions, type HttpResponse, type RequestOptions } from './http_error';
 
 /** What an error callback decides: pass to the next interceptor, end with this error, or end with a response. */
-export type ErrorOutcome =
-  | { next: HttpError }
-  | { reject: HttpError }
-  | { resolve: HttpResponse };
+export type ErrorOutcome = { next: HttpError } | { reject: HttpError } | { resolve: HttpResponse };
 
 /**
  * One interceptor. `onRequest` may throw to end the request; that error goes

@@ -28,7 +28,9 @@ describe('auth answers', () => {
   });
 
   it('compares token pairs and phone answers by value', () => {
-    expect(M$RefreshResponse.fromJson({ accessToken: 'a', refreshToken: 'r' }).equals(new M$RefreshResponse('a', 'r'))).toBe(true);
+    expect(
+      M$RefreshResponse.fromJson({ accessToken: 'a', refreshToken: 'r' }).equals(new M$RefreshResponse('a', 'r')),
+    ).toBe(true);
     const a = M$PhoneResponse.fromJson({ nextAttemptAt: '2026-12-20T10:00:00Z' });
     const b = M$PhoneResponse.fromJson({ nextAttemptAt: '2026-12-20T13:00:00+03:00' });
     expect(a.equals(b)).toBe(true);

@@ -14,9 +14,24 @@ const http = (status: number | null, data?: unknown, kind = HttpErrorKind.badRes
 describe('the message of an alert', () => {
   it.each<[string, unknown, string | undefined, string | null]>([
     ['400 with a "Message" text', http(400, { Message: 'Сделка не найдена' }), undefined, 'Сделка не найдена'],
-    ['400 with "errors" and "Message"', http(400, { Message: 'Ошибка', errors: { firstName: 'Имя обязательно', b: 'x' } }), undefined, 'Имя обязательно'],
-    ['422 whose "errors" hold lists', http(422, { errors: { firstName: ['Имя обязательно'] } }), undefined, 'Неизвестная ошибка'],
-    ['422 whose "errors" hold lists, with a caller text', http(422, { errors: { f: ['x'] } }), 'Свой текст', 'Свой текст'],
+    [
+      '400 with "errors" and "Message"',
+      http(400, { Message: 'Ошибка', errors: { firstName: 'Имя обязательно', b: 'x' } }),
+      undefined,
+      'Имя обязательно',
+    ],
+    [
+      '422 whose "errors" hold lists',
+      http(422, { errors: { firstName: ['Имя обязательно'] } }),
+      undefined,
+      'Неизвестная ошибка',
+    ],
+    [
+      '422 whose "errors" hold lists, with a caller text',
+      http(422, { errors: { f: ['x'] } }),
+      'Свой текст',
+      'Свой текст',
+    ],
     ['an empty "errors" object', http(400, { Message: 'm', errors: {} }), undefined, 'Неизвестная ошибка'],
     ['404 with an empty text body', http(404, ''), undefined, '404'],
     ['a plain text body', http(409, 'Номер уже занят'), undefined, 'Номер уже занят'],
@@ -27,9 +42,19 @@ describe('the message of an alert', () => {
     ['a connection time-out', http(null, undefined, HttpErrorKind.connectionTimeout), undefined, null],
     ['a cancellation', http(null, undefined, HttpErrorKind.cancel), undefined, null],
     ['no network', http(null, undefined, HttpErrorKind.unknown), 'Свой текст', null],
-    ['a 404 download with a byte body and a caller text', http(404, new ArrayBuffer(8)), 'Не найден город', 'Не найден город'],
+    [
+      'a 404 download with a byte body and a caller text',
+      http(404, new ArrayBuffer(8)),
+      'Не найден город',
+      'Не найден город',
+    ],
     ['a list body', http(400, [1, 2]), undefined, 'Неизвестная ошибка'],
-    ['a non-HTTP error with a caller text', new Error('boom'), 'Введено больше 4096 символов', 'Введено больше 4096 символов'],
+    [
+      'a non-HTTP error with a caller text',
+      new Error('boom'),
+      'Введено больше 4096 символов',
+      'Введено больше 4096 символов',
+    ],
     ['a non-HTTP error', new Error('boom'), undefined, 'Неизвестная ошибка'],
     ['a thrown string', 'boom', undefined, 'Неизвестная ошибка'],
   ])('%s', (_case, error, errorText, expected) => {

@@ -34,7 +34,12 @@ export function createPushMessaging(): PushMessaging {
       );
     },
     async requestPermission() {
-      const status = await requestPermission(messaging(), { alert: true, badge: true, sound: true, provisional: false });
+      const status = await requestPermission(messaging(), {
+        alert: true,
+        badge: true,
+        sound: true,
+        provisional: false,
+      });
       return statusName(status);
     },
     getInitialMessage: () => getInitialNotification(messaging()),
