@@ -1,0 +1,28 @@
+/** In the browser: written files are blobs; opening one shows it in a new tab (or downloads it). */
+import { mimeTypeOf, safeFileName, type AppFiles, type LocalFile } from './app_files_types';
+
+const written = new Map<string, string>();
+
+export const appFiles: AppFiles = {
+  async writeDocument(name, bytes, mimeType) {
+    const safe = safeFileName(name);
+    const type = mimeType ?? mimeTypeOf(safe);
+    const previous = written.get(safe);
+    if (previous) URL.revokeObjectURL(previous);
+    const uri = URL.createObjectURL(new Blob([bytes], { type }));
+    written.set(safe, uri);
+    return { uri, name: safe, size: bytes.byteLength, mimeType: type };
+  },
+  async open(file: LocalFile) {
+    const link = document.createElement('a');
+    link.href = file.uri;
+    link.target = '_blank';
+    link.rel = 'noopener';
+    const type = file.mimeType ?? mimeTypeOf(file.name);
+    // The browser shows PDFs and pictures itself; anything else is downloaded under its name.
+    if (!(type === 'application/pdf' || type.startsWith('image/') || type === 'text/plain')) link.download = file.name;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  },
+};

@@ -1,0 +1,53 @@
+/** A file the app wrote or the user picked. On the web `uri` is a blob URL. */
+export interface LocalFile {
+  uri: string;
+  name: string;
+  size?: number;
+  mimeType?: string;
+}
+
+/** The app's private documents directory and the phone's viewer. */
+export interface AppFiles {
+  /** Writes the bytes into the documents directory under `name`, replacing a file of that name. */
+  writeDocument(name: string, bytes: ArrayBuffer, mimeType?: string): Promise<LocalFile>;
+  /** Opens the file in the viewer the phone associates with its type; the viewer's answer is not awaited. */
+  open(file: LocalFile): Promise<void>;
+}
+
+/** Only the last path segment of a name is used, so a name from outside cannot leave the directory. */
+export function safeFileName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  return base === '' || base === '.' || base === '..' ? 'file' : base;
+}
+
+export function mimeTypeOf(name: string): string {
+  const extension = name.toLowerCase().split('.').pop() ?? '';
+  const types: Record<string, string> = {
+    pdf: 'application/pdf',
+    jpg: 'image/jpeg',
+    jpeg: 'image/jpeg',
+    png: 'image/png',
+    heic: 'image/heic',
+    doc: 'application/msword',
+    docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    xls: 'application/vnd.ms-excel',
+    xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    txt: 'text/plain',
+  };
+  return types[extension] ?? 'application/octet-stream';
+}
+
+/** Keeps written files in memory and records what was opened, for tests. */
+export class FakeAppFiles implements AppFiles {
+  readonly documents = new Map<string, Uint8Array>();
+  readonly opened: LocalFile[] = [];
+
+  async writeDocument(name: string, bytes: ArrayBuffer, mimeType?: string): Promise<LocalFile> {
+    this.documents.set(name, new Uint8Array(bytes));
+    return { uri: `memory://documents/${name}`, name, size: bytes.byteLength, mimeType: mimeType ?? mimeTypeOf(name) };
+  }
+
+  async open(file: LocalFile): Promise<void> {
+    this.opened.push(file);
+  }
+}
