@@ -122,7 +122,8 @@ export class ControlState {
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** A delay that never keeps the process alive by itself (the listening socket does that). */
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
 /** The request-level part of test mode: log, latency, faults. Runs before every other hook. */
 export function controlHooks(
