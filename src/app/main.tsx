@@ -3,7 +3,6 @@ import React, { useEffect, useState } from 'react';
 import { checkApiBaseUrl, config } from '@/config';
 import type { AppServices } from '@/core/inherit/dependency_inherit';
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
-import { createPushMessaging } from '@/core/platform/push/push_messaging';
 import type { PushMessage, PushMessaging } from '@/core/platform/push/push_messaging_types';
 import { handleNotificationRedirect } from '@/core/router/app_router';
 import { debugLog } from '@/core/util/debug_log';
@@ -56,7 +55,10 @@ export async function startUp(services: AppServices, messaging: PushMessaging): 
 
 /** The entry point: the root component, which waits for the start-up steps before it draws the app. */
 export function main(): React.ComponentType {
-  const started = (async () => startUp(createPlatformServices(), createPushMessaging()))();
+  const started = (async () => {
+    const services = createPlatformServices();
+    return startUp(services, services.push);
+  })();
   return function Main(): React.JSX.Element | null {
     const [ready, setReady] = useState<Started | null>(null);
     const [failure, setFailure] = useState<Error | null>(null);

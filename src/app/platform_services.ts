@@ -2,14 +2,20 @@ import { config } from '@/config';
 import { U$AppDatabase } from '@/core/database/app_database';
 import { openDatabase } from '@/core/database/open_database';
 import type { AppServices } from '@/core/inherit/dependency_inherit';
+import { appFiles } from '@/core/platform/files/app_files';
+import { appStateLifecycle } from '@/core/platform/lifecycle/app_state_lifecycle';
 import { createPlayServicesCheck } from '@/core/platform/play_services/play_services';
+import { preferences } from '@/core/platform/preferences/preferences';
+import { createPushMessaging } from '@/core/platform/push/push_messaging';
+import type { PushMessaging } from '@/core/platform/push/push_messaging_types';
 import { createReachability } from '@/core/platform/reachability/reachability';
 import { createSecureStore } from '@/core/platform/secure_store/secure_store';
+import { urlLauncher } from '@/core/platform/url_launcher/url_launcher';
 import { router } from '@/core/router/app_router';
 import { createSmsRetriever } from '@/core/sms_retriever/create_sms_retriever';
 
 /** The real services of this platform, for the running app. */
-export function createPlatformServices(): AppServices {
+export function createPlatformServices(push: PushMessaging = createPushMessaging()): AppServices {
   U$AppDatabase.setOpener(openDatabase);
   return {
     baseUrl: config.apiBaseUrl,
@@ -19,5 +25,10 @@ export function createPlatformServices(): AppServices {
     reachability: createReachability(config.reachabilityUrl),
     playServices: createPlayServicesCheck(),
     smsRetriever: createSmsRetriever(),
+    push,
+    lifecycle: appStateLifecycle,
+    urlLauncher,
+    preferences,
+    files: appFiles,
   };
 }

@@ -8,7 +8,12 @@ import {
   type AppServices,
 } from '@/core/inherit/dependency_inherit';
 import { FakePlayServices, PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
+import { FakeAppFiles } from '@/core/platform/files/app_files_types';
+import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
+import { MemoryPreferences } from '@/core/platform/preferences/preferences';
+import { FakePushMessaging } from '@/core/platform/push/push_messaging_types';
 import { FakeReachability } from '@/core/platform/reachability/reachability';
+import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher';
 import { MemorySecureStore } from '@/core/platform/secure_store/secure_key_value_store';
 import { AppRouter } from '@/core/router/app_router';
 import { U$NoSmsRetriever } from '@/core/sms_retriever/sms_retriever';
@@ -21,6 +26,11 @@ export interface TestContainer {
   store: MemorySecureStore;
   reachability: FakeReachability;
   playServices: FakePlayServices;
+  push: FakePushMessaging;
+  lifecycle: FakeLifecycle;
+  urlLauncher: FakeUrlLauncher;
+  preferences: MemoryPreferences;
+  files: FakeAppFiles;
 }
 
 export function makeTestContainer(baseUrl: string, overrides: Partial<AppServices> = {}): TestContainer {
@@ -30,6 +40,13 @@ export function makeTestContainer(baseUrl: string, overrides: Partial<AppService
   const store = new MemorySecureStore();
   const reachability = new FakeReachability(true);
   const playServices = new FakePlayServices(PlayServicesAvailability.success);
+  const fakes = {
+    push: new FakePushMessaging(),
+    lifecycle: new FakeLifecycle(),
+    urlLauncher: new FakeUrlLauncher(),
+    preferences: new MemoryPreferences(),
+    files: new FakeAppFiles(),
+  };
   const container = new U$DependencyData(new U$AuthStateChanger(), new U$BottomNavigationBarStateChanger(), {
     baseUrl,
     secureStore: store,
@@ -39,10 +56,11 @@ export function makeTestContainer(baseUrl: string, overrides: Partial<AppService
     playServices,
     smsRetriever: new U$NoSmsRetriever(),
     httpAdapter: 'http',
+    ...fakes,
     ...overrides,
   });
   router.beforeNavigate = () => void container.cancelRequests();
-  return { container, router, visited, store, reachability, playServices };
+  return { container, router, visited, store, reachability, playServices, ...fakes };
 }
 
 export async function signIn(store: MemorySecureStore, tokens: { accessToken: string; refreshToken: string }) {

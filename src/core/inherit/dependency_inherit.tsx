@@ -11,6 +11,11 @@ import { isHttpError } from '@/core/http/http_error';
 import { R$Notifications } from '@/core/http/notifications';
 import { R$PayDocs } from '@/core/http/payment';
 import { R$UserInfo } from '@/core/http/user';
+import type { AppFiles } from '@/core/platform/files/app_files_types';
+import type { AppLifecycle } from '@/core/platform/lifecycle/lifecycle';
+import type { Preferences } from '@/core/platform/preferences/preferences';
+import type { PushMessaging } from '@/core/platform/push/push_messaging_types';
+import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher';
 import type {
   PlayServicesAvailability,
   PlayServicesCheck,
@@ -34,6 +39,11 @@ export interface AppServices {
   reachability: Reachability;
   playServices: PlayServicesCheck;
   smsRetriever: U$SmsRetriever;
+  push: PushMessaging;
+  lifecycle: AppLifecycle;
+  urlLauncher: UrlLauncher;
+  preferences: Preferences;
+  files: AppFiles;
   /** Tests running under Node force axios's Node adapter. */
   httpAdapter?: 'http';
   /** Tests shorten the 30 s time limits. */

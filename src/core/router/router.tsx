@@ -8,7 +8,6 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import * as Linking from 'expo-linking';
 import React, { useCallback, useEffect, useState } from 'react';
 
 import { U$DependencyInherit } from '@/core/inherit/dependency_inherit';
@@ -55,7 +54,7 @@ const keysOf = (entries: StackEntry[]) => entries.map((entry) => entry.key).join
 
 /** Web addresses and deep links: a path is a location, shown with its chain of parents beneath it. */
 const linking: LinkingOptions<Params> = {
-  prefixes: [Linking.createURL('/')],
+  prefixes: ['zklapp://'],
   // The start-up token refresh decides the first screen; an address opened
   // later is followed.
   getInitialURL: async () => null,
