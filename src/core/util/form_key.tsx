@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
+import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** A field's side of the form: runs its validator and shows or clears its message. */
 export interface FormField {
@@ -72,7 +72,9 @@ export function useFormField(validator: FieldValidator | null | undefined, getTe
   const formKey = useContext(FormContext);
   const [message, setMessage] = useState<string | null>(null);
   const latest = useRef({ validator, getText });
-  latest.current = { validator, getText };
+  useLayoutEffect(() => {
+    latest.current = { validator, getText };
+  });
 
   useEffect(() => {
     if (!formKey) return undefined;

@@ -56,7 +56,14 @@ export type CustomIconProps = {
 } & ({ codePoint: number; name?: undefined } | { name: CustomIconName; codePoint?: undefined });
 
 /** One glyph of the app's icon set, by code point or by name; decorative, so hidden from screen readers. */
-export function CustomIcon({ codePoint, name, size = 24, color = AppColors.nearBlack, style, testID }: CustomIconProps): React.JSX.Element {
+export function CustomIcon({
+  codePoint,
+  name,
+  size = 24,
+  color = AppColors.nearBlack,
+  style,
+  testID,
+}: CustomIconProps): React.JSX.Element {
   return (
     <MaterialCommunityIcons
       name={glyphFor(codePoint ?? name)}

@@ -5,7 +5,6 @@ import type { SvgProps } from 'react-native-svg';
 import { useLocalizations } from '@/core/util/localizations';
 
 // The bundler turns the SVG file into a component; required, as the project declares no module type for "*.svg".
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const ZklHeader: React.ComponentType<SvgProps> = require('../../../assets/images/svg/zkl_header.svg').default;
 
 /** Width to height of the header picture. */

@@ -14,7 +14,13 @@ export function NotFoundScreen(): React.JSX.Element {
   const texts = useLocalizations();
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={[AppPageStyle, styles.page, { paddingTop: (insets?.top ?? 0) + 24, paddingBottom: (insets?.bottom ?? 0) + 24 }]}>
+    <View
+      style={[
+        AppPageStyle,
+        styles.page,
+        { paddingTop: (insets?.top ?? 0) + 24, paddingBottom: (insets?.bottom ?? 0) + 24 },
+      ]}
+    >
       <View style={styles.body}>
         <TitleText title={texts.pageNotFound} />
       </View>

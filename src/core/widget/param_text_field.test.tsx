@@ -18,7 +18,14 @@ function renderField(props: Partial<React.ComponentProps<typeof ParamTextField>>
   render(
     <LocalizationsProvider value={AppLocalizationsRu}>
       <Form formKey={formKey}>
-        <ParamTextField label={LABEL} hint={HINT} mask={phoneFormatter} keyboardType="numeric" onChange={onChange} {...props} />
+        <ParamTextField
+          label={LABEL}
+          hint={HINT}
+          mask={phoneFormatter}
+          keyboardType="numeric"
+          onChange={onChange}
+          {...props}
+        />
       </Form>
     </LocalizationsProvider>,
   );

@@ -51,10 +51,10 @@ export function ParamTextField({
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   const message = useFormField(validator, () => textRef.current);
 
-  const onChangeRef = useRef(onChange);
-  onChangeRef.current = onChange;
+  // Once, when the field appears, so the view model starts with the field's content.
   useEffect(() => {
-    onChangeRef.current(textRef.current);
+    onChange(textRef.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onChangeText = (raw: string) => {
