@@ -19,5 +19,13 @@ export function findChromium(): string | null {
   return null;
 }
 
-/** Where the journeys' web build goes (built once per test run). */
-export const WEB_BUILD_DIR = path.resolve(__dirname, '..', 'node_modules', '.cache', 'zkl-e2e-web');
+/**
+ * The web build the journeys serve: `E2E_WEB_DIR` when set (a build made
+ * beforehand, to skip building), otherwise the one the global setup made for
+ * this run.
+ */
+export function webBuildDir(): string {
+  const dir = process.env.E2E_WEB_DIR;
+  if (!dir) throw new Error('No web build: the e2e global setup did not run');
+  return path.resolve(dir);
+}

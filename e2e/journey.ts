@@ -3,7 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startTestServer, type TestServer } from '../server/src/testing';
 
-import { findChromium, WEB_BUILD_DIR } from './browser';
+import { findChromium, webBuildDir } from './browser';
 
 export const chromiumPath = findChromium();
 
@@ -20,7 +20,7 @@ export interface Journey {
 }
 
 export async function startJourney(): Promise<Journey> {
-  const server = await startTestServer({ webDir: WEB_BUILD_DIR });
+  const server = await startTestServer({ webDir: webBuildDir() });
   const browser = await chromium.launch({
     executablePath: chromiumPath!,
     args: [
