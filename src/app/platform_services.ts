@@ -5,6 +5,7 @@ import type { AppServices } from '@/core/inherit/dependency_inherit';
 import { appFiles } from '@/core/platform/files/app_files';
 import { appStateLifecycle } from '@/core/platform/lifecycle/app_state_lifecycle';
 import { createPlayServicesCheck } from '@/core/platform/play_services/play_services';
+import { permissions } from '@/core/platform/permissions/permissions';
 import { preferences } from '@/core/platform/preferences/preferences';
 import { createPushMessaging } from '@/core/platform/push/push_messaging';
 import type { PushMessaging } from '@/core/platform/push/push_messaging_types';
@@ -30,5 +31,6 @@ export function createPlatformServices(push: PushMessaging = createPushMessaging
     urlLauncher,
     preferences,
     files: appFiles,
+    permissions,
   };
 }

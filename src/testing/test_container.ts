@@ -10,6 +10,7 @@ import {
 import { FakePlayServices, PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
 import { FakeAppFiles } from '@/core/platform/files/app_files_types';
 import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
+import { FakePermissions } from '@/core/platform/permissions/permissions_types';
 import { MemoryPreferences } from '@/core/platform/preferences/preferences';
 import { FakePushMessaging } from '@/core/platform/push/push_messaging_types';
 import { FakeReachability } from '@/core/platform/reachability/reachability';
@@ -31,6 +32,7 @@ export interface TestContainer {
   urlLauncher: FakeUrlLauncher;
   preferences: MemoryPreferences;
   files: FakeAppFiles;
+  permissions: FakePermissions;
 }
 
 export function makeTestContainer(baseUrl: string, overrides: Partial<AppServices> = {}): TestContainer {
@@ -46,6 +48,7 @@ export function makeTestContainer(baseUrl: string, overrides: Partial<AppService
     urlLauncher: new FakeUrlLauncher(),
     preferences: new MemoryPreferences(),
     files: new FakeAppFiles(),
+    permissions: new FakePermissions(),
   };
   const container = new U$DependencyData(new U$AuthStateChanger(), new U$BottomNavigationBarStateChanger(), {
     baseUrl,

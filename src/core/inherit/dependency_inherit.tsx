@@ -13,6 +13,7 @@ import { R$PayDocs } from '@/core/http/payment';
 import { R$UserInfo } from '@/core/http/user';
 import type { AppFiles } from '@/core/platform/files/app_files_types';
 import type { AppLifecycle } from '@/core/platform/lifecycle/lifecycle';
+import type { Permissions } from '@/core/platform/permissions/permissions_types';
 import type { Preferences } from '@/core/platform/preferences/preferences';
 import type { PushMessaging } from '@/core/platform/push/push_messaging_types';
 import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher';
@@ -44,6 +45,7 @@ export interface AppServices {
   urlLauncher: UrlLauncher;
   preferences: Preferences;
   files: AppFiles;
+  permissions: Permissions;
   /** Tests running under Node force axios's Node adapter. */
   httpAdapter?: 'http';
   /** Tests shorten the 30 s time limits. */

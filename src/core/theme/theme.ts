@@ -33,7 +33,7 @@ export const AppColors = {
 
 export type AppColor = (typeof AppColors)[keyof typeof AppColors];
 
-/** Text styles of the theme. */
+/** Text styles of the theme; text without a style of its own uses `bodyMedium`. */
 export const AppTextStyles = StyleSheet.create({
   bodyLarge: { fontSize: 21, fontWeight: '500', color: AppColors.nearBlack },
   bodyMedium: { fontSize: 16, fontWeight: '500', color: AppColors.nearBlack },
@@ -44,8 +44,6 @@ export const AppTextStyles = StyleSheet.create({
   buttonLabel: { fontSize: 16, fontWeight: '500', color: AppColors.white },
   /** Screen titles such as "Авторизация". */
   title: { fontSize: 19, fontWeight: '500', color: AppColors.nearBlack },
-  /** Text outside any other style: labels above inputs, plain messages. */
-  body: { fontSize: 14, fontWeight: '400', color: AppColors.nearBlack },
 });
 
 /** Filled buttons: green, white label, 18 of inner spacing, corner radius 12, no outline. */

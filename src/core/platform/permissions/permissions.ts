@@ -1,0 +1,56 @@
+/** The phone's permissions through react-native-permissions. */
+import { Platform } from 'react-native';
+import { check, PERMISSIONS, request, RESULTS, type Permission } from 'react-native-permissions';
+
+import type { AppPermission, Permissions, PermissionStatus } from './permissions_types';
+
+function platformPermission(permission: AppPermission): Permission | null {
+  if (Platform.OS === 'android') {
+    const sdk = typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version);
+    switch (permission) {
+      case 'photos':
+        return sdk >= 33 ? PERMISSIONS.ANDROID.READ_MEDIA_IMAGES : PERMISSIONS.ANDROID.READ_EXTERNAL_STORAGE;
+      case 'phone':
+        return PERMISSIONS.ANDROID.READ_PHONE_STATE;
+      case 'contacts':
+        return PERMISSIONS.ANDROID.READ_CONTACTS;
+    }
+  }
+  if (Platform.OS === 'ios') {
+    switch (permission) {
+      case 'photos':
+        return PERMISSIONS.IOS.PHOTO_LIBRARY;
+      case 'contacts':
+        return PERMISSIONS.IOS.CONTACTS;
+      case 'phone':
+        return null;
+    }
+  }
+  return null;
+}
+
+function status(result: string): PermissionStatus {
+  switch (result) {
+    case RESULTS.GRANTED:
+      return 'granted';
+    case RESULTS.LIMITED:
+      return 'limited';
+    case RESULTS.BLOCKED:
+      return 'blocked';
+    case RESULTS.UNAVAILABLE:
+      return 'unavailable';
+    default:
+      return 'denied';
+  }
+}
+
+export const permissions: Permissions = {
+  async check(permission) {
+    const native = platformPermission(permission);
+    return native ? status(await check(native)) : 'unavailable';
+  },
+  async request(permission) {
+    const native = platformPermission(permission);
+    return native ? status(await request(native)) : 'unavailable';
+  },
+};
