@@ -11,10 +11,10 @@ import { FakePlayServices, PlayServicesAvailability } from '@/core/platform/play
 import { FakeAppFiles } from '@/core/platform/files/app_files_types';
 import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
 import { FakePermissions } from '@/core/platform/permissions/permissions_types';
-import { MemoryPreferences } from '@/core/platform/preferences/preferences';
+import { MemoryPreferences } from '@/core/platform/preferences/preferences_types';
 import { FakePushMessaging } from '@/core/platform/push/push_messaging_types';
 import { FakeReachability } from '@/core/platform/reachability/reachability';
-import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher';
+import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
 import { MemorySecureStore } from '@/core/platform/secure_store/secure_key_value_store';
 import { AppRouter } from '@/core/router/app_router';
 import { U$NoSmsRetriever } from '@/core/sms_retriever/sms_retriever';

@@ -14,9 +14,9 @@ import { R$UserInfo } from '@/core/http/user';
 import type { AppFiles } from '@/core/platform/files/app_files_types';
 import type { AppLifecycle } from '@/core/platform/lifecycle/lifecycle';
 import type { Permissions } from '@/core/platform/permissions/permissions_types';
-import type { Preferences } from '@/core/platform/preferences/preferences';
+import type { Preferences } from '@/core/platform/preferences/preferences_types';
 import type { PushMessaging } from '@/core/platform/push/push_messaging_types';
-import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher';
+import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
 import type {
   PlayServicesAvailability,
   PlayServicesCheck,

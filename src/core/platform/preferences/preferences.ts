@@ -1,10 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** The plain preference store (AsyncStorage; localStorage in the browser). */
-export interface Preferences {
-  getBool(key: string): Promise<boolean | null>;
-  setBool(key: string, value: boolean): Promise<void>;
-}
+import type { Preferences } from './preferences_types';
 
 export const preferences: Preferences = {
   async getBool(key) {
@@ -15,15 +11,3 @@ export const preferences: Preferences = {
     await AsyncStorage.setItem(key, value ? 'true' : 'false');
   },
 };
-
-export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, boolean>();
-
-  async getBool(key: string): Promise<boolean | null> {
-    return this.values.has(key) ? this.values.get(key)! : null;
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.values.set(key, value);
-  }
-}

@@ -1,9 +1,6 @@
 import { Linking } from 'react-native';
 
-/** Opens https, "tel:" and "mailto:" addresses in the phone's apps; answers false when nothing could. */
-export interface UrlLauncher {
-  launch(url: string): Promise<boolean>;
-}
+import type { UrlLauncher } from './url_launcher_types';
 
 export const urlLauncher: UrlLauncher = {
   async launch(url) {
@@ -15,13 +12,3 @@ export const urlLauncher: UrlLauncher = {
     }
   },
 };
-
-export class FakeUrlLauncher implements UrlLauncher {
-  readonly opened: string[] = [];
-  constructor(public answer = true) {}
-
-  async launch(url: string): Promise<boolean> {
-    this.opened.push(url);
-    return this.answer;
-  }
-}

@@ -1,0 +1,17 @@
+/** The plain preference store (AsyncStorage; localStorage in the browser). */
+export interface Preferences {
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, boolean>();
+
+  async getBool(key: string): Promise<boolean | null> {
+    return this.values.has(key) ? this.values.get(key)! : null;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.values.set(key, value);
+  }
+}
