@@ -1,4 +1,5 @@
 import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { checkApiBaseUrl, config } from '@/config';
 import type { AppServices } from '@/core/inherit/dependency_inherit';
@@ -65,8 +66,24 @@ export function main(): React.ComponentType {
     useEffect(() => {
       started.then(setReady, (error: Error) => setFailure(error));
     }, []);
-    if (failure) throw failure;
+    if (failure) return <StartUpFailure error={failure} />;
     if (!ready) return null;
     return <MyApp settingsController={ready.settingsController} services={ready.services} />;
   };
 }
+
+/** A build that cannot start (a release build pointed at a plain-http server, say) says why. */
+function StartUpFailure({ error }: { error: Error }): React.JSX.Element {
+  return (
+    <View style={styles.failure} accessibilityRole="alert">
+      <Text style={styles.failureTitle}>Приложение не может запуститься</Text>
+      <Text style={styles.failureText}>{error.message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F4F4F4' },
+  failureTitle: { fontSize: 19, fontWeight: '500', color: '#272525', textAlign: 'center', marginBottom: 12 },
+  failureText: { fontSize: 14, color: '#6D6E70', textAlign: 'center' },
+});
