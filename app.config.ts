@@ -1,12 +1,30 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-/** Native identifiers are settings so a deployment can sign the app as its own. */
-const androidPackage = process.env.APP_ANDROID_PACKAGE ?? 'ru.zkl.app';
-const iosBundleId = process.env.APP_IOS_BUNDLE_ID ?? 'ru.zkl.app';
+/** The app's title, as the text table gives it (the config loader cannot read the table itself; a test compares them). */
+const APP_TITLE = 'zklapp';
+
+/**
+ * Native identifiers and the Firebase service files are settings of the build:
+ * a deployment signs the app as its own and keeps its service files out of the
+ * repository.
+ */
+const env = process.env;
+const androidPackage = env.APP_ANDROID_PACKAGE || 'ru.zkl.app';
+const iosBundleId = env.APP_IOS_BUNDLE_ID || 'ru.zkl.app';
+const googleServicesFile = env.GOOGLE_SERVICES_JSON || undefined;
+const googleServiceInfoPlist = env.GOOGLE_SERVICE_INFO_PLIST || undefined;
+
+/** The Kotlin class of the anti-collector's call-screening service (modules/zkl-channel). */
+const CALL_SCREENING_SERVICE = 'expo.modules.zklchannel.ZklCallScreeningService';
+
+const firebasePlugins: ExpoConfig['plugins'] =
+  googleServicesFile || googleServiceInfoPlist
+    ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+    : [];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'zklapp',
+  name: APP_TITLE,
   slug: 'zklapp',
   scheme: 'zklapp',
   version: '1.0.0',
@@ -16,15 +34,38 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: androidPackage,
     allowBackup: false,
+    googleServicesFile,
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.READ_PHONE_STATE',
+      'android.permission.READ_CONTACTS',
+      'android.permission.READ_MEDIA_IMAGES',
+    ],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.CAMERA',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   ios: {
     bundleIdentifier: iosBundleId,
     supportsTablet: false,
+    googleServicesFile: googleServiceInfoPlist,
+    infoPlist: {
+      NSPhotoLibraryUsageDescription:
+        'Приложению нужен доступ к галерее, чтобы вы могли отправить фотографии документов.',
+      NSContactsUsageDescription:
+        'Приложению нужен доступ к контактам, чтобы режим «Антиколлектор» пропускал звонки от ваших контактов.',
+      UIBackgroundModes: ['remote-notification'],
+    },
   },
   web: {
     bundler: 'metro',
     output: 'single',
-    name: 'zklapp',
+    name: APP_TITLE,
     backgroundColor: '#F4F4F4',
   },
   plugins: [
@@ -38,6 +79,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-sqlite',
-    'expo-secure-store',
+    ['expo-secure-store', { faceIDPermission: false }],
+    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    ['react-native-permissions', { iosPermissions: ['PhotoLibrary', 'Contacts'] }],
+    ...firebasePlugins,
+    ['./plugins/with_call_screening_service', { serviceClass: CALL_SCREENING_SERVICE }],
+    './plugins/with_android_network_security',
   ],
 });

@@ -33,6 +33,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/src/**/*.int.test.ts?(x)',
+        '<rootDir>/native/**/*.int.test.ts',
         '<rootDir>/bench/**/*.test.ts',
       ],
       setupFiles: ['<rootDir>/jest/setup_node.ts'],
