@@ -1,13 +1,109 @@
 import type { U$AppDatabase } from '@/core/database/app_database';
+import { asArrayOrEmpty, asObject, optionalBool } from '@/core/response_models/json';
+import { debugLog } from '@/core/util/debug_log';
+import { M$NotificationModel } from '@/feature/main/notifications/model/notification_model';
 
 import type { ApiClient } from './api_client';
 import type { CancelToken } from './cancel_token';
+import { isHttpError } from './http_error';
 
-/** Repository of the notification endpoints and the push-token registration. */
+/** Notifications asked for per page. */
+export const NOTIFICATION_PAGE_SIZE = 20;
+
+/**
+ * Repository of the notification endpoints and the push-token registration.
+ * Holds the notifications loaded so far (newest first) for the notification
+ * list; the list calls themselves leave it alone, the caller stores a page.
+ */
 export class R$Notifications {
+  notifications: M$NotificationModel[] = [];
+
   constructor(
     readonly database: U$AppDatabase,
     readonly httpClient: ApiClient,
     public cancelToken: CancelToken,
   ) {}
+
+  /** The first page, newest first. */
+  async getNotifications(): Promise<M$NotificationModel[]> {
+    return this.fetchPage({ Count: NOTIFICATION_PAGE_SIZE });
+  }
+
+  /** The page after the last notification held; the first page when none is held. */
+  async getOlderNotifications(): Promise<M$NotificationModel[]> {
+    const last = this.notifications[this.notifications.length - 1];
+    const query: Record<string, number> = {};
+    if (last) query.LastId = last.id;
+    query.Count = NOTIFICATION_PAGE_SIZE;
+    return this.fetchPage(query);
+  }
+
+  addNotifications(list: readonly M$NotificationModel[]): void {
+    this.notifications.push(...list);
+  }
+
+  /** Whether the newest notification is unread; one without "isRead" counts as read here. */
+  async checkNewNotifications(): Promise<boolean> {
+    const response = await this.httpClient.get('/Notification', {
+      query: { Count: 1 },
+      data: {},
+      cancelToken: this.cancelToken,
+    });
+    const items = asArrayOrEmpty(response.data, 'notification list');
+    if (items.length === 0) return false;
+    return !optionalBool(asObject(items[0], 'notification'), 'isRead', true);
+  }
+
+  /**
+   * Reports the held unread notifications as read, in the order held. Sends
+   * nothing when none is unread. The held notifications keep their `isRead`.
+   */
+  async readNotifications(): Promise<void> {
+    const ids = this.notifications.filter((item) => !item.isRead).map((item) => item.id);
+    if (ids.length === 0) return;
+    await this.httpClient.post('/Notification/Read', {
+      data: `[${ids.join(', ')}]`,
+      headers: { 'Content-Type': 'application/json' },
+      cancelToken: this.cancelToken,
+    });
+  }
+
+  /** Marks every notification of the local store read. */
+  async updateNotificationStatus(): Promise<void> {
+    await this.database.updateNotificationsStatus();
+  }
+
+  /** Registers the push token; a 400 means the server knows it already and is no failure. */
+  async subscribe(fcmToken: string): Promise<void> {
+    try {
+      await this.httpClient.post('/Notification/Subscribe', {
+        data: { fcmToken },
+        cancelToken: this.cancelToken,
+      });
+    } catch (error) {
+      if (isHttpError(error) && error.response?.status === 400) {
+        debugLog(describeBody(error.response.data));
+        return;
+      }
+      throw error;
+    }
+  }
+
+  private async fetchPage(query: Record<string, number>): Promise<M$NotificationModel[]> {
+    const response = await this.httpClient.get('/Notification', {
+      query,
+      data: {},
+      cancelToken: this.cancelToken,
+    });
+    return asArrayOrEmpty(response.data, 'notification list').map((item) => M$NotificationModel.fromJson(item));
+  }
+}
+
+function describeBody(body: unknown): string {
+  if (typeof body === 'string') return body;
+  try {
+    return JSON.stringify(body) ?? String(body);
+  } catch {
+    return String(body);
+  }
 }
