@@ -12,6 +12,7 @@ import type { PushMessaging } from '@/core/platform/push/push_messaging_types';
 import { createReachability } from '@/core/platform/reachability/reachability';
 import { createSecureStore } from '@/core/platform/secure_store/secure_store';
 import { urlLauncher } from '@/core/platform/url_launcher/url_launcher';
+import { createZklChannel } from '@/core/platform/zkl_channel/zkl_channel';
 import { router } from '@/core/router/app_router';
 import { createSmsRetriever } from '@/core/sms_retriever/create_sms_retriever';
 
@@ -32,5 +33,6 @@ export function createPlatformServices(push: PushMessaging = createPushMessaging
     preferences,
     files: appFiles,
     permissions,
+    zklChannel: createZklChannel(),
   };
 }

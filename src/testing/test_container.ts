@@ -15,6 +15,7 @@ import { MemoryPreferences } from '@/core/platform/preferences/preferences_types
 import { FakePushMessaging } from '@/core/platform/push/push_messaging_types';
 import { FakeReachability } from '@/core/platform/reachability/reachability';
 import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
+import { FakeZklChannel } from '@/core/platform/zkl_channel/zkl_channel_types';
 import { MemorySecureStore } from '@/core/platform/secure_store/secure_key_value_store';
 import { AppRouter } from '@/core/router/app_router';
 import { U$NoSmsRetriever } from '@/core/sms_retriever/sms_retriever';
@@ -33,6 +34,7 @@ export interface TestContainer {
   preferences: MemoryPreferences;
   files: FakeAppFiles;
   permissions: FakePermissions;
+  zklChannel: FakeZklChannel;
 }
 
 export function makeTestContainer(baseUrl: string, overrides: Partial<AppServices> = {}): TestContainer {
@@ -49,6 +51,7 @@ export function makeTestContainer(baseUrl: string, overrides: Partial<AppService
     preferences: new MemoryPreferences(),
     files: new FakeAppFiles(),
     permissions: new FakePermissions(),
+    zklChannel: new FakeZklChannel(),
   };
   const container = new U$DependencyData(new U$AuthStateChanger(), new U$BottomNavigationBarStateChanger(), {
     baseUrl,

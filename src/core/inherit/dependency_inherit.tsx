@@ -17,6 +17,7 @@ import type { Permissions } from '@/core/platform/permissions/permissions_types'
 import type { Preferences } from '@/core/platform/preferences/preferences_types';
 import type { PushMessaging } from '@/core/platform/push/push_messaging_types';
 import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
+import type { ZklChannel } from '@/core/platform/zkl_channel/zkl_channel_types';
 import type {
   PlayServicesAvailability,
   PlayServicesCheck,
@@ -46,6 +47,8 @@ export interface AppServices {
   preferences: Preferences;
   files: AppFiles;
   permissions: Permissions;
+  /** The method channel "zklChannel" to the native anti-collector component. */
+  zklChannel: ZklChannel;
   /** Tests running under Node force axios's Node adapter. */
   httpAdapter?: 'http';
   /** Tests shorten the 30 s time limits. */

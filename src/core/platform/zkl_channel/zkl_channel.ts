@@ -1,0 +1,12 @@
+/** On the phone the channel goes to the local native module "ZklChannel" (modules/zkl-channel). */
+import { requireOptionalNativeModule } from 'expo';
+import { Platform } from 'react-native';
+
+import { channelOverModule, type ZklChannel, type ZklChannelNativeModule } from './zkl_channel_types';
+
+export function createZklChannel(): ZklChannel {
+  return channelOverModule(
+    requireOptionalNativeModule<ZklChannelNativeModule>('ZklChannel'),
+    Platform.OS === 'ios' ? 'ios' : 'android',
+  );
+}
