@@ -1,0 +1,14 @@
+import { currencyString } from './currency_string';
+
+describe('currencyString', () => {
+  it.each([
+    [1234567, '1 234 567'],
+    [15000, '15 000'],
+    [950, '950'],
+    [1000, '1 000'],
+    [0, '0'],
+    [-48000, '-48 000'],
+  ])('%p is written %j', (value, text) => {
+    expect(currencyString(value)).toBe(text);
+  });
+});
