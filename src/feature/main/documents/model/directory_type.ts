@@ -1,0 +1,7 @@
+/** Where the files of an upload are picked from. */
+export enum E$DirectoryType {
+  /** The phone's storage, through the file picker. */
+  internal = 0,
+  /** The phone's photos, through the photo picker. */
+  gallery = 1,
+}
