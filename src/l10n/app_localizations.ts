@@ -1,3 +1,4 @@
+import { chatTexts } from './texts/chat';
 import { coreTexts } from './texts/core';
 
 /**
@@ -7,6 +8,7 @@ import { coreTexts } from './texts/core';
 export const AppLocalizationsRu = {
   localeName: 'ru_RU',
   ...coreTexts,
+  ...chatTexts,
 } as const;
 
 export type AppLocalizations = typeof AppLocalizationsRu;

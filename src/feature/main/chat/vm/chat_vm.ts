@@ -1,18 +1,226 @@
+import { config } from '@/config';
 import type { R$Chat } from '@/core/http/chat';
+import { HttpErrorKind, isHttpError } from '@/core/http/http_error';
+import { U$State, U$StateChanger } from '@/core/inherit/inherit_state_changer';
+import type { AppLifecycle, LifecycleState } from '@/core/platform/lifecycle/lifecycle';
+import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
+import type { M$Message } from '@/core/response_models/message';
 import type { RouteContext } from '@/core/router/route_builder';
+import { showAlertSnackBar } from '@/core/widget/alert_message';
 import type { AlertMessenger } from '@/core/widget/messenger';
+import { AppLocalizationsRu } from '@/l10n/app_localizations';
 
-/** Drives the chat tab. */
+import { afterNextFrame } from './frame';
+import { defaultPollTiming, U$PollSubscription, type PollTiming } from './poll_subscription';
+import { easeInCubic, U$ScrollController } from './scroll_controller';
+import type { U$TextController } from './text_controller';
+
+/** Longest message, in UTF-16 code units. */
+export const MAX_MESSAGE_LENGTH = 4096;
+
+/** Paging starts when the user is in the oldest fifth of what is loaded. */
+const PAGING_THRESHOLD = 0.8;
+
+/** A position this close to 0 counts as being at the newest message. */
+const AT_NEWEST = 1;
+
+export interface ChatVmServices {
+  lifecycle: AppLifecycle;
+  urlLauncher: UrlLauncher;
+  /** The invite link of the firm's Telegram group. */
+  telegramLink: string;
+  pollTiming?: PollTiming;
+}
+
+const isCancellation = (error: unknown) => isHttpError(error) && error.kind === HttpErrorKind.cancel;
+
+/**
+ * Drives the chat tab: the first load, the periodic refresh while the app is
+ * in the foreground, paging back, the reading position, sending, and the
+ * Telegram link. The messages live in `R$Chat`.
+ *
+ * `loadState`: waiting while the first or an older page loads; active once the
+ * beginning of the conversation is reached (or an older page failed); done
+ * otherwise. `sendState`: waiting while a message is sent; done otherwise.
+ */
 export class VM$Chat {
+  readonly loadState = new U$StateChanger();
+  readonly sendState = new U$StateChanger();
+  /** Scroll distance between the reading position and the oldest end, taken before each rebuild. */
+  distanceFromOldestEnd = 0;
+  readonly lengthErrorText: string = AppLocalizationsRu.chatMessageTooLong;
+  /** Offsets run from the newest message (0) towards the oldest. */
+  readonly scrollController = new U$ScrollController();
+  private pollSubscription: U$PollSubscription<M$Message[]> | null = null;
+
+  private disposed = false;
+  private appPaused = false;
+  private olderPage: Promise<void> | null = null;
+  private readonly unsubscribeScroll: () => void;
+  private readonly unsubscribeLifecycle: () => void;
+
   constructor(
     readonly messenger: AlertMessenger,
     readonly chat: R$Chat,
-  ) {}
+    private readonly services: ChatVmServices,
+  ) {
+    void this.initialize();
+    this.unsubscribeScroll = this.initScrollController();
+    this.unsubscribeLifecycle = services.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+  }
 
-  dispose(): void {}
+  /** The periodic refresh, once the first page has loaded. */
+  get poll(): U$PollSubscription<M$Message[]> | null {
+    return this.pollSubscription;
+  }
+
+  /** The first load, then the periodic refresh. */
+  async initialize(): Promise<void> {
+    this.loadState.changeToLoading();
+    this.sendState.changeToLoading();
+    try {
+      this.chat.clearMessages();
+      await this.chat.getInitialMessages();
+      if (!this.disposed) this.pollSubscription = this.updateMessagesPeriodically();
+    } catch (error) {
+      showAlertSnackBar(error, this.messenger, this);
+    }
+    this.loadState.changeToDone();
+    this.sendState.changeToDone();
+  }
+
+  /** Adds the paging listener to the scroll controller; answers its removal. */
+  initScrollController(): () => void {
+    return this.scrollController.subscribe(() => {
+      const controller = this.scrollController;
+      if (!controller.hasDimensions || this.chat.messages.length === 0) return;
+      const state = this.loadState.state;
+      if (state === U$State.waiting || state === U$State.active) return;
+      if (controller.offset >= PAGING_THRESHOLD * controller.maxScrollExtent) void this.updateMessages();
+    });
+  }
+
+  /**
+   * Every 3 seconds (after the answer before) the newest messages; the new
+   * ones are taken into the list. A failed request is tried again after a
+   * longer wait (up to 30 s); a cancellation ends the refresh.
+   */
+  updateMessagesPeriodically(): U$PollSubscription<M$Message[]> {
+    return new U$PollSubscription(
+      () => this.chat.getMessagesPeriodically(),
+      (polled) => this.takePoll(polled),
+      isCancellation,
+      this.services.pollTiming ?? defaultPollTiming,
+      this.appPaused,
+    );
+  }
+
+  /** Takes one poll's answer in: messages not held yet are added, held ones get their current state. */
+  takePoll(polled: readonly M$Message[]): void {
+    for (const message of polled) this.chat.addMessage(message);
+    this._updateMessages();
+  }
+
+  /** Rebuilds the list; with `keepPosition`, what the user reads stays where it is. */
+  _updateMessages(keepPosition = true): void {
+    const controller = this.scrollController;
+    const hasMessages = this.chat.messages.length > 0;
+    if (hasMessages && controller.hasClients) {
+      this.distanceFromOldestEnd = controller.maxScrollExtent - controller.offset;
+    }
+    const noted = this.loadState.state;
+    this.loadState.changeToEmpty();
+    if (noted === U$State.active) this.loadState.changeToSuccess();
+    // An older page still loading keeps its loading row.
+    else if (noted === U$State.waiting) this.loadState.changeToLoading();
+    else this.loadState.changeToDone();
+    if (!hasMessages || !controller.hasClients || !keepPosition || controller.offset < AT_NEWEST) return;
+    controller.keepDistanceFromEnd(this.distanceFromOldestEnd);
+  }
+
+  /** Loads one page of older messages; a page already on its way is not asked for again. */
+  updateMessages(): Promise<void> {
+    if (this.olderPage) return this.olderPage;
+    const page = this.loadOlderPage().finally(() => {
+      this.olderPage = null;
+    });
+    this.olderPage = page;
+    return page;
+  }
+
+  private async loadOlderPage(): Promise<void> {
+    this.loadState.changeToLoading();
+    try {
+      const page = await this.chat.getOlderMessages();
+      if (page.length === 0) {
+        this.loadState.changeToSuccess();
+        return;
+      }
+      this.chat.insertOlderMessages(page);
+      this.loadState.changeToDone();
+    } catch (error) {
+      showAlertSnackBar(error, this.messenger, this);
+      this.loadState.changeToSuccess();
+    }
+  }
+
+  /** Sends the input's text unchanged; on success the list scrolls to it and the input is cleared. */
+  async sendMessage(input: U$TextController): Promise<void> {
+    this.sendState.changeToLoading();
+    const text = input.text;
+    if (text.length > MAX_MESSAGE_LENGTH) {
+      showAlertSnackBar(this, this.messenger, this, this.lengthErrorText);
+      this.sendState.changeToDone();
+      return;
+    }
+    try {
+      await this.chat.sendMessage(text);
+      afterNextFrame(() => {
+        this.scrollController.animateTo(0, 1000, easeInCubic);
+        input.clear();
+        this.sendState.changeToDone();
+      });
+    } catch (error) {
+      showAlertSnackBar(error, this.messenger, this);
+      this.sendState.changeToDone();
+    }
+    this._updateMessages(false);
+  }
+
+  /** Opens the firm's Telegram group; fails with "Could not launch url" when nothing could open it. */
+  async launchTelegram(): Promise<void> {
+    const opened = await this.services.urlLauncher.launch(this.services.telegramLink);
+    if (!opened) throw new Error('Could not launch url');
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === 'resumed') {
+      this.appPaused = false;
+      this.pollSubscription?.resume();
+    } else if (state === 'paused') {
+      this.appPaused = true;
+      this.pollSubscription?.pause();
+    }
+  }
+
+  /** Ends the periodic refresh for good and stops listening to the lifecycle. */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.unsubscribeScroll();
+    const subscription = this.pollSubscription;
+    this.pollSubscription = null;
+    await subscription?.cancel();
+    this.unsubscribeLifecycle();
+  }
 }
 
 /** The chat view model of a new home page. */
 export function createChatVm({ container, messenger, own }: RouteContext): VM$Chat {
-  return own(new VM$Chat(messenger, container._chat));
+  return own(
+    new VM$Chat(messenger, container._chat, {
+      lifecycle: container.services.lifecycle,
+      urlLauncher: container.services.urlLauncher,
+      telegramLink: config.telegramLink,
+    }),
+  );
 }

@@ -1,0 +1,256 @@
+import * as fc from 'fast-check';
+
+import { DecodeError } from '@/core/response_models/json';
+import { M$Message } from '@/core/response_models/message';
+import { E$MessageStatus } from '@/feature/main/chat/model/message_status';
+
+import type { ApiClient } from './api_client';
+import { CancelToken } from './cancel_token';
+import { R$Chat } from './chat';
+import { makeRequestOptions, type RequestOptions } from './http_error';
+
+const json = (id: number, state = 'sentToBitrix') => ({
+  id,
+  text: `message ${id}`,
+  time: '2024-03-12T10:00:00',
+  state,
+  author: null,
+});
+/** Ids from `from` down to `to`, newest first as the server answers. */
+const newestFirst = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => json(from - i));
+
+/** An HTTP client that answers each request from a queue of bodies and records what was asked. */
+function fakeClient() {
+  const answers: unknown[] = [];
+  const sent: RequestOptions[] = [];
+  const respond = async (options: RequestOptions) => {
+    sent.push(options);
+    if (answers.length === 0) throw new Error(`no answer queued for ${options.method} ${options.path}`);
+    const data = answers.shift();
+    if (data instanceof Error) throw data;
+    return { status: 200, headers: {}, data, requestOptions: options };
+  };
+  const client = {
+    get: (path: string, init: Partial<RequestOptions> = {}) =>
+      respond(makeRequestOptions({ ...init, path, method: 'GET' })),
+    post: (path: string, init: Partial<RequestOptions> = {}) =>
+      respond(makeRequestOptions({ ...init, path, method: 'POST' })),
+  } as unknown as ApiClient;
+  return { client, answers, sent };
+}
+
+function setUp() {
+  const fake = fakeClient();
+  const chat = new R$Chat(fake.client, new CancelToken());
+  return { ...fake, chat, ids: () => chat.messages.map((m) => m.id) };
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+describe('R$Chat keeps one list ascending by id without duplicates', () => {
+  type Step = (t: ReturnType<typeof setUp>) => Promise<void>;
+  const firstPage =
+    (body: unknown): Step =>
+    async (t) => {
+      t.answers.push(body);
+      await t.chat.getInitialMessages();
+    };
+  const olderPage =
+    (body: unknown): Step =>
+    async (t) => {
+      t.answers.push(body);
+      t.chat.insertOlderMessages(await t.chat.getOlderMessages());
+    };
+  const poll =
+    (body: unknown): Step =>
+    async (t) => {
+      t.answers.push(body);
+      for (const message of await t.chat.getMessagesPeriodically()) {
+        if (!t.chat.holds(message.id)) t.chat.addMessage(message);
+      }
+    };
+  const send =
+    (answer: unknown): Step =>
+    async (t) => {
+      t.answers.push(answer);
+      await t.chat.sendMessage('hello');
+    };
+
+  it.each<[string, Step[], number[]]>([
+    ['first page in the server order 105…86', [firstPage(newestFirst(105, 86))], range(86, 105)],
+    ['first page shuffled', [firstPage([json(90), json(105), json(86), json(99)])], [86, 90, 99, 105]],
+    [
+      'first page, then the older page 85…66',
+      [firstPage(newestFirst(105, 86)), olderPage(newestFirst(85, 66))],
+      range(66, 105),
+    ],
+    [
+      'a poll that repeats held messages',
+      [firstPage(newestFirst(105, 86)), poll(newestFirst(107, 98))],
+      range(86, 107),
+    ],
+    [
+      'a poll, then the post answer with the same message',
+      [firstPage(newestFirst(105, 86)), poll(newestFirst(106, 97)), send(json(106, 'sent'))],
+      range(86, 106),
+    ],
+    [
+      'the post answer, then a poll carrying it',
+      [firstPage(newestFirst(105, 86)), send(json(106, 'sent')), poll(newestFirst(106, 97))],
+      range(86, 106),
+    ],
+    ['a poll out of order', [firstPage(newestFirst(105, 86)), poll([json(108), json(106), json(107)])], range(86, 108)],
+    [
+      'a message that arrives after a newer one',
+      [firstPage(newestFirst(105, 86)), poll([json(107)]), poll([json(106), json(107)])],
+      range(86, 107),
+    ],
+    [
+      'an older page that reaches in among the held ones',
+      [firstPage(newestFirst(105, 86)), olderPage([json(88), json(85), json(84)])],
+      range(84, 105),
+    ],
+    ['a null first page', [firstPage(null)], []],
+    ['an empty older page', [firstPage(newestFirst(105, 86)), olderPage([])], range(86, 105)],
+  ])('%s', async (_name, steps, expected) => {
+    const t = setUp();
+    for (const step of steps) await step(t);
+    expect(t.ids()).toEqual(expected);
+  });
+
+  it('asks for the newest 20, the newest 10, and older pages below the oldest held id', async () => {
+    const t = setUp();
+    t.answers.push(newestFirst(105, 86), newestFirst(105, 96), newestFirst(85, 66));
+    await t.chat.getInitialMessages();
+    await t.chat.getMessagesPeriodically();
+    t.chat.insertOlderMessages(await t.chat.getOlderMessages());
+    expect(t.sent.map((r) => [r.method, r.path, r.query])).toEqual([
+      ['GET', '/Message', { count: 20 }],
+      ['GET', '/Message', { count: 10 }],
+      ['GET', '/Message', { count: 20, lastId: 85 }],
+    ]);
+  });
+
+  it('posts the text unchanged, with the cancel token current at the time', async () => {
+    const t = setUp();
+    const token = new CancelToken();
+    t.chat.cancelToken = token;
+    t.answers.push(json(1, 'sent'));
+    await t.chat.sendMessage('  два пробела  ');
+    expect(t.sent[0]).toMatchObject({ method: 'POST', path: '/Message', data: { message: '  два пробела  ' } });
+    expect(t.sent[0].cancelToken).toBe(token);
+    expect(t.sent[0].query).toEqual({});
+  });
+
+  it('takes the later state of a held message from a poll, but never the older one from a late post answer', async () => {
+    const t = setUp();
+    await firstPage([json(1, 'sent')])(t);
+    t.answers.push([json(1, 'unread')]);
+    for (const message of await t.chat.getMessagesPeriodically()) t.chat.addMessage(message);
+    expect(t.chat.messages[0].state).toBe(E$MessageStatus.unread);
+    await send(json(1, 'sent'))(t);
+    expect(t.chat.messages.map((m) => m.state)).toEqual([E$MessageStatus.unread]);
+  });
+
+  it('fails to page back with nothing held, and sends nothing', async () => {
+    const t = setUp();
+    await expect(t.chat.getOlderMessages()).rejects.toThrow();
+    expect(t.sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['a message without "time"', [json(107), { id: 106, text: 'x', state: 'sent' }]],
+    ['an unreadable "time"', [{ ...json(106), time: 'вчера' }]],
+    ['an id that is a text', [{ ...json(106), id: '106' }]],
+    ['a body that is not a list', { id: 106 }],
+  ])('leaves the list as it was when a poll brings %s', async (_name, body) => {
+    const t = setUp();
+    await firstPage(newestFirst(105, 86))(t);
+    t.answers.push(body);
+    await expect(t.chat.getMessagesPeriodically()).rejects.toBeInstanceOf(DecodeError);
+    t.answers.push(body);
+    await expect(t.chat.getMessageList()).rejects.toBeInstanceOf(DecodeError);
+    expect(t.ids()).toEqual(range(86, 105));
+  });
+
+  it('passes HTTP failures on and keeps the list', async () => {
+    const t = setUp();
+    await firstPage(newestFirst(105, 86))(t);
+    t.answers.push(new Error('offline'));
+    await expect(t.chat.getMessageList()).rejects.toThrow('offline');
+    t.answers.push(new Error('offline'));
+    await expect(t.chat.sendMessage('x')).rejects.toThrow('offline');
+    expect(t.ids()).toEqual(range(86, 105));
+  });
+});
+
+describe('M$Message.fromJson', () => {
+  it('reads every field; the author may lack any of its fields', () => {
+    const message = M$Message.fromJson({
+      id: 7,
+      text: 'Добрый день',
+      time: '2024-03-12T07:05:00Z',
+      state: 'fromBitrix',
+      author: { first_name: 'Анна' },
+    });
+    expect(message).toMatchObject({ id: 7, text: 'Добрый день', state: E$MessageStatus.fromBitrix });
+    expect(message.time.toISOString()).toBe('2024-03-12T07:05:00.000Z');
+    expect(message.author).toMatchObject({ id: undefined, firstName: 'Анна', lastName: undefined });
+    expect(M$Message.fromJson(json(1)).author).toBeUndefined();
+    expect(M$Message.fromJson({ ...json(1), author: undefined }).author).toBeUndefined();
+  });
+
+  it('reads a time without a zone as local time', () => {
+    expect(M$Message.fromJson(json(1)).time).toEqual(new Date(2024, 2, 12, 10, 0, 0));
+  });
+
+  it.each([
+    ['sent', E$MessageStatus.sent],
+    ['unread', E$MessageStatus.unread],
+    ['sentToBitrix', E$MessageStatus.sentToBitrix],
+    ['fromBitrix', E$MessageStatus.fromBitrix],
+    ['FromBitrix', E$MessageStatus.sent],
+    ['Unread', E$MessageStatus.sent],
+    ['read', E$MessageStatus.sent],
+    ['', E$MessageStatus.sent],
+  ])('reads the state "%s" as %s', (wire, status) => {
+    expect(M$Message.fromJson(json(1, wire)).state).toBe(status);
+    expect(E$MessageStatus.fromString(wire)).toBe(status);
+  });
+
+  it('compares by id, text, time and state, not by author', () => {
+    const a = M$Message.fromJson({ ...json(1), author: { first_name: 'Анна' } });
+    expect(a.equals(M$Message.fromJson(json(1)))).toBe(true);
+    expect(a.equals(M$Message.fromJson(json(1, 'unread')))).toBe(false);
+  });
+
+  it('never fails otherwise than with a DecodeError, whatever the JSON', () => {
+    const field = fc.oneof(fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.jsonValue());
+    const messageLike = fc.record(
+      {
+        id: fc.oneof(fc.integer(), field),
+        text: fc.oneof(fc.string(), field),
+        time: fc.oneof(fc.constantFrom('2024-03-12T10:00:00Z', '2024-02-30', '2024-03-12 10:00'), fc.string(), field),
+        state: fc.oneof(fc.constantFrom(...E$MessageStatus.values.map((s) => s.name)), field),
+        author: fc.oneof(
+          fc.constant(null),
+          fc.record({ id: field, first_name: field, last_name: field }, { requiredKeys: [] }),
+          field,
+        ),
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(fc.oneof(messageLike, fc.jsonValue(), fc.array(messageLike)), (value) => {
+        for (const decode of [() => M$Message.fromJson(value), () => M$Message.listFromJson(value)]) {
+          try {
+            decode();
+          } catch (error) {
+            expect(error).toBeInstanceOf(DecodeError);
+          }
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

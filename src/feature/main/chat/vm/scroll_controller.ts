@@ -1,0 +1,149 @@
+import { ChangeNotifier } from '@/core/inherit/change_notifier';
+
+import { afterNextFrame } from './frame';
+
+/** What a scrolling list offers its controller: moving to an offset without animation. */
+export interface ScrollPosition {
+  scrollTo(offset: number): void;
+}
+
+export interface ScrollMetrics {
+  /** Distance scrolled from the list's start (in the chat, from the newest message). */
+  offset: number;
+  /** Length of the whole content along the scroll axis. */
+  contentLength: number;
+  /** Length of the visible part. */
+  viewportLength: number;
+}
+
+export type Curve = (t: number) => number;
+
+/** Starts slowly and speeds up: t³. */
+export const easeInCubic: Curve = (t) => t * t * t;
+
+/** How long a kept reading position is re-applied while the list settles its new size. */
+const ANCHOR_SETTLE_MS = 1000;
+
+/**
+ * The controller of one scrolling list. The list reports its metrics; the
+ * listeners hear of every change of them. Offsets run from 0 (the list's
+ * start) to `maxScrollExtent`.
+ */
+export class U$ScrollController extends ChangeNotifier {
+  private position: ScrollPosition | null = null;
+  private metrics: ScrollMetrics = { offset: 0, contentLength: 0, viewportLength: 0 };
+  private stopAnimation: (() => void) | null = null;
+  private anchor: { distance: number; until: number } | null = null;
+
+  /** Attaches the list; the returned function detaches it. */
+  attach(position: ScrollPosition): () => void {
+    this.position = position;
+    return () => {
+      if (this.position !== position) return;
+      this.position = null;
+      this.stop();
+      this.anchor = null;
+      this.metrics = { offset: 0, contentLength: 0, viewportLength: 0 };
+    };
+  }
+
+  /** Whether a list is attached. */
+  get hasClients(): boolean {
+    return this.position !== null;
+  }
+
+  /** Whether the attached list has been laid out (its sizes are known). */
+  get hasDimensions(): boolean {
+    return this.position !== null && this.metrics.viewportLength > 0 && this.metrics.contentLength > 0;
+  }
+
+  get offset(): number {
+    return this.metrics.offset;
+  }
+
+  get maxScrollExtent(): number {
+    return Math.max(0, this.metrics.contentLength - this.metrics.viewportLength);
+  }
+
+  /** The list reports a scroll or a change of its sizes. */
+  updateMetrics(next: Partial<ScrollMetrics>): void {
+    const before = this.metrics;
+    const metrics = { ...before, ...next };
+    if (
+      metrics.offset === before.offset &&
+      metrics.contentLength === before.contentLength &&
+      metrics.viewportLength === before.viewportLength
+    ) {
+      return;
+    }
+    this.metrics = metrics;
+    const sizeChanged =
+      metrics.contentLength !== before.contentLength || metrics.viewportLength !== before.viewportLength;
+    // A scroll of the user's own ends the keeping of a position.
+    if (!sizeChanged && metrics.offset !== before.offset) this.anchor = null;
+    if (sizeChanged && this.anchor) this.applyAnchor();
+    this.notifyListeners();
+  }
+
+  jumpTo(offset: number): void {
+    this.stop();
+    this.moveTo(offset);
+  }
+
+  /** Scrolls to `offset` over `durationMs`, one step per frame. */
+  animateTo(offset: number, durationMs: number, curve: Curve = easeInCubic): void {
+    this.stop();
+    if (!this.position) return;
+    const start = this.metrics.offset;
+    const startedAt = Date.now();
+    let cancelFrame: (() => void) | null = null;
+    let stopped = false;
+    const step = () => {
+      if (stopped) return;
+      const t = durationMs <= 0 ? 1 : Math.min(1, (Date.now() - startedAt) / durationMs);
+      this.moveTo(start + (offset - start) * curve(t));
+      if (t < 1) cancelFrame = afterNextFrame(step);
+      else this.stopAnimation = null;
+    };
+    this.stopAnimation = () => {
+      stopped = true;
+      cancelFrame?.();
+    };
+    cancelFrame = afterNextFrame(step);
+  }
+
+  /**
+   * Keeps the reading position while the list grows at its start: after the
+   * next frame, and on every change of its size for a moment after, jumps to
+   * `maxScrollExtent - distance`.
+   */
+  keepDistanceFromEnd(distance: number): void {
+    this.anchor = { distance, until: Date.now() + ANCHOR_SETTLE_MS };
+    afterNextFrame(() => this.applyAnchor());
+  }
+
+  private applyAnchor(): void {
+    const anchor = this.anchor;
+    if (!anchor) return;
+    if (Date.now() > anchor.until || !this.position) {
+      this.anchor = null;
+      return;
+    }
+    this.jumpTo(this.maxScrollExtent - anchor.distance);
+  }
+
+  private moveTo(offset: number): void {
+    if (!this.position) return;
+    const target = Math.max(0, Math.min(offset, this.maxScrollExtent));
+    // Moving to where the list already is would only stop a fling under way.
+    if (Math.abs(target - this.metrics.offset) < 0.5) return;
+    this.position.scrollTo(target);
+    this.metrics = { ...this.metrics, offset: target };
+    this.notifyListeners();
+  }
+
+  private stop(): void {
+    this.stopAnimation?.();
+    this.stopAnimation = null;
+  }
+}
