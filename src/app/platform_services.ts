@@ -6,6 +6,7 @@ import { appFiles } from '@/core/platform/files/app_files';
 import { appStateLifecycle } from '@/core/platform/lifecycle/app_state_lifecycle';
 import { createPlayServicesCheck } from '@/core/platform/play_services/play_services';
 import { permissions } from '@/core/platform/permissions/permissions';
+import { pickers } from '@/core/platform/pickers/pickers';
 import { preferences } from '@/core/platform/preferences/preferences';
 import { createPushMessaging } from '@/core/platform/push/push_messaging';
 import type { PushMessaging } from '@/core/platform/push/push_messaging_types';
@@ -33,6 +34,7 @@ export function createPlatformServices(push: PushMessaging = createPushMessaging
     preferences,
     files: appFiles,
     permissions,
+    pickers,
     zklChannel: createZklChannel(),
   };
 }

@@ -11,6 +11,7 @@ import { FakePlayServices, PlayServicesAvailability } from '@/core/platform/play
 import { FakeAppFiles } from '@/core/platform/files/app_files_types';
 import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
 import { FakePermissions } from '@/core/platform/permissions/permissions_types';
+import { FakePickers } from '@/core/platform/pickers/pickers_types';
 import { MemoryPreferences } from '@/core/platform/preferences/preferences_types';
 import { FakePushMessaging } from '@/core/platform/push/push_messaging_types';
 import { FakeReachability } from '@/core/platform/reachability/reachability';
@@ -34,6 +35,7 @@ export interface TestContainer {
   preferences: MemoryPreferences;
   files: FakeAppFiles;
   permissions: FakePermissions;
+  pickers: FakePickers;
   zklChannel: FakeZklChannel;
 }
 
@@ -51,6 +53,7 @@ export function makeTestContainer(baseUrl: string, overrides: Partial<AppService
     preferences: new MemoryPreferences(),
     files: new FakeAppFiles(),
     permissions: new FakePermissions(),
+    pickers: new FakePickers(),
     zklChannel: new FakeZklChannel(),
   };
   const container = new U$DependencyData(new U$AuthStateChanger(), new U$BottomNavigationBarStateChanger(), {

@@ -14,6 +14,7 @@ import { R$UserInfo } from '@/core/http/user';
 import type { AppFiles } from '@/core/platform/files/app_files_types';
 import type { AppLifecycle } from '@/core/platform/lifecycle/lifecycle';
 import type { Permissions } from '@/core/platform/permissions/permissions_types';
+import type { Pickers } from '@/core/platform/pickers/pickers_types';
 import type { Preferences } from '@/core/platform/preferences/preferences_types';
 import type { PushMessaging } from '@/core/platform/push/push_messaging_types';
 import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
@@ -47,6 +48,7 @@ export interface AppServices {
   preferences: Preferences;
   files: AppFiles;
   permissions: Permissions;
+  pickers: Pickers;
   /** The method channel "zklChannel" to the native anti-collector component. */
   zklChannel: ZklChannel;
   /** Tests running under Node force axios's Node adapter. */
