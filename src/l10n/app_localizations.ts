@@ -1,5 +1,6 @@
 import { chatTexts } from './texts/chat';
 import { coreTexts } from './texts/core';
+import { signInTexts } from './texts/sign_in';
 
 /**
  * The table of user-visible texts. Each feature keeps its own texts in
@@ -8,6 +9,7 @@ import { coreTexts } from './texts/core';
 export const AppLocalizationsRu = {
   localeName: 'ru_RU',
   ...coreTexts,
+  ...signInTexts,
   ...chatTexts,
 } as const;
 

@@ -1,6 +1,9 @@
 import React from 'react';
 
 import { PlaceholderScreen } from '@/core/widget/placeholder_screen';
+import { buildAuthRoute } from '@/feature/login/screen/auth_screen';
+import { buildPinCodeRoute } from '@/feature/pin_code/screen/pin_code_screen';
+import { buildRegistrationRoute } from '@/feature/registration/screen/registration_screen';
 
 import type { RouteBuilder } from './route_builder';
 import type { Location } from './route_table';
@@ -13,10 +16,10 @@ function placeholder(title: string): RouteBuilder {
 
 /** The screen of every location, built from the container's services. */
 export const routeBuilders: Record<Location, RouteBuilder> = {
-  '/sign_in': placeholder('Авторизация'),
-  '/sign_in/sign_up': placeholder('Регистрация'),
-  '/sign_in/sign_up/code': placeholder('Код из СМС'),
-  '/sign_in/code': placeholder('Код из СМС'),
+  '/sign_in': buildAuthRoute,
+  '/sign_in/sign_up': buildRegistrationRoute,
+  '/sign_in/sign_up/code': buildPinCodeRoute,
+  '/sign_in/code': buildPinCodeRoute,
   '/onboarding': placeholder('Антиколлектор'),
   '/': ({ container, extra }) => {
     if (typeof extra === 'number' && Number.isInteger(extra)) container.updateNavBarIndex(extra);

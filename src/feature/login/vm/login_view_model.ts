@@ -1,0 +1,60 @@
+import type { R$Auth } from '@/core/http/auth';
+import type { U$AuthStateChanger } from '@/core/inherit/auth_inherit';
+import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
+import { U$LoginStateChanger } from '@/core/inherit/login_inherit';
+import type { AppNavigator } from '@/core/router/navigator';
+import { FormKey } from '@/core/util/form_key';
+import { phoneFormatter } from '@/core/util/phone_format';
+import { showAlertSnackBar } from '@/core/widget/alert_message';
+import type { AlertMessenger } from '@/core/widget/messenger';
+import { AppLocalizationsRu } from '@/l10n/app_localizations';
+
+let instances = 0;
+
+/** The phone entry screen: checks the number, asks the server for an SMS code and opens the code screen. */
+export class VM$Login {
+  readonly loginState = new U$LoginStateChanger();
+  readonly loadState = new U$StateChanger();
+  readonly formKey = new FormKey();
+  /** Tells one build of the screen from the next, so the form starts afresh with each view model. */
+  readonly instanceKey = `login-${++instances}`;
+
+  constructor(
+    readonly authStateChanger: U$AuthStateChanger,
+    readonly messenger: AlertMessenger,
+    readonly auth: R$Auth,
+    readonly navigator: AppNavigator,
+  ) {}
+
+  /** Valid once all ten digits after "+7" are there. */
+  phoneValidator = (text: string | null | undefined): string | null =>
+    phoneFormatter.unmask(text ?? '').length > 9 ? null : AppLocalizationsRu.signInFieldRequired;
+
+  /** Called with the masked text of the field on every change. */
+  updatePhone = (text: string): void => {
+    this.loginState.phoneNumber = phoneFormatter.unmask(text);
+  };
+
+  getCode = async (): Promise<void> => {
+    if (!this.formKey.validate()) return;
+    this.loadState.changeToLoading();
+    try {
+      const phone = this.loginState.phoneNumber;
+      const response = await this.auth.sendAuthSms(phone);
+      const phoneStored = this.authStateChanger.updatePhone(phone);
+      this.authStateChanger.nextAttemptAt = response.nextAttemptAt;
+      // The code screen reads the number from the auth state as it is built.
+      await phoneStored;
+      this._navigateToCode();
+    } catch (error) {
+      showAlertSnackBar(error, this.messenger, this);
+      this.loadState.changeToDone();
+    }
+  };
+
+  _navigateToCode(): void {
+    this.navigator.go('/sign_in/code');
+  }
+
+  dispose(): void {}
+}

@@ -1,0 +1,47 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { U$DependencyInherit } from '@/core/inherit/dependency_inherit';
+import { U$StateInherit } from '@/core/inherit/inherit_state_changer';
+import { Form } from '@/core/util/form_key';
+import { useLocalizations } from '@/core/util/localizations';
+import { ConfirmButton } from '@/core/widget/confirm_button';
+import { W$LoaderColumn } from '@/core/widget/loader_column';
+
+import { AuthScaffold } from '../screen/auth_scaffold';
+import type { VM$Login } from '../vm/login_view_model';
+
+import { PhoneNumberTextField } from './phone_number_text_field';
+
+/** The phone entry: the number, then "Получить код" (a progress circle while the request runs). */
+export function AuthForm({ viewModel }: { viewModel: VM$Login }): React.JSX.Element {
+  const texts = useLocalizations();
+  // The number of the last sign-in attempt fills the field when the screen opens.
+  const phone = U$DependencyInherit.useWatchPhone();
+  return (
+    <Form formKey={viewModel.formKey}>
+      <AuthScaffold
+        title={texts.authTitle}
+        bottomChildren={
+          <U$StateInherit notifier={viewModel.loadState}>
+            <W$LoaderColumn>
+              <ConfirmButton label={texts.getCode} action={() => void viewModel.getCode()} />
+            </W$LoaderColumn>
+          </U$StateInherit>
+        }
+      >
+        <View style={styles.gap} />
+        <PhoneNumberTextField
+          onChange={viewModel.updatePhone}
+          validator={viewModel.phoneValidator}
+          initialText={phone ?? ''}
+        />
+        <View style={styles.gap} />
+      </AuthScaffold>
+    </Form>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 24 },
+});

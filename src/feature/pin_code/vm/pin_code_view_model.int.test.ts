@@ -1,0 +1,331 @@
+import { startTestServer, type TestServer } from '../../../../server/src/testing';
+
+import { U$AppDatabase } from '@/core/database/app_database';
+import { betterSqliteOpener } from '@/core/database/better_sqlite_opener';
+import { U$State } from '@/core/inherit/inherit_state_changer';
+import { PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
+import { FakeSmsRetriever } from '@/core/sms_retriever/sms_retriever';
+import { AlertMessenger } from '@/core/widget/messenger';
+import { makeTestContainer, type TestContainer } from '@/testing/test_container';
+
+import { validatePinCode, VM$PinCode } from './pin_code_view_model';
+
+const CUSTOMER = '9000000001';
+const NEWCOMER = '9000000002';
+const DEMO_CODE = '123456';
+
+let server: TestServer;
+let t: TestContainer;
+let messenger: AlertMessenger;
+let events: string[];
+let vm: VM$PinCode;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.control.reset();
+  t = makeTestContainer(server.baseUrl);
+  messenger = new AlertMessenger();
+  events = [];
+  const c = t.container;
+  c._client.httpClient.interceptors.unshift({
+    onRequest: async (options) => {
+      events.push(`${options.method} ${options.path}`);
+      return options;
+    },
+  });
+  const write = t.store.write.bind(t.store);
+  t.store.write = async (key, value) => {
+    await write(key, value);
+    events.push(`stored ${key}`);
+  };
+  const getToken = t.push.getToken.bind(t.push);
+  t.push.getToken = async () => {
+    events.push('push token');
+    return getToken();
+  };
+  const clear = c.database.clear.bind(c.database);
+  c.database.clear = async () => {
+    await clear();
+    events.push('table emptied');
+  };
+  t.router.subscribe(() => events.push(`go ${t.router.location}`));
+  await c.database.insertNotification({
+    id: 1,
+    title: 't',
+    body: 'b',
+    createdAt: new Date(),
+    isRead: false,
+    route: null,
+  });
+});
+afterEach(() => {
+  vm?.dispose();
+  messenger.removeAll();
+});
+
+/** The code screen as the route builds it, after the phone entry asked for an SMS. */
+async function codeScreen(
+  phone = CUSTOMER,
+  services: { availability?: PlayServicesAvailability } = { availability: PlayServicesAvailability.success },
+): Promise<VM$PinCode> {
+  const c = t.container;
+  const availability = services.availability;
+  const sms = await c._auth.sendAuthSms(phone);
+  await c.authStateChanger.updatePhone(phone);
+  c.authStateChanger.nextAttemptAt = sms.nextAttemptAt;
+  c.playServicesAvailability = availability;
+  vm = new VM$PinCode(
+    c.authStateChanger,
+    c.playServicesAvailability,
+    c.database,
+    c._notifications,
+    c._auth,
+    messenger,
+    c.smsRetriever,
+    c.storage,
+    t.push,
+    c.navigator,
+  );
+  // The form with its one field, as the screen mounts it.
+  vm.formKey.attach();
+  vm.formKey.register({ validate: () => validatePinCode(vm.screenState.pinCode) === null });
+  events.length = 0;
+  return vm;
+}
+
+const rows = () => t.container.database.run((db) => db.select().from(t.container.database.notifications));
+const subscriptions = () => server.control.requests({ path: '/Notification/Subscribe' });
+
+describe('confirm', () => {
+  it('signs in step by step: login, both tokens, push token, subscription, table emptied, then home', async () => {
+    await codeScreen();
+    vm.updatePinCode(DEMO_CODE);
+    const states: U$State[] = [];
+    vm.loadState.subscribe(() => states.push(vm.loadState.state));
+
+    await vm.confirm();
+
+    expect(events).toEqual([
+      'POST /Auth/login',
+      'stored access',
+      'stored refresh',
+      'push token',
+      'POST /Notification/Subscribe',
+      'table emptied',
+      'go /',
+    ]);
+    expect(states).toEqual([U$State.waiting, U$State.done]);
+    expect(messenger.current).toBeNull();
+    expect(await rows()).toEqual([]);
+    const [subscription] = await subscriptions();
+    expect(subscription.body).toEqual({ fcmToken: t.push.token });
+    expect(subscription.headers.authorization).toBe(`Bearer ${await t.store.read('access')}`);
+  });
+
+  it('opens registration for a new customer', async () => {
+    await codeScreen(NEWCOMER);
+    vm.updatePinCode((await server.control.lastSmsCode(NEWCOMER))!);
+    await vm.confirm();
+    expect(t.router.location).toBe('/sign_in/sign_up');
+    expect(await t.store.read('refresh')).toBeTruthy();
+  });
+
+  it.each([PlayServicesAvailability.serviceMissing, PlayServicesAvailability.notAvailableOnPlatform, undefined])(
+    'asks for no push token and subscribes nothing when Play services answer %s',
+    async (availability) => {
+      await codeScreen(CUSTOMER, { availability });
+      expect(vm.retriever).toBeNull();
+      vm.updatePinCode(DEMO_CODE);
+      await vm.confirm();
+      expect(events).toEqual(['POST /Auth/login', 'stored access', 'stored refresh', 'table emptied', 'go /']);
+    },
+  );
+
+  it('takes the server’s 400 for a known push token as done', async () => {
+    await codeScreen();
+    await server.control.fault({ path: '/Notification/Subscribe', status: 400, count: 1, message: 'Уже подписано' });
+    vm.updatePinCode(DEMO_CODE);
+    await vm.confirm();
+    expect(t.router.location).toBe('/');
+    expect(messenger.current).toBeNull();
+  });
+
+  it('empties the table on every sign-in, also of the same customer again', async () => {
+    await codeScreen();
+    vm.updatePinCode(DEMO_CODE);
+    await vm.confirm();
+    await t.container.database.insertNotification({
+      id: 2,
+      title: 't',
+      body: 'b',
+      createdAt: new Date(),
+      isRead: true,
+      route: 'chat',
+    });
+    vm.dispose();
+    t.router.go('/sign_in');
+    await server.control.reset();
+    await codeScreen();
+    vm.updatePinCode(DEMO_CODE);
+    await vm.confirm();
+    expect(await rows()).toEqual([]);
+  });
+
+  it('sends nothing for fewer than six digits', async () => {
+    await codeScreen();
+    vm.updatePinCode('12345');
+    await vm.confirm();
+    expect(events).toEqual([]);
+    expect(vm.loadState.state).toBe(U$State.none);
+  });
+
+  type Step = {
+    arrange: () => Promise<void> | void;
+    code?: string;
+    alert: string;
+    stored: boolean;
+    subscribed: boolean;
+    emptied: boolean;
+  };
+  const steps: [string, Step][] = [
+    [
+      'the code is wrong',
+      {
+        arrange: () => undefined,
+        code: '012345',
+        alert: 'Неверный код из СМС',
+        stored: false,
+        subscribed: false,
+        emptied: false,
+      },
+    ],
+    [
+      'the tokens cannot be stored',
+      {
+        arrange: () => void (t.store.fail.write = true),
+        alert: 'Неизвестная ошибка',
+        stored: false,
+        subscribed: false,
+        emptied: false,
+      },
+    ],
+    [
+      'the push service gives no token',
+      {
+        arrange: () => void (t.push.token = ''),
+        alert: 'Неизвестная ошибка',
+        stored: true,
+        subscribed: false,
+        emptied: false,
+      },
+    ],
+    [
+      'the subscription fails',
+      {
+        arrange: () =>
+          server.control.fault({ path: '/Notification/Subscribe', status: 500, count: 1, message: 'Сбой подписки' }),
+        alert: 'Сбой подписки',
+        stored: true,
+        subscribed: false,
+        emptied: false,
+      },
+    ],
+    [
+      'the table cannot be emptied',
+      {
+        arrange: () => {
+          t.container.database.clear = async () => {
+            throw new Error('disk I/O error');
+          };
+        },
+        alert: 'Неизвестная ошибка',
+        stored: true,
+        subscribed: true,
+        emptied: false,
+      },
+    ],
+  ];
+
+  it.each(steps)('stops when %s, shows the alert and keeps what was done', async (_case, step) => {
+    await codeScreen();
+    await step.arrange();
+    const code = step.code ?? DEMO_CODE;
+    vm.updatePinCode(code);
+
+    await vm.confirm();
+
+    expect(messenger.current?.errorText).toBe(step.alert);
+    expect(vm.loadState.state).toBe(U$State.done);
+    expect(vm.screenState.pinCode).toBe(code);
+    expect(t.visited).toEqual([]);
+    expect(Boolean(t.store.entries.get('access') && t.store.entries.get('refresh'))).toBe(step.stored);
+    expect((await subscriptions()).some((r) => r.status === 200)).toBe(step.subscribed);
+    expect(events.includes('table emptied')).toBe(step.emptied);
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it('repeats the whole sequence from the login when pressed again after a failed step', async () => {
+    await codeScreen();
+    t.push.token = '';
+    vm.updatePinCode(DEMO_CODE);
+    await vm.confirm();
+    expect(messenger.current?.errorText).toBe('Неизвестная ошибка');
+
+    t.push.token = 'device-1';
+    events.length = 0;
+    await vm.confirm();
+    expect(events[0]).toBe('POST /Auth/login');
+    expect(events.at(-1)).toBe('go /');
+  });
+
+  it('sends a code that begins with 0 as its number', async () => {
+    await codeScreen();
+    vm.updatePinCode('001234');
+    await vm.confirm();
+    const [login] = await server.control.requests({ path: '/Auth/login' });
+    expect(login.body).toEqual({ phone: CUSTOMER, code: 1234 });
+  });
+});
+
+describe('a new code', () => {
+  it('restarts the countdown from the server’s time, leaving the auth state’s time alone', async () => {
+    await codeScreen();
+    const before = t.container.authStateChanger.nextAttemptAt;
+    vm.screenState.refreshTime(new Date(Date.now() - 1000));
+    expect(vm.screenState.timeLeft).toBe(-1);
+    await server.control.reset();
+
+    await vm.refreshTime();
+
+    expect(vm.loadState.state).toBe(U$State.active);
+    expect(vm.screenState.timeLeft).toBeGreaterThanOrEqual(58);
+    expect(vm.screenState.timeLeft).toBeLessThanOrEqual(60);
+    expect(t.container.authStateChanger.nextAttemptAt).toBe(before);
+  });
+
+  it('shows the server’s refusal and leaves the countdown as it was', async () => {
+    await codeScreen();
+    const left = vm.screenState.timeLeft;
+    const next = vm.screenState.nextAttemptAt;
+
+    await vm.refreshTime();
+
+    expect(messenger.current?.errorText).toMatch(/^Повторно запросить код можно через \d+ с$/);
+    expect(vm.loadState.state).toBe(U$State.active);
+    expect(vm.screenState.nextAttemptAt).toBe(next);
+    expect(Math.abs(vm.screenState.timeLeft - left)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('the SMS reader', () => {
+  it('is the container’s reader when Play services work', async () => {
+    const reader = new FakeSmsRetriever();
+    t = makeTestContainer(server.baseUrl, { smsRetriever: reader, database: new U$AppDatabase(betterSqliteOpener()) });
+    await codeScreen();
+    expect(vm.retriever).toBe(reader);
+    expect(vm.retriever).toBe(vm.retriever);
+  });
+});

@@ -1,0 +1,30 @@
+/** Texts of the sign-in: phone entry, SMS code and registration. */
+export const signInTexts = {
+  authTitle: 'Авторизация',
+  phoneLabel: 'Укажите Ваш номер телефона',
+  phoneHint: '+7 (___) ___ __ __',
+  getCode: 'Получить код',
+  signInFieldRequired: 'Пожалуйста, заполните это поле!',
+
+  pinCodeTitle: 'Подтверждение',
+  pinCodeLabel: 'Введите код',
+  confirmCode: 'Подтвердить',
+  resendCode: 'Отправить повторно',
+  fcmTokenMissing: 'FCM-token не создался!',
+  signInBack: 'Назад',
+
+  registrationTitle: 'Регистрация',
+  firstNameHint: 'Имя',
+  lastNameHint: 'Фамилия',
+  cityHint: 'Ближайший крупный город',
+  firstNameFormat: 'Неверный формат имени!',
+  lastNameFormat: 'Неверный формат фамилии!',
+  cityFormat: 'Неверный формат города!',
+  nameTooLong: 'Поле должно быть не длиннее 15 символов!',
+  continueRegistration: 'Продолжить',
+  consentLead: 'Нажимая "Продолжить", Вы принимаете',
+  userAgreementLink: 'Пользовательское соглашение',
+  consentAnd: 'и',
+  privacyPolicyLink: 'Политику конфеденциальности',
+  couldNotLaunchUrl: 'Could not launch url',
+} as const;
