@@ -9,6 +9,8 @@ export const chatTexts = {
   chatCheckList: 'Чек-лист документов',
   /** What screen readers say of the send button. */
   chatSend: 'Отправить',
+  /** What screen readers say of the message list. */
+  chatMessages: 'Сообщения',
   /** What screen readers say of the link to the Telegram group. */
   chatTelegramLink: 'Чат клиентов ЗКЛ в телеграмм',
 } as const;

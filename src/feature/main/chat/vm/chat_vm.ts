@@ -69,6 +69,11 @@ export class VM$Chat {
     this.unsubscribeLifecycle = services.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
   }
 
+  /** The invite link of the firm's Telegram group. */
+  get telegramLink(): string {
+    return this.services.telegramLink;
+  }
+
   /** The periodic refresh, once the first page has loaded. */
   get poll(): U$PollSubscription<M$Message[]> | null {
     return this.pollSubscription;

@@ -14,6 +14,11 @@ export class U$TextController extends ValueNotifier<string> {
     this.value = next;
   }
 
+  /** What the field calls on every edit. */
+  change(next: string): void {
+    this.value = next;
+  }
+
   clear(): void {
     this.value = '';
   }

@@ -1,0 +1,113 @@
+import { startTestServer, type TestServer } from '../../../../../server/src/testing';
+
+import { E$MessageStatus } from '@/feature/main/chat/model/message_status';
+import { AlertMessenger } from '@/core/widget/messenger';
+import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
+
+import { VM$Chat } from './chat_vm';
+import { U$TextController } from './text_controller';
+
+const CUSTOMER = '9000000001';
+
+let server: TestServer;
+let t: TestContainer;
+const vms: VM$Chat[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({ chatDelays: { readMs: 150, forwardMs: 150, answerMs: 300 } });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.control.reset();
+  t = makeTestContainer(server.baseUrl);
+  await signIn(t.store, await server.control.issueTokens(CUSTOMER));
+});
+afterEach(async () => {
+  await Promise.all(vms.splice(0).map((vm) => vm.dispose()));
+});
+
+function newVm(messenger = new AlertMessenger()): VM$Chat {
+  const vm = new VM$Chat(messenger, t.container._chat, {
+    lifecycle: t.lifecycle,
+    urlLauncher: t.urlLauncher,
+    telegramLink: 'https://t.me/+zklTest',
+    pollTiming: { intervalMs: 100, maxBackoffMs: 400 },
+  });
+  vms.push(vm);
+  return vm;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(test: () => boolean, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await sleep(20);
+  }
+}
+
+const ascendingUnique = (ids: number[]) => ids.every((id, i) => i === 0 || ids[i - 1] < id);
+
+describe('the chat against the server', () => {
+  it('pages back through the whole history, each message once, in order', async () => {
+    const chat = t.container._chat;
+    await chat.getInitialMessages();
+    expect(chat.messages).toHaveLength(20);
+    for (;;) {
+      const page = await chat.getOlderMessages();
+      if (page.length === 0) break;
+      chat.insertOlderMessages(page);
+    }
+    const ids = chat.messages.map((m) => m.id);
+    expect(ids.length).toBeGreaterThanOrEqual(50);
+    expect(ascendingUnique(ids)).toBe(true);
+    const lawyers = chat.messages.filter((m) => m.state === E$MessageStatus.fromBitrix);
+    expect(lawyers.length).toBeGreaterThan(0);
+    expect(lawyers.every((m) => m.author?.firstName)).toBe(true);
+  });
+
+  it('sends a message, then polls its later states and the lawyer answer in without any action', async () => {
+    const vm = newVm();
+    await until(() => vm.poll !== null);
+    const input = new U$TextController('Когда следующее заседание?');
+    await vm.sendMessage(input);
+    const chat = t.container._chat;
+    const sent = chat.messages[chat.messages.length - 1];
+    expect(sent).toMatchObject({ text: 'Когда следующее заседание?', state: E$MessageStatus.sent });
+
+    await until(() => chat.messages[chat.messages.length - 1].id > sent.id);
+    const answer = chat.messages[chat.messages.length - 1];
+    expect(answer.state).toBe(E$MessageStatus.fromBitrix);
+    expect(answer.author?.firstName).toBeTruthy();
+    expect(chat.messages.find((m) => m.id === sent.id)?.state).toBe(E$MessageStatus.sentToBitrix);
+    const ids = chat.messages.map((m) => m.id);
+    expect(ascendingUnique(ids)).toBe(true);
+  });
+
+  it('keeps polling through server failures and picks up again after them', async () => {
+    const vm = newVm();
+    await until(() => vm.poll !== null);
+    await server.control.fault({ method: 'GET', path: '/Message', status: 400, count: 3 });
+    await server.control.clearRequests();
+    await until(() => (vm.poll?.currentDelayMs ?? 0) > 100);
+    await until(() => vm.poll?.currentDelayMs === 100, 5000);
+    expect(vm.poll?.isEnded).toBe(false);
+    const answered = (await server.control.requests({ path: '/Message' })).length;
+    expect(answered).toBeGreaterThanOrEqual(4);
+  });
+
+  it('ends the poll when a navigation cancels it in flight', async () => {
+    const vm = newVm();
+    await until(() => vm.poll !== null);
+    await server.control.latency({ method: 'GET', path: '/Message', ms: 1000 });
+    await server.control.clearRequests();
+    // A poll is now on its way.
+    await sleep(300);
+    t.router.go('/notifications');
+    await until(() => vm.poll?.isEnded === true);
+    const before = (await server.control.requests({ path: '/Message' })).length;
+    await sleep(500);
+    expect((await server.control.requests({ path: '/Message' })).length).toBe(before);
+  });
+});

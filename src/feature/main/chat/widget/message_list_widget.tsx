@@ -1,0 +1,163 @@
+import { format } from 'date-fns';
+import React, { memo, useCallback, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { isSameDate } from '@/core/extensions/is_same_date';
+import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
+import type { M$Message } from '@/core/response_models/message';
+import { AppCardStyle, AppColors, AppTextStyles } from '@/core/theme/theme';
+import { useLocalizations } from '@/core/util/localizations';
+
+import type { VM$Chat } from '../vm/chat_vm';
+
+import { W$MessageCard } from './message_item_widget';
+
+/** The date line above each day's first message, as "dd.MM.yyyy". */
+export function _DateText({ time }: { time: Date }): React.JSX.Element {
+  return <Text style={styles.date}>{format(time, 'dd.MM.yyyy')}</Text>;
+}
+
+/** One message with, when it is the first of its day, the date line above it. */
+const MessageRow = memo(function MessageRow({ message, showDate }: { message: M$Message; showDate: boolean }) {
+  return (
+    <View style={styles.item} testID={`message-${message.id}`}>
+      {showDate ? <_DateText time={message.time} /> : null}
+      <W$MessageCard message={message} />
+    </View>
+  );
+});
+
+const keyOf = (message: M$Message) => String(message.id);
+
+/** The greeting of an empty chat, with the tappable link to the firm's Telegram group. */
+function Greeting({ vm }: { vm: VM$Chat }): React.JSX.Element {
+  const texts = useLocalizations();
+  const [before, after] = texts.chatGreeting.split('{link}');
+  const link = vm.telegramLink;
+  const shown = /^[a-z][a-z0-9+.-]*:\/\/([^?#]*)/i.exec(link)?.[1] ?? link;
+  return (
+    <View style={styles.greetingSpace}>
+      <View style={[AppCardStyle, styles.greetingCard]}>
+        <Text style={AppTextStyles.bodySmall}>
+          {before}
+          <Text
+            style={styles.link}
+            onPress={() => {
+              // Nothing is shown when no app opens the link.
+              vm.launchTelegram().catch(() => undefined);
+            }}
+            accessibilityRole="link"
+            accessibilityLabel={texts.chatTelegramLink}
+          >
+            {shown}
+          </Text>
+          {after}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The conversation, newest at the bottom. Only what is on screen is rendered;
+ * the list is laid out from the bottom up, so the offset grows from the newest
+ * message towards the oldest, where older pages and the loading row appear.
+ */
+export function MessageListWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
+  const holder = U$StateInherit.useWatch();
+  const texts = useLocalizations();
+  const waiting = (holder?.state ?? vm.loadState.state) === U$State.waiting;
+  const listRef = useRef<FlatList<M$Message>>(null);
+  const controller = vm.scrollController;
+
+  useEffect(
+    () =>
+      controller.attach({
+        scrollTo: (offset) => listRef.current?.scrollToOffset({ offset, animated: false }),
+      }),
+    [controller],
+  );
+
+  const newestFirst = [...vm.chat.messages].reverse();
+
+  const renderItem = ({ item, index }: ListRenderItemInfo<M$Message>) => {
+    const older = newestFirst[index + 1];
+    return <MessageRow message={item} showDate={!older || !isSameDate(older.time, item.time)} />;
+  };
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      controller.updateMetrics({
+        offset: nativeEvent.contentOffset.y,
+        contentLength: nativeEvent.contentSize.height,
+        viewportLength: nativeEvent.layoutMeasurement.height,
+      }),
+    [controller],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => controller.updateMetrics({ contentLength: height }),
+    [controller],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => controller.updateMetrics({ viewportLength: event.nativeEvent.layout.height }),
+    [controller],
+  );
+
+  if (newestFirst.length === 0 && !waiting) return <Greeting vm={vm} />;
+
+  return (
+    <FlatList
+      ref={listRef}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={newestFirst}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      inverted={newestFirst.length > 0}
+      ListFooterComponent={
+        waiting ? (
+          <View style={styles.loadingRow}>
+            <ActivityIndicator size="small" color={AppColors.green} accessibilityLabel={texts.loading} />
+          </View>
+        ) : null
+      }
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
+      initialNumToRender={20}
+      maxToRenderPerBatch={20}
+      windowSize={11}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      accessibilityLabel={texts.chatMessages}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingVertical: 8 },
+  item: { paddingVertical: 4 },
+  date: {
+    textAlign: 'center',
+    color: AppColors.inactiveGrey,
+    fontSize: 13,
+    fontWeight: '400',
+    paddingTop: 8,
+    paddingBottom: 8,
+  },
+  loadingRow: { alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  greetingSpace: { flex: 1, justifyContent: 'flex-end', padding: 16 },
+  greetingCard: { padding: 16 },
+  link: { color: AppColors.blue },
+});
