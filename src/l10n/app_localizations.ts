@@ -1,3 +1,4 @@
+import { accountTexts } from './texts/account';
 import { chatTexts } from './texts/chat';
 import { coreTexts } from './texts/core';
 import { signInTexts } from './texts/sign_in';
@@ -9,6 +10,7 @@ import { signInTexts } from './texts/sign_in';
 export const AppLocalizationsRu = {
   localeName: 'ru_RU',
   ...coreTexts,
+  ...accountTexts,
   ...signInTexts,
   ...chatTexts,
 } as const;

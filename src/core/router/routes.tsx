@@ -4,6 +4,7 @@ import { PlaceholderScreen } from '@/core/widget/placeholder_screen';
 import { buildAuthRoute } from '@/feature/login/screen/auth_screen';
 import { buildPinCodeRoute } from '@/feature/pin_code/screen/pin_code_screen';
 import { buildRegistrationRoute } from '@/feature/registration/screen/registration_screen';
+import { accountRouteBuilders } from '@/feature/main/user/account_routes';
 
 import type { RouteBuilder } from './route_builder';
 import type { Location } from './route_table';
@@ -28,11 +29,11 @@ export const routeBuilders: Record<Location, RouteBuilder> = {
   '/notifications': placeholder('Уведомления'),
   '/docs_check_list': placeholder('Чек-лист документов'),
   '/work_steps': placeholder('Этапы работы'),
-  '/additional': placeholder('Дополнительно'),
-  '/additional/anti_collector': placeholder('Антиколлектор'),
-  '/additional/log_out': placeholder('Выход'),
-  '/additional/personal': placeholder('Личные данные'),
-  '/additional/personal/delete_account': placeholder('Удаление данных'),
+  '/additional': accountRouteBuilders.additional,
+  '/additional/anti_collector': accountRouteBuilders.antiCollector,
+  '/additional/log_out': accountRouteBuilders.logOut,
+  '/additional/personal': accountRouteBuilders.personal,
+  '/additional/personal/delete_account': accountRouteBuilders.deleteAccount,
   '/server_error': placeholder('Сервер недоступен'),
   '/connection_error': placeholder('Отсутсвует подключение!'),
 };

@@ -1,0 +1,142 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
+import { FakePermissions } from '@/core/platform/permissions/permissions_types';
+import { FakeZklChannel, type AntiCollectorPlatform } from '@/core/platform/zkl_channel/zkl_channel_types';
+import { AppRouter } from '@/core/router/app_router';
+import { AlertMessenger } from '@/core/widget/messenger';
+
+import { renderWithTexts } from '../../test_support';
+import { VM$AntiCollector } from '../vm/anti_collector_vm';
+import { W$AntiCollectorTile as AndroidTile } from '../widget/anti_collector_tile.android';
+import { W$AntiCollectorTile as IosTile } from '../widget/anti_collector_tile.ios';
+
+import { S$AntiCollector as AndroidScreen } from './anti_collector_screen.android';
+import { S$AntiCollector as IosScreen } from './anti_collector_screen.ios';
+
+const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+function makeVm(platform: AntiCollectorPlatform, status: boolean | null, holdAnswers = false) {
+  const channel = new FakeZklChannel(status, platform, holdAnswers);
+  const permissions = new FakePermissions({}, { phone: 'granted', contacts: 'granted' });
+  const lifecycle = new FakeLifecycle();
+  const navigator = new AppRouter();
+  navigator.go('/additional');
+  const messenger = new AlertMessenger(60_000);
+  const vm = new VM$AntiCollector(messenger, { channel, permissions, lifecycle, navigator });
+  return { vm, channel, lifecycle, navigator, messenger };
+}
+
+describe('the mode screen on Android', () => {
+  it.each([
+    [
+      true,
+      'Антиколлектор включен',
+      'Как выключить режим',
+      [
+        'Перейдите в настройки приложений по умолчанию',
+        'Выберите "АОН и защита от спама"',
+        'Отмените выбор приложения ЗКЛ',
+      ],
+      'goToDefaultSettings',
+    ],
+    [
+      false,
+      'Антиколлектор выключен',
+      'Как включить режим',
+      [
+        'Перейдите в настройки защиты от спама по умолчанию',
+        'Предоставьте приложению все запрашиваемые разрешения',
+        'Выберите приложение ЗКЛ',
+      ],
+      'goToPhoneSettings',
+    ],
+  ])(
+    'status %s: progress, then "%s", its instructions, and the button opens the settings',
+    async (status, line, heading, steps, method) => {
+      const { vm, channel } = makeVm('android', status, true);
+      await renderWithTexts(<AndroidScreen vm={vm} />);
+      expect(screen.getByText('Режим "Антиколлектор"')).toBeTruthy();
+      expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+      expect(screen.queryByText(line)).toBeNull();
+
+      await act(async () => channel.answerPending(status));
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByText(heading)).toBeTruthy();
+      for (const step of steps) expect(screen.getByText(step)).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Перейти в настройки' }));
+      await flush();
+      expect(channel.calls).toEqual(['checkFeatureStatus', method]);
+    },
+  );
+
+  it('a null answer keeps the initial status: "Антиколлектор включен"', async () => {
+    const { vm } = makeVm('android', null);
+    await renderWithTexts(<AndroidScreen vm={vm} />);
+    await flush();
+    expect(screen.getByText('Антиколлектор включен')).toBeTruthy();
+  });
+
+  it('coming back from the settings reads the status again and shows it', async () => {
+    const { vm, channel, lifecycle } = makeVm('android', false);
+    await renderWithTexts(<AndroidScreen vm={vm} />);
+    await flush();
+    expect(screen.getByText('Антиколлектор выключен')).toBeTruthy();
+    channel.status = true;
+    await act(async () => lifecycle.emit('resumed'));
+    await flush();
+    expect(screen.getByText('Антиколлектор включен')).toBeTruthy();
+    expect(screen.getByText('Как выключить режим')).toBeTruthy();
+  });
+});
+
+describe('the mode screen on iOS', () => {
+  it('shows only the instructions for the phone setting and opens the phone settings', async () => {
+    const { vm, channel } = makeVm('ios', null, true);
+    await renderWithTexts(<IosScreen vm={vm} />);
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+    expect(screen.queryByText(/^Антиколлектор (включен|выключен)$/)).toBeNull();
+    for (const text of [
+      'Как включить режим',
+      'Перейдите в "Настройки" телефона',
+      'Нажмите "Заглушение неизвестных"',
+      'Включите режим "Заглушение неизвестных"',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Перейти в настройки' }));
+    await flush();
+    expect(channel.calls).toEqual(['checkFeatureStatus', 'goToPhoneSettings']);
+  });
+});
+
+describe('the tile in the menu', () => {
+  it('on Android: a progress circle, then a switch at the status; flipping it opens the mode screen and leaves it', async () => {
+    const { vm, channel, navigator } = makeVm('android', false, true);
+    await renderWithTexts(<AndroidTile vm={vm} />);
+    expect(screen.getByText('Антиколлектор')).toBeTruthy();
+    expect(
+      screen.getByText('Включая эту функцию, вы блокируете все звонки, кроме тех, что находятся в ваших контактах'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+    await act(async () => channel.answerPending(false));
+
+    const toggle = screen.getByRole('switch', { name: 'Антиколлектор' });
+    expect(toggle.props.accessibilityState).toEqual({ checked: false });
+    fireEvent.press(toggle);
+    expect(navigator.location).toBe('/additional/anti_collector');
+    expect(screen.getByRole('switch', { name: 'Антиколлектор' }).props.accessibilityState).toEqual({ checked: false });
+    expect(screen.queryByRole('button', { name: 'Антиколлектор' })).toBeNull();
+  });
+
+  it('on iOS: its own title, no switch, and a tap on the card opens the mode screen', async () => {
+    const { vm, navigator } = makeVm('ios', null);
+    await renderWithTexts(<IosTile vm={vm} />);
+    await flush();
+    expect(screen.queryByRole('switch')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Включить "Антиколлектор"' }));
+    expect(navigator.location).toBe('/additional/anti_collector');
+  });
+});
