@@ -1,5 +1,6 @@
 import { accountTexts } from './texts/account';
 import { chatTexts } from './texts/chat';
+import { contractsTexts } from './texts/contracts';
 import { coreTexts } from './texts/core';
 import { signInTexts } from './texts/sign_in';
 
@@ -13,6 +14,7 @@ export const AppLocalizationsRu = {
   ...accountTexts,
   ...signInTexts,
   ...chatTexts,
+  ...contractsTexts,
 } as const;
 
 export type AppLocalizations = typeof AppLocalizationsRu;

@@ -5,6 +5,8 @@ export type E$ContractType = 'agentContract' | 'bankruptcyContract' | 'other';
 
 const CONTRACT_TYPES: readonly E$ContractType[] = ['agentContract', 'bankruptcyContract', 'other'];
 
+// The members as values, under the same name as the type, as an enumeration has them.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const E$ContractType = {
   /** The agent contract for court expenses. */
   agentContract: 'agentContract',

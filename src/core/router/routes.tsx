@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { PlaceholderScreen } from '@/core/widget/placeholder_screen';
+import { S$WorkStepsScreen } from '@/feature/main/contracts_and_payment/screen/work_steps_screen';
 import { buildAuthRoute } from '@/feature/login/screen/auth_screen';
 import { buildPinCodeRoute } from '@/feature/pin_code/screen/pin_code_screen';
 import { buildRegistrationRoute } from '@/feature/registration/screen/registration_screen';
@@ -28,7 +29,7 @@ export const routeBuilders: Record<Location, RouteBuilder> = {
   },
   '/notifications': placeholder('Уведомления'),
   '/docs_check_list': placeholder('Чек-лист документов'),
-  '/work_steps': placeholder('Этапы работы'),
+  '/work_steps': () => <S$WorkStepsScreen />,
   '/additional': accountRouteBuilders.additional,
   '/additional/anti_collector': accountRouteBuilders.antiCollector,
   '/additional/log_out': accountRouteBuilders.logOut,

@@ -1,0 +1,242 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import type { ApiClient } from '@/core/http/api_client';
+import { CancelToken } from '@/core/http/cancel_token';
+import { HttpError, HttpErrorKind, makeRequestOptions } from '@/core/http/http_error';
+import { R$PayDocs } from '@/core/http/payment';
+import { U$AuthStateChanger } from '@/core/inherit/auth_inherit';
+import {
+  U$BottomNavigationBarStateChanger,
+  U$DependencyData,
+  U$DependencyInherit,
+  type AppServices,
+} from '@/core/inherit/dependency_inherit';
+import { FakeAppFiles } from '@/core/platform/files/app_files_types';
+import { M$ContractInvoice } from '@/core/response_models/contract_invoice_response';
+import type { AppNavigator } from '@/core/router/navigator';
+import { appThemeLight } from '@/core/theme/theme';
+import { LocalizationsProvider } from '@/core/util/localizations';
+import { AlertMessenger } from '@/core/widget/messenger';
+import { AppLocalizationsRu } from '@/l10n/app_localizations';
+
+import { VM$ContractsAndPayments } from '../vm/contracts_and_payment_vm';
+
+import { S$Contract } from './contract_screen';
+
+const bankruptcy = {
+  typeCode: 'bankruptcyContract',
+  typeName: 'Договор банкротства',
+  number: '12/24',
+  createdAt: '01.02.2024',
+};
+const agentNotConcluded = {
+  typeCode: 'agentContract',
+  typeName: 'Договор агентских расходов',
+  number: 'АР-1',
+  createdAt: null,
+};
+
+function refusal(status: number): HttpError {
+  const requestOptions = makeRequestOptions({ path: '/Contract/invoice', method: 'GET' });
+  return new HttpError({
+    requestOptions,
+    kind: HttpErrorKind.badResponse,
+    response: { status, headers: {}, data: { Message: 'Нет договоров' }, requestOptions },
+  });
+}
+
+const messengers: AlertMessenger[] = [];
+afterEach(() => {
+  for (const messenger of messengers.splice(0)) messenger.removeAll();
+});
+
+interface Setup {
+  vm: VM$ContractsAndPayments;
+  payDocs: R$PayDocs;
+  navBar: U$BottomNavigationBarStateChanger;
+  navigator: AppNavigator;
+  files: FakeAppFiles;
+}
+
+/** The tab over a repository whose answers the test gives. */
+async function drawTab(answer: object | HttpError): Promise<Setup> {
+  const payDocs = new R$PayDocs({} as ApiClient, new CancelToken());
+  payDocs.getContracts = jest.fn(async () => {
+    if (answer instanceof HttpError) throw answer;
+    payDocs.invoice = M$ContractInvoice.fromJson(answer);
+  });
+  const files = new FakeAppFiles();
+  payDocs.getBill = jest.fn(async (type) => files.writeDocument(`${type}.pdf`, new ArrayBuffer(4), 'application/pdf'));
+  const navigator: AppNavigator = { go: jest.fn(), push: jest.fn(), replace: jest.fn(), pop: jest.fn() };
+  const navBar = new U$BottomNavigationBarStateChanger();
+  await navBar.updateIndex(2);
+  const container = new U$DependencyData(new U$AuthStateChanger(), navBar, {
+    secureStore: {},
+  } as unknown as AppServices);
+  const messenger = new AlertMessenger();
+  messengers.push(messenger);
+  const vm = new VM$ContractsAndPayments(messenger, payDocs, files, navigator);
+  render(
+    <PaperProvider theme={appThemeLight}>
+      <LocalizationsProvider value={AppLocalizationsRu}>
+        <U$DependencyInherit container={container}>
+          <S$Contract vm={vm} />
+        </U$DependencyInherit>
+      </LocalizationsProvider>
+    </PaperProvider>,
+  );
+  await act(async () => undefined);
+  return { vm, payDocs, navBar, navigator, files };
+}
+
+const amountField = () => screen.getByLabelText('Сумма');
+const submit = () => screen.getByRole('button', { name: 'Получить' });
+
+async function choose(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Выберите договор' }));
+  await act(async () => undefined);
+  fireEvent.press(screen.getByRole('menuitem', { name: label }));
+  await act(async () => undefined);
+}
+
+describe('the contracts tab with contracts', () => {
+  it('shows the header, the form, the amount due and the concluded contract', async () => {
+    const { navBar } = await drawTab({ paymentAmount: 15000, agreements: [bankruptcy] });
+
+    expect(screen.getByText('Мои договоры и оплата')).toBeTruthy();
+    expect(screen.getByText('Сформировать квитанцию')).toBeTruthy();
+    expect(amountField().props.value).toBe('15000.0');
+    expect(screen.getByText('Выберите договор')).toBeTruthy();
+    expect(screen.getByText('Общая сумма к оплате')).toBeTruthy();
+    expect(screen.getByText('15 000')).toBeTruthy();
+    expect(screen.getByText('№12/24 от 01.02.2024')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'В данной версии приложения не реализовано скачивание договора. Пожалуйста, обратитесь к вашему менеджеру.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Договор агентских расходов')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Перейти в чат' }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(navBar.index).toBe(0);
+  });
+
+  it('cuts the amount due to whole roubles and marks a contract without a date as not concluded', async () => {
+    await drawTab({ paymentAmount: 15000.75, agreements: [bankruptcy, agentNotConcluded] });
+    expect(screen.getByText('15 000')).toBeTruthy();
+    expect(amountField().props.value).toBe('15000.75');
+    expect(screen.getByText('Договор агентских расходов')).toBeTruthy();
+    expect(screen.queryByText(/№АР-1/)).toBeNull();
+    expect(screen.getAllByText('Договор не заключён')).toHaveLength(1);
+  });
+
+  it('shows no card for contracts of another kind or a second one of the same kind', async () => {
+    await drawTab({
+      paymentAmount: 1,
+      agreements: [
+        bankruptcy,
+        { ...bankruptcy, number: '99/99' },
+        { ...bankruptcy, typeCode: 'courtContract', typeName: 'Иной' },
+      ],
+    });
+    expect(screen.getAllByText(/^№/)).toHaveLength(1);
+    expect(screen.queryByText('Иной')).toBeNull();
+  });
+
+  it('opens the work steps from the header', async () => {
+    const { navigator } = await drawTab({ paymentAmount: 1, agreements: [] });
+    fireEvent.press(screen.getByRole('button', { name: 'Этапы работы' }));
+    expect(navigator.replace).toHaveBeenCalledWith('/work_steps');
+  });
+});
+
+describe('the tab without contracts', () => {
+  it.each([
+    ['a 400 (no contract yet)', 400],
+    ['another failure', 403],
+  ])('after %s shows both placeholders not concluded and the hint', async (_name, status) => {
+    const { navBar } = await drawTab(refusal(status));
+
+    expect(screen.getByText('Мои договоры и оплата')).toBeTruthy();
+    expect(screen.getByText('Договор БФЛ')).toBeTruthy();
+    expect(screen.getByText('Агентский договор судебных расходов')).toBeTruthy();
+    expect(screen.getAllByText('Договор не заключён')).toHaveLength(2);
+    expect(screen.getByText('Для заключения договора:')).toBeTruthy();
+    expect(
+      screen.getByText(
+        '1. Вы можете обратиться к нашим специалистам в чате\n2. После заключения договора на данной странице отобразятся все необходимые данные по вашим договорам',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Сформировать квитанцию')).toBeNull();
+    expect(screen.queryByText('Общая сумма к оплате')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Перейти в чат' }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(navBar.index).toBe(0);
+  });
+});
+
+describe('the receipt form', () => {
+  it.each([
+    ['1234.567', '1234.56'],
+    ['12a3', '12'],
+    ['1.2.3', '1.2'],
+  ])('typing %j leaves %j in the field', async (typed, kept) => {
+    const { vm } = await drawTab({ paymentAmount: 15000, agreements: [bankruptcy] });
+    fireEvent.changeText(amountField(), typed);
+    expect(amountField().props.value).toBe(kept);
+    expect(vm.sum).toBe(Number(kept));
+  });
+
+  it('is grey and inert until a contract is chosen, then asks for the receipt of the amount due', async () => {
+    const { payDocs, files } = await drawTab({ paymentAmount: 15000, agreements: [bankruptcy] });
+    expect(submit().props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(submit());
+    expect(payDocs.getBill).not.toHaveBeenCalled();
+
+    await choose('Договор банкротства');
+    const choice = screen.getByRole('button', { name: 'Выберите договор' });
+    expect(within(choice).getByText('Договор банкротства')).toBeTruthy();
+    expect(submit().props.accessibilityState).toMatchObject({ disabled: false });
+    await act(async () => {
+      fireEvent.press(submit());
+    });
+
+    expect(payDocs.getBill).toHaveBeenCalledWith('bankruptcyContract', 15000, files);
+    expect(files.opened.map((file) => file.name)).toEqual(['bankruptcyContract.pdf']);
+    // Drawn anew: the amount due again, no contract, the button inactive.
+    expect(amountField().props.value).toBe('15000.0');
+    expect(screen.getByText('Выберите договор')).toBeTruthy();
+    expect(submit().props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('goes grey again when the amount is cleared', async () => {
+    await drawTab({ paymentAmount: 15000, agreements: [bankruptcy] });
+    await choose('Договор агентских расходов');
+    expect(submit().props.accessibilityState).toMatchObject({ disabled: false });
+    fireEvent.changeText(amountField(), '');
+    expect(submit().props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('ticks the chosen contract only', async () => {
+    await drawTab({ paymentAmount: 15000, agreements: [bankruptcy] });
+    await choose('Договор агентских расходов');
+    fireEvent.press(screen.getByRole('button', { name: 'Выберите договор' }));
+    await act(async () => undefined);
+
+    const ticks = screen.getAllByTestId('receipt-tick', { includeHiddenElements: true });
+    expect(ticks).toHaveLength(1);
+    const agentItem = screen.getByLabelText('Договор агентских расходов');
+    expect(within(agentItem).getByTestId('receipt-tick', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+it('shows only a progress circle while loading', async () => {
+  const { vm } = await drawTab({ paymentAmount: 1, agreements: [] });
+  act(() => vm.pageState.changeToLoading());
+  expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+  expect(screen.queryByText('Мои договоры и оплата')).toBeNull();
+});
