@@ -16,6 +16,7 @@ import { contractRoutes } from './routes/contracts';
 import { docsRoutes, maxFileBytes } from './routes/docs';
 import { notificationRoutes } from './routes/notifications';
 import { userRoutes } from './routes/user';
+import { siteRoutes } from './routes/site';
 import { requireBearer } from './context';
 import { makeSeedFiles, seed } from './seed';
 import { isStaticRequest, serveStatic } from './static_files';
@@ -117,6 +118,7 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   controlHooks(app, ctx, (request) => isStaticRequest(settings.webDir, request));
 
   await authRoutes(app, ctx);
+  await siteRoutes(app, ctx);
   await app.register(async (scope) => {
     scope.addHook('onRequest', requireBearer(ctx));
     await chatRoutes(scope, ctx);
