@@ -1,0 +1,73 @@
+package ru.zkl.zklchannel
+
+import android.app.role.RoleManager
+import android.content.ActivityNotFoundException
+import android.content.Context
+import android.content.Intent
+import android.os.Build
+import android.provider.Settings
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+private const val REQUEST_SCREENING_ROLE = 4217
+
+/**
+ * The native side of the channel "zklChannel". The mode is on while the app
+ * holds the call-screening role ("АОН и защита от спама"); the telecom system
+ * then hands every incoming call to [ZklCallScreeningService].
+ */
+class ZklChannelModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  override fun definition() = ModuleDefinition {
+    Name("ZklChannel")
+
+    AsyncFunction("checkFeatureStatus") {
+      holdsScreeningRole()
+    }
+
+    AsyncFunction("goToDefaultSettings") {
+      openDefaultAppsSettings()
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("goToPhoneSettings") {
+      if (!requestScreeningRole()) openDefaultAppsSettings()
+    }.runOnQueue(Queues.MAIN)
+  }
+
+  private fun holdsScreeningRole(): Boolean {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) return false
+    val roleManager = context.getSystemService(RoleManager::class.java) ?: return false
+    return roleManager.isRoleAvailable(RoleManager.ROLE_CALL_SCREENING) &&
+      roleManager.isRoleHeld(RoleManager.ROLE_CALL_SCREENING)
+  }
+
+  /**
+   * Shows the system's dialog that makes the app the caller-ID and spam app,
+   * where the phone offers that role and the app does not hold it yet.
+   * Answers whether it did; the result comes back as the app's return to the
+   * foreground, when the status is read again.
+   */
+  private fun requestScreeningRole(): Boolean {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) return false
+    val roleManager = context.getSystemService(RoleManager::class.java) ?: return false
+    if (!roleManager.isRoleAvailable(RoleManager.ROLE_CALL_SCREENING)) return false
+    if (roleManager.isRoleHeld(RoleManager.ROLE_CALL_SCREENING)) return false
+    val intent = roleManager.createRequestRoleIntent(RoleManager.ROLE_CALL_SCREENING)
+    appContext.throwingActivity.startActivityForResult(intent, REQUEST_SCREENING_ROLE)
+    return true
+  }
+
+  /** The phone's page of default apps, or its main settings where that page is missing. */
+  private fun openDefaultAppsSettings() {
+    val activity = appContext.throwingActivity
+    try {
+      activity.startActivity(Intent(Settings.ACTION_MANAGE_DEFAULT_APPS_SETTINGS))
+    } catch (_: ActivityNotFoundException) {
+      activity.startActivity(Intent(Settings.ACTION_SETTINGS))
+    }
+  }
+}
