@@ -105,7 +105,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: FIELD_PADDING_V,
   },
-  field: { backgroundColor: 'rgba(182, 182, 182, 0.1)', borderWidth: 0, outlineWidth: 0 },
+  // No outline when focused either (a zero-width solid one replaces the browser's focus ring).
+  field: { backgroundColor: 'rgba(182, 182, 182, 0.1)', borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
   mirrorSpace: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
   sendSpace: { width: 44, height: MIN_FIELD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   send: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
