@@ -15,7 +15,7 @@ const googleServicesFile = env.GOOGLE_SERVICES_JSON || undefined;
 const googleServiceInfoPlist = env.GOOGLE_SERVICE_INFO_PLIST || undefined;
 
 /** The Kotlin class of the anti-collector's call-screening service (modules/zkl-channel). */
-const CALL_SCREENING_SERVICE = 'expo.modules.zklchannel.ZklCallScreeningService';
+const CALL_SCREENING_SERVICE = 'ru.zkl.zklchannel.ZklCallScreeningService';
 
 const firebasePlugins: ExpoConfig['plugins'] =
   googleServicesFile || googleServiceInfoPlist

@@ -26,7 +26,10 @@ function writeFile(file, contents) {
   fs.writeFileSync(file, contents);
 }
 
-module.exports = function withAndroidNetworkSecurity(config, { debugCleartextHosts = ['127.0.0.1', 'localhost', '10.0.2.2'] } = {}) {
+module.exports = function withAndroidNetworkSecurity(
+  config,
+  { debugCleartextHosts = ['127.0.0.1', 'localhost', '10.0.2.2'] } = {},
+) {
   config = withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     application.$['android:usesCleartextTraffic'] = 'false';

@@ -1,0 +1,143 @@
+/**
+ * Generates the Android project the way a phone build does (offline, without
+ * installing pods or packages) into a temporary folder and checks what the
+ * release build will declare.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { coreTexts } from '../src/l10n/texts/core';
+
+jest.setTimeout(180_000);
+
+const root = path.resolve(__dirname, '..');
+let project: string;
+
+function read(...parts: string[]): string {
+  return fs.readFileSync(path.join(project, ...parts), 'utf8');
+}
+
+beforeAll(() => {
+  project = fs.mkdtempSync(path.join(os.tmpdir(), 'zkl-prebuild-'));
+  for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'plugins', 'modules']) {
+    if (fs.existsSync(path.join(root, entry)))
+      fs.cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  execFileSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli', { paths: [root] }), 'prebuild', '--no-install', '--platform', 'android'],
+    {
+      cwd: project,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        GOOGLE_SERVICES_JSON: '',
+        APP_ANDROID_PACKAGE: '',
+      },
+    },
+  );
+});
+
+afterAll(() => {
+  if (project) fs.rmSync(project, { recursive: true, force: true });
+});
+
+describe('the Android project of a phone build', () => {
+  it('asks for exactly the permissions the features use', () => {
+    const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    const kept = [
+      ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*\/>/g),
+    ].map((m) => m[1]);
+    expect(kept.sort()).toEqual(
+      [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.READ_CONTACTS',
+        // The gallery on Android 12 and older; READ_MEDIA_IMAGES from 13 on.
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_PHONE_STATE',
+      ].sort(),
+    );
+    expect(manifest).toMatch(/READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/);
+  });
+
+  it('declares the call-screening service for the telecom system only', () => {
+    const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    const service =
+      /<service android:name="([^"]+)" android:permission="android.permission.BIND_SCREENING_SERVICE" android:exported="true">\s*<intent-filter>\s*<action android:name="android.telecom.CallScreeningService"\/>/.exec(
+        manifest,
+      );
+    expect(service).not.toBeNull();
+    const kotlin = service![1].split('.').pop()!;
+    const sources = path.join(root, 'modules', 'zkl-channel', 'android');
+    const found = fs.existsSync(sources)
+      ? execFileSync('grep', ['-rl', `class ${kotlin}`, sources], { encoding: 'utf8' })
+      : '';
+    expect(found).toMatch(/\.kt/);
+  });
+
+  it('has the application id, the name from the text table, and no backup', () => {
+    const gradle = read('android', 'app', 'build.gradle');
+    expect(gradle).toMatch(/applicationId ['"]ru\.zkl\.app['"]/);
+    expect(read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml')).toContain(
+      `<string name="app_name">${coreTexts.appTitle}</string>`,
+    );
+    const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:screenOrientation="portrait"');
+  });
+
+  it('allows plain http only to the loopback demo host, and only in debug builds', () => {
+    const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    expect(manifest).toContain('android:usesCleartextTraffic="false"');
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    const release = read('android', 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml');
+    expect(release).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(release).not.toContain('cleartextTrafficPermitted="true"');
+    const debug = read('android', 'app', 'src', 'debug', 'res', 'xml', 'network_security_config.xml');
+    const hosts = [...debug.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]);
+    expect(hosts.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
+    expect(read('android', 'app', 'src', 'debug', 'AndroidManifest.xml')).not.toContain('usesCleartextTraffic="true"');
+  });
+
+  it('commits no Firebase service file', () => {
+    const tracked = execFileSync('git', ['ls-files'], { cwd: root, encoding: 'utf8' });
+    expect(tracked).not.toMatch(/google-services\.json|GoogleService-Info\.plist/);
+  });
+});
+
+describe('the iOS project of a phone build', () => {
+  beforeAll(() => {
+    execFileSync(
+      process.execPath,
+      [require.resolve('expo/bin/cli', { paths: [root] }), 'prebuild', '--no-install', '--platform', 'ios'],
+      {
+        cwd: project,
+        stdio: ['ignore', 'ignore', 'pipe'],
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_OFFLINE: '1',
+          GOOGLE_SERVICE_INFO_PLIST: '',
+          APP_IOS_BUNDLE_ID: '',
+        },
+      },
+    );
+  });
+
+  it('explains in Russian why it asks for the photo library and the contacts, and asks for nothing else', () => {
+    const plist = read('ios', coreTexts.appTitle, 'Info.plist');
+    const usage = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)];
+    expect(usage.map((m) => m[1]).sort()).toEqual(['NSContactsUsageDescription', 'NSPhotoLibraryUsageDescription']);
+    for (const [, , text] of usage) expect(text).toMatch(/[а-яё]/i);
+    expect(read('ios', 'Podfile')).toMatch(/setup_permissions\(\[\s*'PhotoLibrary',\s*'Contacts',\s*\]\)/);
+  });
+});
