@@ -1,0 +1,92 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, AppTextStyles } from '@/core/theme/theme';
+import { useLocalizations } from '@/core/util/localizations';
+import { CustomIcon, CustomIcons } from '@/core/widget/custom_icon';
+
+import { E$DirectoryType } from '../../model/directory_type';
+import type { VM$MyDocs } from '../../vm/my_docs_vm';
+
+import { panelCardStyle } from './bottom_panel';
+
+function W$DirectorySelectorItem({
+  icon,
+  title,
+  subtitle,
+  vm,
+  source,
+}: {
+  icon: React.ReactNode;
+  title: string;
+  subtitle: string;
+  vm: VM$MyDocs;
+  source: E$DirectoryType;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={() => void vm.uploadDocument(source)}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      android_ripple={{ color: AppColors.outline }}
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+    >
+      <View style={styles.circle}>{icon}</View>
+      <View style={styles.texts}>
+        <Text style={AppTextStyles.bodyMedium}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Where to pick the files from: the phone's storage or its photos. */
+export function W$DirectorySelectorPanel({ vm }: { vm: VM$MyDocs }): React.JSX.Element {
+  const texts = useLocalizations();
+  return (
+    <View style={[panelCardStyle, styles.card]}>
+      <View style={styles.handle} />
+      <W$DirectorySelectorItem
+        icon={<CustomIcon codePoint={CustomIcons.internalStorage} size={24} color={AppColors.white} />}
+        title={texts.docsInternalStorage}
+        subtitle={texts.docsInternalStorageSubtitle}
+        vm={vm}
+        source={E$DirectoryType.internal}
+      />
+      <W$DirectorySelectorItem
+        icon={
+          <MaterialCommunityIcons
+            name="image"
+            size={24}
+            color={AppColors.white}
+            accessible={false}
+            importantForAccessibility="no"
+          />
+        }
+        title={texts.docsGallery}
+        subtitle={texts.docsGallerySubtitle}
+        vm={vm}
+        source={E$DirectoryType.gallery}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingTop: 6, paddingBottom: 12 },
+  handle: { alignSelf: 'center', width: 71, height: 6, borderRadius: 3, backgroundColor: '#D9D9D9', marginBottom: 6 },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
+  pressed: { backgroundColor: AppColors.outline },
+  circle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: AppColors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 6 },
+  subtitle: { fontSize: 13, fontWeight: '400', color: AppColors.nearBlack },
+});

@@ -1,0 +1,315 @@
+import { startTestServer, type TestServer } from '../../../../../server/src/testing';
+
+import type { R$Docs } from '@/core/http/documents';
+import type { HttpResponse } from '@/core/http/http_error';
+import { U$State } from '@/core/inherit/inherit_state_changer';
+import type { PickedFile } from '@/core/platform/pickers/pickers_types';
+import { setDebugLogSink } from '@/core/util/debug_log';
+import { AlertMessenger, type AlertBar } from '@/core/widget/messenger';
+import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
+
+import { E$DirectoryType } from '../model/directory_type';
+import { E$MyDocs } from '../model/document_status';
+
+import { VM$DocChecklist } from './doc_checklist_vm';
+import { MAX_UPLOAD_BYTES, VM$MyDocs } from './my_docs_vm';
+
+const FULL_CASE = '9000000001';
+const NO_DEAL = '9000000003';
+const SIZE_TEXT = 'Размер файла не должен превышать 10MB, принимаются только форматы:\n.jpeg, .jpg, .png, .pdf.';
+
+/** Records the bars instead of showing them. */
+class RecordingMessenger extends AlertMessenger {
+  readonly bars: Omit<AlertBar, 'id'>[] = [];
+  override show(bar: Omit<AlertBar, 'id'>): void {
+    this.bars.push(bar);
+  }
+}
+
+let server: TestServer;
+let t: TestContainer;
+let messenger: RecordingMessenger;
+let log: string[];
+/** When set, replaces the body of answers to this path. */
+let replaced: { path: string; body: unknown } | null;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(() => setDebugLogSink(null));
+
+async function setUp(phone = FULL_CASE) {
+  await server.control.reset();
+  t = makeTestContainer(server.baseUrl);
+  await signIn(t.store, await server.control.issueTokens(phone));
+  t.container._client.httpClient.interceptors.push({
+    onResponse: async (response: HttpResponse) =>
+      replaced && response.requestOptions.path === replaced.path ? { ...response, data: replaced.body } : response,
+  });
+  messenger = new RecordingMessenger();
+  log = [];
+  replaced = null;
+  setDebugLogSink((line) => log.push(line));
+}
+
+async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const idle = (vm: VM$MyDocs) =>
+  until(
+    () => vm.docsState.state !== U$State.waiting && vm.checkListState.state !== U$State.waiting,
+    'the loads to end',
+  );
+
+async function createVm(): Promise<VM$MyDocs> {
+  const vm = new VM$MyDocs(messenger, t.container._docs, {
+    permissions: t.permissions,
+    pickers: t.pickers,
+    files: t.files,
+  });
+  await idle(vm);
+  return vm;
+}
+
+const paths = async () => (await server.control.requests()).map((r) => `${r.method} ${r.route ?? r.path}`);
+
+const file = (name: string, size: number, bytes = Math.min(size, 64)): PickedFile => ({
+  uri: `blob:test/${name}`,
+  name,
+  size,
+  blob: new Blob([new Uint8Array(bytes).fill(66)]),
+});
+
+describe('loading at creation', () => {
+  it('loads the documents, then the check-list; a deal with awaited entries gives active and done', async () => {
+    await setUp();
+    await server.control.clearRequests();
+    const vm = await createVm();
+    expect(await paths()).toEqual(['GET /Docs', 'GET /Docs/checklist']);
+    expect(vm.docsState.state).toBe(U$State.active);
+    expect(vm.checkListState.state).toBe(U$State.done);
+    expect(vm.checkListWaiting.length).toBeGreaterThan(0);
+    expect(messenger.bars).toEqual([]);
+  });
+
+  it('without a deal: the no-deal state, "No deal" logged, no check-list entry offered, no alert', async () => {
+    await setUp(NO_DEAL);
+    const vm = await createVm();
+    expect(vm.docsState.state).toBe(U$State.done);
+    expect(vm.checkListState.state).toBe(U$State.none);
+    expect(log).toContain('No deal');
+    expect(messenger.bars).toEqual([]);
+  });
+
+  it('a failed load of either list is reported, then done / none', async () => {
+    await setUp();
+    await server.control.fault({ path: '/Docs', status: 500, count: 1, message: 'Сбой списка' });
+    await server.control.fault({ path: '/Docs/checklist', status: 500, count: 1, message: 'Сбой чек-листа' });
+    const vm = await createVm();
+    expect(vm.docsState.state).toBe(U$State.done);
+    expect(vm.checkListState.state).toBe(U$State.none);
+    expect(messenger.bars.map((b) => b.errorText).sort()).toEqual(['Сбой списка', 'Сбой чек-листа']);
+    expect(log).not.toContain('No deal');
+  });
+
+  it('a check-list of accepted entries only offers no upload', async () => {
+    await setUp();
+    replaced = { path: '/Docs/checklist', body: [{ typeId: 1, typeName: 'СНИЛС', status: 'accepted' }] };
+    const vm = await createVm();
+    expect(vm.checkListState.state).toBe(U$State.none);
+    expect(vm.checkListWaiting).toEqual([]);
+  });
+
+  it('the pull-to-refresh turns the no-deal page into the list once the server has one', async () => {
+    await setUp();
+    await server.control.fault({ path: '/Docs', status: 400, count: 1, message: 'Нет договора' });
+    const vm = await createVm();
+    expect(vm.docsState.state).toBe(U$State.done);
+    await server.control.clearRequests();
+    await vm.refresh();
+    expect(await paths()).toEqual(['GET /Docs', 'GET /Docs/checklist']);
+    expect(vm.docsState.state).toBe(U$State.active);
+  });
+});
+
+describe('upload', () => {
+  let vm: VM$MyDocs;
+  beforeEach(async () => {
+    await setUp();
+    vm = await createVm();
+    vm.showDirectorySelectorPanel(4);
+    await server.control.clearRequests();
+  });
+
+  it('two photos for type 4: one upload, one reload of the list, the success alert; the check-list is not asked again', async () => {
+    t.permissions.statuses.photos = 'granted';
+    t.pickers.nextImages = [file('IMG_1.jpg', 64), file('IMG_2.jpg', 64)];
+    expect(vm.panel.value).toBe('source');
+    const progress: (number | null)[] = [];
+    vm.uploadProgress.subscribe(() => progress.push(vm.uploadProgress.value));
+
+    await vm.uploadDocument(E$DirectoryType.gallery);
+
+    expect(vm.panel.value).toBe('none');
+    expect(t.permissions.requested).toEqual(['photos']);
+    expect(await paths()).toEqual(['POST /Docs/many', 'GET /Docs']);
+    const [upload] = await server.control.requests({ path: '/Docs/many' });
+    expect(upload.body).toEqual({
+      fields: { DocumentTypeId: '4' },
+      files: [
+        { name: 'Files', filename: 'IMG_1.jpg', size: 64 },
+        { name: 'Files', filename: 'IMG_2.jpg', size: 64 },
+      ],
+    });
+    expect(vm.docsState.state).toBe(U$State.active);
+    expect(t.container._docs.myDocs[0]).toMatchObject({ fileName: 'IMG_2.jpg', status: E$MyDocs.checking });
+    expect(messenger.bars).toEqual([{ title: 'Успех!', errorText: 'Файл успешно загружен', color: '#6FB353' }]);
+    expect(progress[0]).toBe(0);
+    expect(progress).toContain(1);
+    expect(vm.uploadProgress.value).toBeNull();
+  });
+
+  it('the file picker offers the document extensions, several files at once', async () => {
+    t.pickers.nextFiles = [file('a.pdf', 10)];
+    await vm.uploadDocument(E$DirectoryType.internal);
+    expect(t.pickers.extensionsAsked).toEqual([
+      ['pdf', 'jpeg', 'jpg', 'png', 'heic', 'bmp', 'psd', 'heif', 'tiff', 'raw'],
+    ]);
+    expect(await paths()).toEqual(['POST /Docs/many', 'GET /Docs']);
+  });
+
+  it.each([
+    ['the file picker cancelled', E$DirectoryType.internal, () => (t.pickers.nextFiles = null)],
+    ['the file picker with no file', E$DirectoryType.internal, () => (t.pickers.nextFiles = [])],
+    ['the photo picker cancelled', E$DirectoryType.gallery, () => (t.pickers.nextImages = [])],
+  ])('%s: no request, no state change, no alert', async (_case, source, arrange) => {
+    t.permissions.statuses.photos = 'granted';
+    arrange();
+    const changes: U$State[] = [];
+    vm.docsState.subscribe(() => changes.push(vm.docsState.state));
+    await vm.uploadDocument(source);
+    expect(t.pickers.calls).toEqual([source === E$DirectoryType.gallery ? 'images' : 'files']);
+    expect(changes).toEqual([]);
+    expect(messenger.bars).toEqual([]);
+    expect(await paths()).toEqual([]);
+  });
+
+  it('a refused photo-library permission: the alert, and no picker opens', async () => {
+    t.permissions.statuses.photos = 'blocked';
+    t.pickers.nextImages = [file('IMG_1.jpg', 64)];
+    await vm.uploadDocument(E$DirectoryType.gallery);
+    expect(t.pickers.calls).toEqual([]);
+    expect(messenger.bars).toEqual([
+      { errorText: 'Не предоставлено разрешение на использование галереи!', color: undefined, title: undefined },
+    ]);
+    expect(vm.docsState.state).toBe(U$State.active);
+    expect(await paths()).toEqual([]);
+  });
+
+  it.each([
+    ['one file of exactly 10485760 bytes', [MAX_UPLOAD_BYTES]],
+    ['three files, the second of 12 MB', [100, 12 * 1024 * 1024, 100]],
+    ['a large file after a small one', [100, MAX_UPLOAD_BYTES + 1]],
+  ])('%s: the size alert, nothing sent, the list shown again', async (_case, sizes) => {
+    t.pickers.nextFiles = sizes.map((size, i) => file(`f${i}.pdf`, size));
+    const changes: U$State[] = [];
+    vm.docsState.subscribe(() => changes.push(vm.docsState.state));
+    await vm.uploadDocument(E$DirectoryType.internal);
+    expect(messenger.bars.map((b) => b.errorText)).toEqual([SIZE_TEXT]);
+    expect(changes).toEqual([U$State.waiting, U$State.active]);
+    expect(await paths()).toEqual([]);
+  });
+
+  it('a file of 10485759 bytes is sent', async () => {
+    t.pickers.nextFiles = [file('scan.pdf', MAX_UPLOAD_BYTES - 1, MAX_UPLOAD_BYTES - 1)];
+    await vm.uploadDocument(E$DirectoryType.internal);
+    const [upload] = await server.control.requests({ path: '/Docs/many' });
+    expect(upload.status).toBe(200);
+    expect((upload.body as { files: { size: number }[] }).files[0].size).toBe(MAX_UPLOAD_BYTES - 1);
+    expect(messenger.bars.map((b) => b.title)).toEqual(['Успех!']);
+  });
+
+  it('a file whose length cannot be read fails before anything is sent', async () => {
+    t.pickers.nextFiles = [{ uri: 'file:///gone.pdf', name: 'gone.pdf' }];
+    await vm.uploadDocument(E$DirectoryType.internal);
+    expect(messenger.bars.map((b) => b.errorText)).toEqual(['Неизвестная ошибка']);
+    expect(vm.docsState.state).toBe(U$State.active);
+    expect(await paths()).toEqual([]);
+  });
+
+  it("a refused upload shows the server's message and the list again", async () => {
+    await server.control.fault({ path: '/Docs/many', status: 400, count: 1, message: 'Тип документа не найден' });
+    t.pickers.nextFiles = [file('a.pdf', 10)];
+    await vm.uploadDocument(E$DirectoryType.internal);
+    expect(messenger.bars.map((b) => b.errorText)).toEqual(['Тип документа не найден']);
+    expect(vm.docsState.state).toBe(U$State.active);
+    expect(await paths()).toEqual(['POST /Docs/many']);
+  });
+
+  it('a failed reload after a good upload still ends with the list and the success alert', async () => {
+    await server.control.fault({ path: '/Docs', status: 500, count: 1, message: 'Сбой списка' });
+    t.pickers.nextFiles = [file('a.pdf', 10)];
+    await vm.uploadDocument(E$DirectoryType.internal);
+    expect(messenger.bars.map((b) => b.errorText)).toEqual(['Сбой списка', 'Файл успешно загружен']);
+    expect(vm.docsState.state).toBe(U$State.active);
+  });
+});
+
+describe('download', () => {
+  let vm: VM$MyDocs;
+  let docs: R$Docs;
+  beforeEach(async () => {
+    await setUp();
+    vm = await createVm();
+    docs = t.container._docs;
+  });
+
+  it('downloads and opens the document, then shows the list again', async () => {
+    const changes: U$State[] = [];
+    vm.docsState.subscribe(() => changes.push(vm.docsState.state));
+    const { fileName, urlForDownload } = docs.myDocs[0];
+    await vm.downloadDocument(fileName, urlForDownload);
+    expect(changes).toEqual([U$State.waiting, U$State.active]);
+    expect(t.files.opened.map((f) => f.name)).toEqual([fileName]);
+    expect(messenger.bars).toEqual([]);
+  });
+
+  it('a failed download is reported and nothing is opened', async () => {
+    await vm.downloadDocument('x.pdf', '/Docs/file/999999');
+    // The answer of a byte request is bytes, which the alert cannot read a message from.
+    expect(messenger.bars.map((b) => b.errorText)).toEqual(['Неизвестная ошибка']);
+    expect(t.files.opened).toEqual([]);
+    expect(vm.docsState.state).toBe(U$State.active);
+  });
+});
+
+describe('check-list screen', () => {
+  const settle = (vm: VM$DocChecklist) => until(() => vm.checkListState.state !== U$State.waiting);
+
+  it('a loaded check-list gives done, an empty one none', async () => {
+    await setUp();
+    const vm = new VM$DocChecklist(messenger, t.container._docs);
+    await settle(vm);
+    expect(vm.checkListState.state).toBe(U$State.done);
+    replaced = { path: '/Docs/checklist', body: [] };
+    await vm.getDocsCheckList();
+    expect(vm.checkListState.state).toBe(U$State.none);
+    expect(t.container._docs.checkList).toEqual([]);
+  });
+
+  it('a failure (400 included) is reported and the list stays as held', async () => {
+    await setUp(NO_DEAL);
+    const before = t.container._docs.checkList;
+    const vm = new VM$DocChecklist(messenger, t.container._docs);
+    await settle(vm);
+    expect(vm.checkListState.state).toBe(U$State.none);
+    expect(messenger.bars).toHaveLength(1);
+    expect(t.container._docs.checkList).toBe(before);
+  });
+});

@@ -1,0 +1,68 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
+import { AppColors } from '@/core/theme/theme';
+import { useLocalizations } from '@/core/util/localizations';
+
+import type { VM$MyDocs } from '../vm/my_docs_vm';
+
+import { W$DocumentListItem } from './document_list_item';
+
+/** Pull-to-refresh that calls `refresh` and spins until it ends. */
+export function usePullToRefresh(refresh: () => Promise<void>): { refreshing: boolean; onRefresh: () => void } {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = () => {
+    setRefreshing(true);
+    void refresh().finally(() => setRefreshing(false));
+  };
+  return { refreshing, onRefresh };
+}
+
+/** The uploaded documents, or the text for none, with pull-to-refresh. Watches `docsState`. */
+export function W$DealDocumentsForm({ vm }: { vm: VM$MyDocs }): React.JSX.Element {
+  const texts = useLocalizations();
+  const holder = U$StateInherit.useWatch();
+  const state = holder?.state ?? vm.docsState.state;
+  const pull = usePullToRefresh(() => vm.refresh());
+
+  if (state === U$State.waiting) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={AppColors.green} accessibilityLabel={texts.loading} />
+      </View>
+    );
+  }
+  const docs = vm.docs.myDocs;
+  const showEmptyText = state === U$State.active && docs.length === 0;
+  return (
+    <FlatList
+      style={styles.fill}
+      contentContainerStyle={[styles.content, showEmptyText && styles.emptyContent]}
+      data={docs}
+      keyExtractor={(doc, index) => `${index}:${doc.urlForDownload}:${doc.fileName}`}
+      renderItem={({ item }) => (
+        <W$DocumentListItem doc={item} onTap={() => void vm.downloadDocument(item.fileName, item.urlForDownload)} />
+      )}
+      ItemSeparatorComponent={Separator}
+      ListEmptyComponent={showEmptyText ? <Text style={styles.empty}>{texts.docsEmpty}</Text> : null}
+      refreshControl={
+        <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[AppColors.green]} />
+      }
+    />
+  );
+}
+
+function Separator(): React.JSX.Element {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Room at the bottom so the upload button never hides the last document.
+  content: { padding: 16, paddingBottom: 96 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  separator: { height: 16 },
+  empty: { fontSize: 16, fontWeight: '500', color: AppColors.nearBlack, textAlign: 'center', paddingHorizontal: 8 },
+});
