@@ -2,6 +2,7 @@ import { accountTexts } from './texts/account';
 import { chatTexts } from './texts/chat';
 import { contractsTexts } from './texts/contracts';
 import { coreTexts } from './texts/core';
+import { documentsTexts } from './texts/documents';
 import { signInTexts } from './texts/sign_in';
 
 /**
@@ -11,6 +12,7 @@ import { signInTexts } from './texts/sign_in';
 export const AppLocalizationsRu = {
   localeName: 'ru_RU',
   ...coreTexts,
+  ...documentsTexts,
   ...accountTexts,
   ...signInTexts,
   ...chatTexts,

@@ -5,6 +5,7 @@ import { S$WorkStepsScreen } from '@/feature/main/contracts_and_payment/screen/w
 import { buildAuthRoute } from '@/feature/login/screen/auth_screen';
 import { buildPinCodeRoute } from '@/feature/pin_code/screen/pin_code_screen';
 import { buildRegistrationRoute } from '@/feature/registration/screen/registration_screen';
+import { buildDocsCheckListRoute } from '@/feature/main/documents/screen/documents_check_list';
 import { accountRouteBuilders } from '@/feature/main/user/account_routes';
 
 import type { RouteBuilder } from './route_builder';
@@ -28,7 +29,7 @@ export const routeBuilders: Record<Location, RouteBuilder> = {
     return <PlaceholderScreen title="Главная" />;
   },
   '/notifications': placeholder('Уведомления'),
-  '/docs_check_list': placeholder('Чек-лист документов'),
+  '/docs_check_list': buildDocsCheckListRoute,
   '/work_steps': () => <S$WorkStepsScreen />,
   '/additional': accountRouteBuilders.additional,
   '/additional/anti_collector': accountRouteBuilders.antiCollector,
