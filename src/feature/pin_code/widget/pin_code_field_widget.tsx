@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
@@ -32,6 +32,8 @@ export function W$PinCodeFieldWidget({
   const [message, setMessage] = useState<string | null>(null);
   const valueRef = useRef('');
   const inputRef = useRef<TextInput>(null);
+  // Drawing again puts the caret back at the end of the code.
+  const [, keepCaretAtEnd] = useReducer((count: number) => count + 1, 0);
 
   const check = (text: string): string | null => {
     const result = validator(text);
@@ -86,6 +88,12 @@ export function W$PinCodeFieldWidget({
           ref={inputRef}
           value={value}
           onChangeText={change}
+          // Typing always goes on at the end of the code, wherever the cells are tapped.
+          selection={{ start: value.length, end: value.length }}
+          onSelectionChange={(event) => {
+            const { start, end } = event.nativeEvent.selection;
+            if (start !== valueRef.current.length || end !== valueRef.current.length) keepCaretAtEnd();
+          }}
           onSubmitEditing={() => check(valueRef.current)}
           cellCount={PIN_CODE_LENGTH}
           maxLength={PIN_CODE_LENGTH}
@@ -96,6 +104,7 @@ export function W$PinCodeFieldWidget({
           accessibilityLabel={texts.pinCodeLabel}
           accessibilityHint={message ?? undefined}
           rootStyle={styles.cells}
+          textInputStyle={styles.hiddenInput}
           renderCell={({ index, symbol, isFocused }) => (
             <View
               key={index}
@@ -120,6 +129,7 @@ const styles = StyleSheet.create({
   caption: { ...AppTextStyles.bodySmall, color: AppColors.grey, marginBottom: 8 },
   box: { backgroundColor: AppColors.white, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12 },
   cells: { justifyContent: 'space-between' },
+  hiddenInput: { color: AppColors.transparent },
   cell: { width: 40, height: 48, borderBottomWidth: 2, alignItems: 'center', justifyContent: 'center' },
   digit: { fontSize: 24, fontWeight: '500', color: AppColors.nearBlack, textAlign: 'center' },
   error: { ...AppTextStyles.bodySmall, color: AppColors.red, marginTop: 6, paddingHorizontal: 16 },

@@ -1,0 +1,163 @@
+import type { Page } from 'playwright-core';
+
+import { describeJourney, startJourney, type Journey } from './journey';
+
+jest.setTimeout(90_000);
+
+const CUSTOMER = '9000000001';
+const NEWCOMER = '9000000002';
+const DEMO_CODE = '123456';
+
+describeJourney('sign-in and registration in the browser', () => {
+  let journey: Journey;
+  let errors: string[];
+
+  beforeAll(async () => {
+    journey = await startJourney();
+  });
+  afterAll(() => journey.close());
+  beforeEach(async () => {
+    await journey.server.control.reset();
+    errors = [];
+  });
+
+  async function openSignIn(init?: Parameters<Journey['newPage']>[0]): Promise<Page> {
+    const page = await journey.newPage(init);
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(journey.server.baseUrl);
+    return page;
+  }
+
+  const pathOf = (page: Page) => new URL(page.url()).pathname;
+  /** Home, or the onboarding page that home opens over itself on the first run. */
+  const reachHome = (page: Page) => page.waitForURL((url) => url.pathname === '/' || url.pathname === '/onboarding');
+  const stored = (page: Page) =>
+    page.evaluate(() => [
+      window.sessionStorage.getItem('zkl.secure.access'),
+      window.sessionStorage.getItem('zkl.secure.refresh'),
+    ]);
+
+  /** Types the number as a person would and asks for the code; lands on the code screen. */
+  async function askForCode(page: Page, phone: string) {
+    const field = page.getByLabel('Укажите Ваш номер телефона');
+    await field.waitFor();
+    await field.pressSequentially(phone);
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await page.waitForURL((url) => url.pathname === '/sign_in/code');
+    await page.getByText('Подтверждение').first().waitFor();
+  }
+
+  async function enterCode(page: Page, code: string) {
+    await page.getByLabel('Введите код').pressSequentially(code);
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+  }
+
+  it('signs in 9000000001 with the demo code, empties the browser’s notification table and reaches home', async () => {
+    const page = await openSignIn();
+    await page.getByText('Авторизация').first().waitFor();
+    await askForCode(page, CUSTOMER);
+    await page.getByText(/^00:5\d$/).waitFor();
+    expect(await page.getByRole('button', { name: 'Отправить повторно' }).isDisabled()).toBe(true);
+
+    // Too short first: the message, and nothing sent; the code then goes on where it stopped.
+    await enterCode(page, DEMO_CODE.slice(0, 2));
+    await page.getByText('Пожалуйста, заполните это поле!').waitFor();
+    expect(await journey.server.control.requests({ path: '/Auth/login' })).toEqual([]);
+    await enterCode(page, DEMO_CODE.slice(2));
+
+    // The table is emptied just before home opens; a failure there would leave the code screen with an alert.
+    await reachHome(page);
+    expect(await page.getByText('Ошибка!').count()).toBe(0);
+    const [access, refresh] = await stored(page);
+    expect(access).toBeTruthy();
+    expect(refresh).toBeTruthy();
+    const [phoneRequest] = await journey.server.control.requests({ path: '/Auth/phone' });
+    expect(phoneRequest.body).toEqual({ phone: CUSTOMER });
+    const [login] = await journey.server.control.requests({ path: '/Auth/login' });
+    expect(login).toMatchObject({ body: { phone: CUSTOMER, code: 123456 }, status: 200 });
+    // No Play services in a browser: no push subscription.
+    expect(await journey.server.control.requests({ path: '/Notification/Subscribe' })).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('registers the new customer 9000000002 with the code sent, and reaches home', async () => {
+    const page = await openSignIn();
+    await askForCode(page, NEWCOMER);
+    await enterCode(page, (await journey.server.control.lastSmsCode(NEWCOMER))!);
+    await page.waitForURL((url) => url.pathname === '/sign_in/sign_up');
+    await page.getByText('Регистрация').first().waitFor();
+
+    await page.getByLabel('Имя', { exact: true }).pressSequentially('Анна-Мария');
+    await page.getByLabel('Фамилия').pressSequentially('Петрова');
+    await page.getByLabel('Ближайший крупный город').pressSequentially('Санкт-Петербург-на-Неве');
+    expect(await page.getByLabel('Ближайший крупный город').inputValue()).toBe('Санкт-Петербург');
+    await page.getByText('15/15').waitFor();
+    await page.getByRole('button', { name: 'Продолжить' }).click();
+
+    await reachHome(page);
+    const [registration] = await journey.server.control.requests({ path: '/Auth/register' });
+    expect(registration).toMatchObject({
+      body: { firstName: 'Анна-Мария', lastName: 'Петрова', cityName: 'Санкт-Петербург' },
+      status: 200,
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it('signs out through the registration’s back arrow: "/sign_in" with the store empty', async () => {
+    const tokens = await journey.server.control.issueTokens(NEWCOMER);
+    const page = await openSignIn({ tokens });
+    await page.waitForURL((url) => url.pathname === '/sign_in/sign_up');
+    await page.getByText('Регистрация').first().waitFor();
+
+    await page.getByRole('button', { name: 'Назад' }).click();
+
+    await page.waitForURL((url) => url.pathname === '/sign_in');
+    await page.getByText('Авторизация').first().waitFor();
+    expect(await stored(page)).toEqual([null, null]);
+    expect(await journey.server.control.requests({ path: '/Auth/register' })).toEqual([]);
+  });
+
+  it('shows the server’s message for a wrong code and keeps the digits in the cells', async () => {
+    const page = await openSignIn();
+    await askForCode(page, CUSTOMER);
+    const sent = await journey.server.control.lastSmsCode(CUSTOMER);
+    const wrong = ['111111', '222222', '333333'].find((code) => code !== sent && code !== DEMO_CODE)!;
+
+    await enterCode(page, wrong);
+
+    await page.getByText('Неверный код из СМС').waitFor();
+    expect(pathOf(page)).toBe('/sign_in/code');
+    expect(await page.getByLabel('Введите код').inputValue()).toBe(wrong);
+    expect(await stored(page)).toEqual([null, null]);
+  });
+
+  it('goes back from the code to the number, kept in the field and sent again as it is', async () => {
+    const page = await openSignIn();
+    await askForCode(page, CUSTOMER);
+
+    await page.getByRole('button', { name: 'Назад' }).click();
+
+    await page.waitForURL((url) => url.pathname === '/sign_in');
+    expect(await page.getByLabel('Укажите Ваш номер телефона').inputValue()).toBe('+7 (900) 000-00-01');
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    // The server allows a new code only after the wait it gave.
+    await page.getByText(/^Повторно запросить код можно через \d+ с$/).waitFor();
+    const requests = await journey.server.control.requests({ path: '/Auth/phone' });
+    expect(requests.map((r) => r.body)).toEqual([{ phone: CUSTOMER }, { phone: CUSTOMER }]);
+    expect(pathOf(page)).toBe('/sign_in');
+  });
+
+  it('asks to fill in an incomplete number and sends nothing', async () => {
+    const page = await openSignIn();
+    const field = page.getByLabel('Укажите Ваш номер телефона');
+    await field.waitFor();
+    await field.pressSequentially('900abc000001');
+    expect(await field.inputValue()).toBe('+7 (900) 000-00-1');
+
+    await page.getByRole('button', { name: 'Получить код' }).click();
+
+    await page.getByText('Пожалуйста, заполните это поле!').waitFor();
+    expect(pathOf(page)).toBe('/sign_in');
+    expect(await journey.server.control.requests({ path: '/Auth/phone' })).toEqual([]);
+  });
+});
