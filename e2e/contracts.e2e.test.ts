@@ -1,0 +1,113 @@
+import type { Page } from 'playwright-core';
+
+import { pdfText } from '../server/src/pdf_text';
+
+import { describeJourney, startJourney, type Journey } from './journey';
+
+jest.setTimeout(90_000);
+
+const FULL_CASE = '9000000001';
+const NO_CONTRACT = '9000000003';
+const NO_CITY = '9000000004';
+
+describeJourney('contracts and payment in the browser', () => {
+  let journey: Journey;
+  let errors: string[];
+
+  beforeAll(async () => {
+    journey = await startJourney();
+  });
+  afterAll(() => journey.close());
+  beforeEach(async () => {
+    await journey.server.control.reset();
+    errors = [];
+  });
+
+  /** Signed in, past the onboarding, on the contracts tab. */
+  async function openContracts(phone: string): Promise<Page> {
+    const tokens = await journey.server.control.issueTokens(phone);
+    const page = await journey.newPage({ tokens });
+    await page.addInitScript(() => window.localStorage.setItem('isFirstRun', 'false'));
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(journey.server.baseUrl);
+    await page.getByRole('tab', { name: 'Договор и оплата' }).click();
+    await page.getByText('Мои договоры и оплата').waitFor();
+    return page;
+  }
+
+  it('shows both contracts and the amount due, and opens the receipt for the amount due', async () => {
+    const page = await openContracts(FULL_CASE);
+    await page.getByText('№БФЛ-2024/117 от 12.03.2024').waitFor();
+    await page.getByText('№АР-2024/117 от 12.03.2024').waitFor();
+    await page.getByText('15 000', { exact: true }).waitFor();
+    expect(await page.getByLabel('Сумма', { exact: true }).inputValue()).toBe('15000.75');
+
+    await page.getByRole('button', { name: 'Выберите договор' }).click();
+    await page.getByRole('menuitem', { name: 'Договор банкротства' }).click();
+    const viewer = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Получить' }).click();
+
+    const pdfUrl = (await viewer).url();
+    expect(pdfUrl).toMatch(/^blob:/);
+    // Read back in the page, as a script text: the test's own code is transpiled and would not run there.
+    const bytes = (await page.evaluate(
+      `fetch(${JSON.stringify(pdfUrl)}).then((answer) => answer.arrayBuffer().then((body) => ({
+        type: answer.headers.get('content-type'),
+        body: Array.from(new Uint8Array(body)),
+      })))`,
+    )) as { type: string; body: number[] };
+    expect(bytes.type).toBe('application/pdf');
+    expect(pdfText(Buffer.from(bytes.body))).toContain('15000.75');
+
+    const [bill] = await journey.server.control.requests({ path: '/Contract/bankruptcyContract/bill' });
+    expect(bill.body).toBe(15000.75);
+    // The tab is back, with the amount due and the button inactive.
+    await page.getByText('Сформировать квитанцию').waitFor();
+    expect(await page.getByRole('button', { name: 'Получить' }).isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('tells a customer without a city why no receipt can be made', async () => {
+    const page = await openContracts(NO_CITY);
+    await page.getByRole('button', { name: 'Выберите договор' }).click();
+    await page.getByRole('menuitem', { name: 'Договор банкротства' }).click();
+    await page.getByRole('button', { name: 'Получить' }).click();
+
+    await page
+      .getByText(
+        'Для данного контакта не установлен город, из-за чего нельзя найти реквизиты. Пожалуйста, обратитесь к вашему менеджеру',
+      )
+      .waitFor();
+    await page.getByText('Сформировать квитанцию').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('shows a customer without contracts both as not concluded, with the hint', async () => {
+    const page = await openContracts(NO_CONTRACT);
+    await page.getByText('Договор БФЛ').waitFor();
+    await page.getByText('Агентский договор судебных расходов').waitFor();
+    expect(await page.getByText('Договор не заключён').count()).toBe(2);
+    await page.getByText('Для заключения договора:').waitFor();
+    expect(await page.getByText('Сформировать квитанцию').count()).toBe(0);
+    await expectNoAlert(page);
+
+    await page.getByRole('button', { name: 'Перейти в чат' }).click();
+    // The home screen shows the chat tab in place of this one.
+    await page.getByText('Мои договоры и оплата').waitFor({ state: 'hidden' });
+  });
+
+  it('opens the work steps and closes back to the contracts tab', async () => {
+    const page = await openContracts(NO_CONTRACT);
+    await page.getByRole('button', { name: 'Этапы работы' }).click();
+    await page.waitForURL((url) => url.pathname === '/work_steps');
+    await page.getByText('ВАШИ ДОЛГИ СПИСАНЫ!').waitFor();
+
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByText('Мои договоры и оплата').waitFor();
+  });
+});
+
+async function expectNoAlert(page: Page) {
+  expect(await page.getByText('Ошибка!').count()).toBe(0);
+}
