@@ -48,7 +48,11 @@ describeJourney('sign-in and registration in the browser', () => {
   }
 
   async function enterCode(page: Page, code: string) {
-    await page.getByLabel('Введите код').pressSequentially(code);
+    const input = page.getByLabel('Введите код');
+    await input.pressSequentially(code);
+    // The keyboard goes away with the sixth digit.
+    const complete = (await input.inputValue()).length === 6;
+    expect(await input.evaluate((element) => element === document.activeElement)).toBe(!complete);
     await page.getByRole('button', { name: 'Подтвердить' }).click();
   }
 
