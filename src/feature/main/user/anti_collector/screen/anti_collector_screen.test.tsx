@@ -124,10 +124,10 @@ describe('the tile in the menu', () => {
     await act(async () => channel.answerPending(false));
 
     const toggle = screen.getByRole('switch', { name: 'Антиколлектор' });
-    expect(toggle.props.accessibilityState).toEqual({ checked: false });
+    expect(toggle).not.toBeChecked();
     fireEvent.press(toggle);
     expect(navigator.location).toBe('/additional/anti_collector');
-    expect(screen.getByRole('switch', { name: 'Антиколлектор' }).props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByRole('switch', { name: 'Антиколлектор' })).not.toBeChecked();
     expect(screen.queryByRole('button', { name: 'Антиколлектор' })).toBeNull();
   });
 

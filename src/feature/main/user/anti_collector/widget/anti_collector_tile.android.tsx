@@ -29,6 +29,7 @@ function W$MaterialSwitch({
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       hitSlop={8}
       style={[styles.track, value ? styles.trackOn : styles.trackOff]}
     >

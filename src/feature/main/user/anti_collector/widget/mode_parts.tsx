@@ -60,12 +60,14 @@ export function W$SettingsButton({ vm }: { vm: VM$AntiCollector }): React.JSX.El
 export function W$Image(): React.JSX.Element {
   const texts = useLocalizations();
   return (
-    <Image
-      source={antiCollectorPicture}
-      style={styles.image}
-      resizeMode="contain"
-      accessibilityLabel={texts.antiCollectorPicture}
-    />
+    <View style={styles.imageFrame}>
+      <Image
+        source={antiCollectorPicture}
+        style={styles.image}
+        resizeMode="contain"
+        accessibilityLabel={texts.antiCollectorPicture}
+      />
+    </View>
   );
 }
 
@@ -80,6 +82,7 @@ const styles = StyleSheet.create({
   heading: { ...AppTextStyles.bodyMedium },
   step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   stepText: { ...AppTextStyles.bodySmall, flex: 1, flexShrink: 1 },
-  image: { width: '100%', height: undefined, aspectRatio: 1.5 },
+  imageFrame: { width: '100%', aspectRatio: 1.5 },
+  image: { width: '100%', height: '100%' },
   bottom: { paddingHorizontal: 16, paddingTop: 12 },
 });

@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+
+import { describeJourney, startJourney, type Journey } from './journey';
+
+jest.setTimeout(90_000);
+
+const FULL_CASE = '9000000001';
+
+describeJourney('the extras menu, logout and data-change contacts in the browser', () => {
+  let journey: Journey;
+  let errors: string[];
+
+  beforeAll(async () => {
+    journey = await startJourney();
+  });
+  afterAll(() => journey.close());
+  beforeEach(async () => {
+    await journey.server.control.reset();
+    errors = [];
+  });
+
+  /**
+   * Signed in once (the tokens are put in the store before the first load
+   * only, so a reload after logout finds none), past the onboarding, at home.
+   */
+  async function openHome(phone: string): Promise<Page> {
+    const tokens = await journey.server.control.issueTokens(phone);
+    const page = await journey.newPage();
+    await page.addInitScript((pair) => {
+      window.localStorage.setItem('isFirstRun', 'false');
+      if (window.sessionStorage.getItem('journey.seeded')) return;
+      window.sessionStorage.setItem('journey.seeded', '1');
+      window.sessionStorage.setItem('zkl.secure.access', pair.accessToken);
+      window.sessionStorage.setItem('zkl.secure.refresh', pair.refreshToken);
+    }, tokens);
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(journey.server.baseUrl);
+    await page.waitForURL((url) => url.pathname === '/');
+    return page;
+  }
+
+  async function openMenu(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Профиль и дополнительно' }).click();
+    await page.getByText('Дополнительно', { exact: true }).waitFor();
+  }
+
+  it("shows the customer's name and masked phone, and opens the firm's documents", async () => {
+    const page = await openHome(FULL_CASE);
+    await openMenu(page);
+    const tile = page.getByRole('button', { name: 'Личные данные' });
+    await tile.getByText('Иванов Иван Иванович').waitFor();
+    await tile.getByText('+7 (900) 000-00-01').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/additional');
+
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Пользовательское соглашение' }).click();
+    const documentPage = await opened;
+    await documentPage.waitForLoadState();
+    expect(documentPage.url()).toBe(`${journey.server.baseUrl}/policy.pdf?v1`);
+    expect(errors).toEqual([]);
+  });
+
+  it('logs out after "Выйти" in the confirmation, lands on "Авторизация" and stays there after a reload', async () => {
+    const page = await openHome(FULL_CASE);
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await page.getByText('Подтвердите выход').waitFor();
+    // The menu stays beneath the dialog.
+    expect(new URL(page.url()).pathname).toBe('/additional/log_out');
+    await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+
+    await page.getByText('Авторизация').first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/sign_in');
+    expect(await journey.server.control.requests({ path: '/Auth/logout' })).toHaveLength(1);
+    const stored = await page.evaluate(() => [
+      window.sessionStorage.getItem('zkl.secure.access'),
+      window.sessionStorage.getItem('zkl.secure.refresh'),
+    ]);
+    expect(stored).toEqual([null, null]);
+
+    await page.reload();
+    await page.getByText('Авторизация').first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/sign_in');
+    expect(errors).toEqual([]);
+  });
+
+  it('the dimmed background closes the confirmation without logging out', async () => {
+    const page = await openHome(FULL_CASE);
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await page.getByText('Подтвердите выход').waitFor();
+    await page.mouse.click(20, 20);
+    await page.waitForURL((url) => url.pathname === '/additional');
+    await expect(page.getByText('Подтвердите выход').count()).resolves.toBe(0);
+    expect(await journey.server.control.requests({ path: '/Auth/logout' })).toHaveLength(0);
+  });
+
+  it('"Редактировать/Удалить данные", then the manager, opens home on the chat tab', async () => {
+    const page = await openHome(FULL_CASE);
+    const chatInput = page.getByPlaceholder('Текст сообщения');
+    await chatInput.waitFor();
+    await page.getByRole('tab', { name: 'Документы' }).click();
+    await chatInput.waitFor({ state: 'hidden' });
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Личные данные' }).click();
+    await page.getByRole('button', { name: 'Редактировать/Удалить данные' }).click();
+    await page.getByText('Редактировать данные', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Обратиться к прикреплённому менеджеру' }).click();
+
+    await page.waitForURL((url) => url.pathname === '/');
+    // The home page takes the place of the contact options, over the pages it came from.
+    await chatInput.last().waitFor();
+    expect(await page.getByText('Редактировать данные', { exact: true }).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('the anti-collector switch opens the mode screen with the status and its instructions', async () => {
+    const page = await openHome(FULL_CASE);
+    await openMenu(page);
+    const toggle = page.getByRole('switch', { name: 'Антиколлектор' });
+    await toggle.waitFor();
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    await toggle.click();
+    await page.getByText('Антиколлектор выключен').waitFor();
+    await page.getByText('Как включить режим').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/additional/anti_collector');
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.waitForURL((url) => url.pathname === '/additional');
+  });
+});
