@@ -1,0 +1,95 @@
+import type { Page } from 'playwright-core';
+
+import { describeJourney, startJourney, type Journey } from './journey';
+
+jest.setTimeout(60_000);
+
+const FULL_CASE = '9000000001';
+const NO_DEAL = '9000000003';
+
+describeJourney('documents tab in the browser', () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney();
+  });
+  afterAll(() => journey.close());
+  beforeEach(() => journey.server.control.reset());
+
+  /** Signs the customer in, past the first-run onboarding, and opens the documents tab. */
+  async function openDocuments(phone: string): Promise<Page> {
+    const tokens = await journey.server.control.issueTokens(phone);
+    const page = await journey.newPage({ tokens });
+    await page.addInitScript(() => window.localStorage.setItem('isFirstRun', 'false'));
+    await page.goto(journey.server.baseUrl);
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('tab', { name: 'Документы' }).click();
+    await tab(page, 1).waitFor();
+    return page;
+  }
+
+  const tab = (page: Page, index: number) => page.getByTestId(`home-tab-${index}`).filter({ visible: true });
+
+  it('shows the uploaded documents in all four review states', async () => {
+    const page = await openDocuments(FULL_CASE);
+    const documents = tab(page, 1);
+    for (const status of ['На проверке', 'Подтвержден', 'Ошибка', 'Ждем']) {
+      await documents.getByText(status, { exact: true }).first().waitFor();
+    }
+    await documents.getByText('Документ не читается. Проверьте файл и загрузите повторно').first().waitFor();
+  });
+
+  it('uploads a small PDF for an awaited entry from "Внутренний накопитель"', async () => {
+    const page = await openDocuments(FULL_CASE);
+    const documents = tab(page, 1);
+    await documents.getByRole('button', { name: 'Отправить' }).click();
+    await page.getByRole('button', { name: 'Справка о доходах (2-НДФЛ) за последние 3 года' }).click();
+    // The accepted entries are not offered.
+    expect(await page.getByRole('button', { name: 'Паспорт гражданина РФ (все страницы)' }).count()).toBe(0);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Внутренний накопитель' }).click();
+    const fileChooser = await chooser;
+    expect(fileChooser.isMultiple()).toBe(true);
+    expect(await fileChooser.element().getAttribute('accept')).toBe(
+      '.pdf,.jpeg,.jpg,.png,.heic,.bmp,.psd,.heif,.tiff,.raw',
+    );
+    await fileChooser.setFiles({
+      name: 'Справка_2-НДФЛ_2024.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+    });
+
+    await page.getByText('Успех!').waitFor();
+    await page.getByText('Файл успешно загружен').waitFor();
+    const item = documents.getByRole('button', { name: 'Справка_2-НДФЛ_2024.pdf, На проверке' });
+    await item.waitFor();
+
+    const [upload] = await journey.server.control.requests({ path: '/Docs/many' });
+    expect(upload.body).toEqual({
+      fields: { DocumentTypeId: '4' },
+      files: [{ name: 'Files', filename: 'Справка_2-НДФЛ_2024.pdf', size: 15 }],
+    });
+  });
+
+  it('opens a document in a new tab of the browser', async () => {
+    const page = await openDocuments(FULL_CASE);
+    const opened = page.context().waitForEvent('page');
+    await tab(page, 1)
+      .getByRole('button', { name: /^Паспорт\.pdf, / })
+      .click();
+    const viewer = await opened;
+    expect(viewer.url()).toMatch(/^blob:/);
+    const [download] = await journey.server.control.requests({ path: '/Docs/file/:id' });
+    expect(download.headers.authorization).toMatch(/^Bearer /);
+  });
+
+  it('a customer without a deal sees the no-deal page, and its button switches to the chat tab', async () => {
+    const page = await openDocuments(NO_DEAL);
+    const documents = tab(page, 1);
+    await documents.getByText('Для заключения договора Вы можете обратиться в чат с нашими специалистами.').waitFor();
+    expect(await documents.getByRole('button', { name: 'Отправить' }).count()).toBe(0);
+    await documents.getByRole('button', { name: 'Перейти в чат' }).click();
+    await tab(page, 0).waitFor();
+    expect(await page.getByTestId('home-tab-1').isVisible()).toBe(false);
+  });
+});
