@@ -182,6 +182,31 @@ describe('the input row', () => {
     expect(screen.getByLabelText('Текст сообщения').props.value).toBe('');
     await t.chatVm.dispose();
   });
+  it('keeps the typed text when the home page is rebuilt with new view models', async () => {
+    const t = await renderChat([messageJson(1)]);
+    fireEvent.changeText(screen.getByLabelText('Текст сообщения'), 'Черновик');
+    const api = new FakeChatApi();
+    api.handler = () => [messageJson(2)];
+    const next = new VM$Chat(new AlertMessenger(), api.repository(), {
+      lifecycle: new FakeLifecycle(),
+      urlLauncher: new FakeUrlLauncher(),
+      telegramLink: LINK,
+    });
+    screen.rerender(
+      <LocalizationsProvider value={AppLocalizationsRu}>
+        <S$ChatScreen chatVm={next} headerVm={t.header.vm} />
+      </LocalizationsProvider>,
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('Сообщение 2')).toBeTruthy();
+    expect(screen.getByLabelText('Текст сообщения').props.value).toBe('Черновик');
+    expect(t.chatVm.scrollController.hasClients).toBe(false);
+    expect(next.scrollController.hasClients).toBe(true);
+    await t.chatVm.dispose();
+    await next.dispose();
+  });
 });
 
 describe('the check-list header', () => {

@@ -19,6 +19,7 @@ import { AppCardStyle, AppColors, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 
 import type { VM$Chat } from '../vm/chat_vm';
+import type { ScrollMetrics } from '../vm/scroll_controller';
 
 import { W$MessageCard } from './message_item_widget';
 
@@ -78,13 +79,23 @@ export function MessageListWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
   const texts = useLocalizations();
   const waiting = (holder?.state ?? vm.loadState.state) === U$State.waiting;
   const listRef = useRef<FlatList<M$Message>>(null);
+  // What the list last reported, handed to the controller of a new view model (the home page was rebuilt).
+  const lastMetrics = useRef<Partial<ScrollMetrics>>({});
   const controller = vm.scrollController;
 
-  useEffect(
-    () =>
-      controller.attach({
-        scrollTo: (offset) => listRef.current?.scrollToOffset({ offset, animated: false }),
-      }),
+  useEffect(() => {
+    const detach = controller.attach({
+      scrollTo: (offset) => listRef.current?.scrollToOffset({ offset, animated: false }),
+    });
+    controller.updateMetrics(lastMetrics.current);
+    return detach;
+  }, [controller]);
+
+  const report = useCallback(
+    (metrics: Partial<ScrollMetrics>) => {
+      lastMetrics.current = { ...lastMetrics.current, ...metrics };
+      controller.updateMetrics(metrics);
+    },
     [controller],
   );
 
@@ -96,20 +107,20 @@ export function MessageListWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
   };
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
-      controller.updateMetrics({
+      report({
         offset: nativeEvent.contentOffset.y,
         contentLength: nativeEvent.contentSize.height,
         viewportLength: nativeEvent.layoutMeasurement.height,
       }),
-    [controller],
+    [report],
   );
   const onContentSizeChange = useCallback(
-    (_width: number, height: number) => controller.updateMetrics({ contentLength: height }),
-    [controller],
+    (_width: number, height: number) => report({ contentLength: height }),
+    [report],
   );
   const onLayout = useCallback(
-    (event: LayoutChangeEvent) => controller.updateMetrics({ viewportLength: event.nativeEvent.layout.height }),
-    [controller],
+    (event: LayoutChangeEvent) => report({ viewportLength: event.nativeEvent.layout.height }),
+    [report],
   );
 
   if (newestFirst.length === 0 && !waiting) return <Greeting vm={vm} />;
