@@ -38,6 +38,21 @@ describeJourney('documents tab in the browser', () => {
     await documents.getByText('Документ не читается. Проверьте файл и загрузите повторно').first().waitFor();
   });
 
+  it('the header leads to the check-list screen, whose close button returns to the tab', async () => {
+    const page = await openDocuments(FULL_CASE);
+    await tab(page, 1).getByRole('button', { name: 'Чек-лист документов' }).click();
+    await page.waitForURL((url) => url.pathname === '/docs_check_list');
+    await page.getByRole('heading', { name: 'Чек-лист документов' }).waitFor();
+    const first = page.getByText(/^(Ждем|Принято)$/).filter({ visible: true });
+    await first.first().waitFor();
+    const labels = await first.allTextContents();
+    expect(labels.length).toBe(8);
+    expect(labels.indexOf('Принято')).toBe(labels.lastIndexOf('Ждем') + 1);
+    await page.getByRole('button', { name: 'Закрыть' }).filter({ visible: true }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await tab(page, 1).waitFor();
+  });
+
   it('uploads a small PDF for an awaited entry from "Внутренний накопитель"', async () => {
     const page = await openDocuments(FULL_CASE);
     const documents = tab(page, 1);

@@ -124,6 +124,18 @@ describe('documents tab', () => {
     }
   });
 
+  it.each([
+    ['the list', () => (docs.docsAnswers = [ALL_STATES])],
+    ['the no-deal page', () => (docs.docsAnswers = [noDeal()])],
+  ])('tops %s with the check-list header "Мои документы", which leads to the check-list', async (_case, arrange) => {
+    const navigate = jest.spyOn(VM$ChatHeader.prototype, 'navigateToCheckList').mockImplementation(() => undefined);
+    await drawTab(arrange);
+    expect(screen.getByText('Мои документы')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Чек-лист документов' }));
+    expect(navigate).toHaveBeenCalledTimes(1);
+    navigate.mockRestore();
+  });
+
   it('a tap on a document downloads and opens it', async () => {
     const vm = await drawTab(() => (docs.docsAnswers = [ALL_STATES]));
     const download = jest.spyOn(vm, 'downloadDocument').mockResolvedValue();

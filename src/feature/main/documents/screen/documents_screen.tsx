@@ -7,10 +7,10 @@ import { AppPageStyle } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 
 import type { VM$ChatHeader } from '../../chat/widget/chat_header/vm/chat_header_vm';
+import { W$ChatHeaderItem } from '../../chat/widget/chat_header/widget/chat_header_item';
 import { W$SendDocumentsFAB, W$UploadPanels } from '../send_file/widget/send_documents_fab';
 import type { VM$MyDocs } from '../vm/my_docs_vm';
 import { W$DealDocumentsForm } from '../widget/documents_deals';
-import { W$DocumentsHeader } from '../widget/documents_header';
 import { W$NoDealDocumentsForm } from '../widget/documents_no_deals';
 import { W$DocsProgress } from '../widget/upload_progress';
 
@@ -64,6 +64,15 @@ function DocumentsTab({ docsVm, headerVm }: { docsVm: VM$MyDocs; headerVm: VM$Ch
         </View>
       );
   }
+}
+
+/** The check-list header, titled "Мои документы"; a tap on it opens the check-list screen. */
+function W$DocumentsHeader({ headerVm, title }: { headerVm: VM$ChatHeader; title: string }): React.JSX.Element {
+  return (
+    <U$StateInherit notifier={headerVm.state}>
+      <W$ChatHeaderItem vm={headerVm} title={title} />
+    </U$StateInherit>
+  );
 }
 
 const styles = StyleSheet.create({
