@@ -53,8 +53,11 @@ describe('router', () => {
     router.pop();
     router.push('/onboarding');
     expect(names(router)).toEqual(['/', '/additional', '/onboarding']);
-    router.replace('/');
-    expect(names(router)).toEqual(['/', '/additional', '/']);
+    router.replace('/work_steps');
+    expect(names(router)).toEqual(['/', '/additional', '/work_steps']);
+    const home = router.stack[0];
+    router.replace('/', 2);
+    expect(router.stack).toEqual([{ ...home, extra: 2, stamp: expect.any(Number) }]);
     router.go('/');
     router.pop();
     expect(names(router)).toEqual(['/']);
@@ -63,7 +66,7 @@ describe('router', () => {
   it('cancels the requests in flight on every navigation, the system back gesture included', () => {
     router.go('/notifications');
     router.push('/onboarding');
-    router.replace('/');
+    router.replace('/work_steps');
     router.pop();
     router.navigatedBySystem();
     expect(cancelled).toBe(5);

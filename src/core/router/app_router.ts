@@ -86,12 +86,24 @@ export class AppRouter implements AppNavigator {
     this.apply([...this.stack, entry], (binding) => binding.push(entry));
   }
 
+  /**
+   * Replaces the top page. When the location is already a page beneath, the
+   * stack goes back to that page instead: two live copies of one page (two
+   * home screens polling the chat) would help nobody.
+   */
   replace(location: string, extra?: unknown): void {
     const target = this.resolve(location);
     if (!target) return;
     this.beforeNavigate?.();
+    const below = this.stack.slice(0, -1);
+    const existing = below.findIndex((entry) => entry.name === target);
+    if (existing >= 0) {
+      const entries = [...below.slice(0, existing), { ...below[existing], extra, stamp: ++stampCounter }];
+      this.apply(entries, (binding) => binding.reset(entries));
+      return;
+    }
     const entry: StackEntry = { key: newKey(target), name: target, extra, stamp: ++stampCounter };
-    this.apply([...this.stack.slice(0, -1), entry], (binding) => binding.replace(entry));
+    this.apply([...below, entry], (binding) => binding.replace(entry));
   }
 
   pop(): void {

@@ -129,10 +129,15 @@ function RouteHost({ route, navigation }: NativeStackScreenProps<Params>): React
   return content;
 }
 
-/** Connects the router to the navigator and tells the navigator's own changes (the back gesture) from the router's. */
+/**
+ * Connects the router to the navigator. Changes the navigator makes by itself
+ * (the system back gesture, the browser's back button, an address opened while
+ * the app runs) cancel the requests in flight as the router's own do: the
+ * navigator announces each action before it builds the pages it leads to.
+ */
 class NavigatorBridge {
-  private lastSetKeys = keysOf(router.stack);
   private detach: (() => void) | null = null;
+  private dispatching = false;
   readonly initialState = toState(router.stack) as unknown as NavigationState;
 
   onReady = () => {
@@ -144,18 +149,17 @@ class NavigatorBridge {
       pop: () => this.apply(binding.getStack().slice(0, -1)),
     };
     this.detach?.();
-    this.detach = router.attach(binding);
+    const detachRouter = router.attach(binding);
+    const stopListening = navigationRef.addListener('__unsafe_action__', (event) => {
+      if (!this.dispatching && !event.data.noop) router.navigatedBySystem();
+    });
+    this.detach = () => {
+      stopListening();
+      detachRouter();
+    };
     // A navigation asked for before the navigator existed may not match its first state.
     const wanted = router.stack;
     if (keysOf(wanted) !== keysOf(fromState(navigationRef.getRootState()))) this.apply(wanted);
-  };
-
-  onStateChange = (state: NavigationState | undefined) => {
-    const keys = keysOf(fromState(state));
-    if (keys !== this.lastSetKeys) {
-      this.lastSetKeys = keys;
-      router.navigatedBySystem();
-    }
   };
 
   dispose = () => {
@@ -165,8 +169,12 @@ class NavigatorBridge {
 
   private apply(entries: StackEntry[]): void {
     if (entries.length === 0) return;
-    this.lastSetKeys = keysOf(entries);
-    navigationRef.dispatch(CommonActions.reset(toState(entries) as unknown as NavigationState));
+    this.dispatching = true;
+    try {
+      navigationRef.dispatch(CommonActions.reset(toState(entries) as unknown as NavigationState));
+    } finally {
+      this.dispatching = false;
+    }
   }
 }
 
@@ -181,7 +189,6 @@ export function AppRouterView({ theme }: { theme?: Theme }): React.JSX.Element {
       linking={linking}
       initialState={bridge.initialState}
       onReady={bridge.onReady}
-      onStateChange={bridge.onStateChange}
       documentTitle={{ enabled: false }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>

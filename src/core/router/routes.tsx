@@ -1,12 +1,16 @@
 import React from 'react';
 
 import { PlaceholderScreen } from '@/core/widget/placeholder_screen';
-import { S$WorkStepsScreen } from '@/feature/main/contracts_and_payment/screen/work_steps_screen';
 import { buildAuthRoute } from '@/feature/login/screen/auth_screen';
 import { buildPinCodeRoute } from '@/feature/pin_code/screen/pin_code_screen';
 import { buildRegistrationRoute } from '@/feature/registration/screen/registration_screen';
 import { buildDocsCheckListRoute } from '@/feature/main/documents/screen/documents_check_list';
+import { S$WorkStepsScreen } from '@/feature/main/contracts_and_payment/screen/work_steps_screen';
 import { accountRouteBuilders } from '@/feature/main/user/account_routes';
+import { buildConnectionErrorRoute, buildServerErrorRoute } from '@/feature/errors/screen/error_routes';
+import { buildHomeRoute } from '@/feature/main/screen/home_route';
+import { buildNotificationsRoute } from '@/feature/main/notifications/screen/notifications_route';
+import { buildOnboardingRoute } from '@/feature/onboarding/screen/onboarding_route';
 
 import type { RouteBuilder } from './route_builder';
 import type { Location } from './route_table';
@@ -23,12 +27,12 @@ export const routeBuilders: Record<Location, RouteBuilder> = {
   '/sign_in/sign_up': buildRegistrationRoute,
   '/sign_in/sign_up/code': buildPinCodeRoute,
   '/sign_in/code': buildPinCodeRoute,
-  '/onboarding': placeholder('Антиколлектор'),
-  '/': ({ container, extra }) => {
-    if (typeof extra === 'number' && Number.isInteger(extra)) container.updateNavBarIndex(extra);
-    return <PlaceholderScreen title="Главная" />;
+  '/onboarding': buildOnboardingRoute,
+  '/': (ctx) => {
+    if (typeof ctx.extra === 'number' && Number.isInteger(ctx.extra)) ctx.container.updateNavBarIndex(ctx.extra);
+    return buildHomeRoute(ctx);
   },
-  '/notifications': placeholder('Уведомления'),
+  '/notifications': buildNotificationsRoute,
   '/docs_check_list': buildDocsCheckListRoute,
   '/work_steps': () => <S$WorkStepsScreen />,
   '/additional': accountRouteBuilders.additional,
@@ -36,6 +40,6 @@ export const routeBuilders: Record<Location, RouteBuilder> = {
   '/additional/log_out': accountRouteBuilders.logOut,
   '/additional/personal': accountRouteBuilders.personal,
   '/additional/personal/delete_account': accountRouteBuilders.deleteAccount,
-  '/server_error': placeholder('Сервер недоступен'),
-  '/connection_error': placeholder('Отсутсвует подключение!'),
+  '/server_error': buildServerErrorRoute,
+  '/connection_error': buildConnectionErrorRoute,
 };

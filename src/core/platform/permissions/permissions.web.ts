@@ -1,7 +1,11 @@
-/** The browser's file chooser needs no permission; phone and contacts do not exist there. */
+/**
+ * The browser has no permission dialogs for what the app asks: the file
+ * chooser needs none, and the anti-collector's stand-in channel is tried as
+ * if the phone and contacts permissions were granted.
+ */
 import type { Permissions } from './permissions_types';
 
 export const permissions: Permissions = {
-  check: async (permission) => (permission === 'photos' ? 'granted' : 'unavailable'),
-  request: async (permission) => (permission === 'photos' ? 'granted' : 'unavailable'),
+  check: async () => 'granted',
+  request: async () => 'granted',
 };
