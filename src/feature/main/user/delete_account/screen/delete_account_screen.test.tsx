@@ -32,7 +32,8 @@ describe('the contact options for changing or deleting data', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Обратиться к прикреплённому менеджеру' }));
     const top = navigator.stack[navigator.stack.length - 1];
-    expect(navigator.stack.map((page) => page.name)).toEqual(['/', '/additional', '/additional/personal', '/']);
+    // The home page beneath is reused: one home screen, on the chat tab.
+    expect(navigator.stack.map((page) => page.name)).toEqual(['/']);
     expect(top.extra).toBe(0);
   });
 
