@@ -3,6 +3,7 @@ import { chatTexts } from './texts/chat';
 import { contractsTexts } from './texts/contracts';
 import { coreTexts } from './texts/core';
 import { documentsTexts } from './texts/documents';
+import { homeTexts } from './texts/home';
 import { signInTexts } from './texts/sign_in';
 
 /**
@@ -13,6 +14,7 @@ export const AppLocalizationsRu = {
   localeName: 'ru_RU',
   ...coreTexts,
   ...documentsTexts,
+  ...homeTexts,
   ...accountTexts,
   ...signInTexts,
   ...chatTexts,

@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core';
+
+import { describeJourney, startJourney, type Journey } from './journey';
+
+jest.setTimeout(60_000);
+
+const CUSTOMER = '9000000001';
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function eventually(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('the condition did not come true in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describeJourney('home, notifications, onboarding and error pages in the browser', () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney();
+  });
+  afterAll(() => journey.close());
+  beforeEach(() => journey.server.control.reset());
+
+  /** A signed-in page that has seen the onboarding already, once the bell has been checked (it is unread). */
+  async function signedInHome(): Promise<Page> {
+    const tokens = await journey.server.control.issueTokens(CUSTOMER);
+    const page = await journey.newPage({ tokens });
+    await page.addInitScript(() => window.localStorage.setItem('isFirstRun', 'false'));
+    await page.goto(journey.server.baseUrl);
+    await page.getByRole('button', { name: 'Уведомления: есть новые' }).waitFor();
+    return page;
+  }
+
+  it('shows the onboarding once on the first run; "Пропустить" leads home', async () => {
+    const page = await journey.newPage();
+    await page.goto(journey.server.baseUrl);
+    await page.getByText('Авторизация').first().waitFor();
+    const tokens = await journey.server.control.issueTokens(CUSTOMER);
+    await page.evaluate((pair) => {
+      window.sessionStorage.setItem('zkl.secure.access', pair.accessToken);
+      window.sessionStorage.setItem('zkl.secure.refresh', pair.refreshToken);
+    }, tokens);
+
+    await page.goto(journey.server.baseUrl);
+    await page.getByText('Включить “Антиколлектор”').waitFor();
+    expect(path(page)).toBe('/onboarding');
+    await page
+      .getByText('Включая эту функицю, вы блокируете все звонки, кроме тех, что находятся в ваших контактах')
+      .waitFor();
+    expect(await page.evaluate(() => window.localStorage.getItem('isFirstRun'))).toBe('false');
+
+    await page.getByRole('button', { name: 'Пропустить' }).click();
+    await page.getByRole('tab', { name: 'Чат' }).waitFor();
+    expect(path(page)).toBe('/');
+
+    // The next start goes straight home.
+    await page.reload();
+    await page.getByRole('tab', { name: 'Чат' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(path(page)).toBe('/');
+    expect(await page.getByText('Включить “Антиколлектор”').count()).toBe(0);
+  });
+
+  it('the bell shows the unread picture, the list shows the notifications, and back home the bell is plain', async () => {
+    const page = await signedInHome();
+    await page.getByRole('button', { name: 'Уведомления: есть новые' }).click();
+
+    await page.getByText('Уведомления', { exact: true }).waitFor();
+    expect(path(page)).toBe('/notifications');
+    await page.getByText('Новое сообщение в чате').first().waitFor();
+    expect(await page.getByText('Новое', { exact: true }).count()).toBeGreaterThan(0);
+    await eventually(
+      async () => (await journey.server.control.requests({ method: 'POST', path: '/Notification/Read' })).length > 0,
+    );
+
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: 'Уведомления', exact: true }).waitFor();
+    expect(path(page)).toBe('/');
+  });
+
+  it('a notification with route "check_list" opens the check-list with home beneath', async () => {
+    await journey.server.control.pushNotification({
+      phone: CUSTOMER,
+      title: 'Загрузите справку 2-НДФЛ',
+      text: 'Справка нужна для заявления в суд.',
+      route: 'check_list',
+    });
+    const page = await signedInHome();
+    await page.getByRole('button', { name: /^Уведомления/ }).click();
+    await page.getByText('Загрузите справку 2-НДФЛ').click();
+
+    await page.waitForURL((url) => url.pathname === '/docs_check_list');
+    // The home page stays in the stack beneath (mounted, not shown).
+    expect(await page.locator('[data-testid="home-tab-0"]').count()).toBe(1);
+  });
+
+  it('a server answering 502 brings "Сервер недоступен"; once it answers again the retry leads home', async () => {
+    const page = await signedInHome();
+    await journey.server.control.fault({ method: 'GET', path: '/Notification', status: 502, count: 1 });
+    await page.getByRole('button', { name: /^Уведомления/ }).click();
+
+    await page.getByText('Сервер недоступен').waitFor();
+    expect(path(page)).toBe('/server_error');
+    await page.getByText('Номер нашего контакт-центра').waitFor();
+
+    await page.getByRole('button', { name: 'Попробовать ещё раз' }).click();
+    await page.getByRole('tab', { name: 'Чат' }).waitFor();
+    expect(path(page)).toBe('/');
+  });
+
+  it('without network "Отсутсвует подключение!"; with the network back the retry leads home', async () => {
+    const page = await signedInHome();
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: /^Уведомления/ }).click();
+
+    await page.getByText('Отсутсвует подключение!').waitFor();
+    expect(path(page)).toBe('/connection_error');
+
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Попробовать ещё раз' }).click();
+    await page.getByRole('tab', { name: 'Чат' }).waitFor();
+    expect(path(page)).toBe('/');
+  });
+});

@@ -1,0 +1,12 @@
+import React from 'react';
+
+import type { RouteContext } from '@/core/router/route_builder';
+
+import { VM$Notifications } from '../vm/notifications_vm';
+
+import { S$NotificationsScreen } from './notifications_screen';
+
+export function buildNotificationsRoute({ container, messenger, own }: RouteContext): React.ReactElement {
+  const vm = own(new VM$Notifications(messenger, container._notifications, container.navigator));
+  return <S$NotificationsScreen vm={vm} />;
+}

@@ -1,0 +1,58 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import type { R$Notifications } from '@/core/http/notifications';
+import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
+import { AppRouter } from '@/core/router/app_router';
+import { LocalizationsProvider } from '@/core/util/localizations';
+import { AlertMessenger } from '@/core/widget/messenger';
+import { AppLocalizationsRu } from '@/l10n/app_localizations';
+
+import { VM$CustomAppBar } from '../vm/custom_app_bar_vm';
+
+import { CustomAppBar } from './custom_app_bar';
+
+async function renderBar(check: () => Promise<boolean>) {
+  const router = new AppRouter();
+  const repo = { checkNewNotifications: jest.fn(check) } as unknown as R$Notifications;
+  const vm = new VM$CustomAppBar(new AlertMessenger(), repo, new FakeLifecycle(), router);
+  render(
+    <LocalizationsProvider value={AppLocalizationsRu}>
+      <CustomAppBar vm={vm} />
+    </LocalizationsProvider>,
+  );
+  await act(async () => undefined);
+  return { vm, router };
+}
+
+describe('CustomAppBar', () => {
+  it.each([
+    ['unread', async () => true, 'bell-received', 'Уведомления: есть новые'],
+    ['read', async () => false, 'bell-plain', 'Уведомления'],
+    ['failed', async () => Promise.reject(new Error('offline')), 'bell-plain', 'Уведомления'],
+    ['still running', () => new Promise<boolean>(() => undefined), 'bell-plain', 'Уведомления'],
+  ])('with the newest notification %s shows %s', async (_case, check, picture, label) => {
+    await renderBar(check as () => Promise<boolean>);
+    expect(screen.getByTestId(picture)).toBeTruthy();
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
+  it('redraws the bell when a later check finds the notifications read', async () => {
+    let unread = true;
+    const { vm } = await renderBar(async () => unread);
+    expect(screen.getByTestId('bell-received')).toBeTruthy();
+    unread = false;
+    await act(() => vm.checkNewNotifications());
+    expect(screen.getByTestId('bell-plain')).toBeTruthy();
+  });
+
+  it('the bell leads to the notifications and the profile button to the extras menu, home beneath', async () => {
+    const { router } = await renderBar(async () => false);
+    fireEvent.press(screen.getByRole('button', { name: 'Уведомления' }));
+    expect(router.stack.map((entry) => entry.name)).toEqual(['/', '/notifications']);
+    router.go('/');
+    fireEvent.press(screen.getByRole('button', { name: 'Профиль и дополнительно' }));
+    expect(router.stack.map((entry) => entry.name)).toEqual(['/', '/additional']);
+    expect(screen.getByLabelText('ЗКЛ — защита от кредиторов')).toBeTruthy();
+  });
+});
