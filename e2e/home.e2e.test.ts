@@ -15,6 +15,20 @@ async function eventually(check: () => Promise<boolean>, timeoutMs = 10_000): Pr
   }
 }
 
+/** The scroll offset of the chat tab's list, after scrolling it by `by` when given; null before it can scroll. */
+function chatScrollTop(page: Page, by = 0): Promise<number | null> {
+  return page.evaluate((delta) => {
+    const tab = document.querySelector('[data-testid="home-tab-0"]');
+    const scroller = Array.from(tab?.querySelectorAll<HTMLElement>('*') ?? []).find(
+      (node) =>
+        node.scrollHeight > node.clientHeight + 10 && ['auto', 'scroll'].includes(getComputedStyle(node).overflowY),
+    );
+    if (!scroller) return null;
+    scroller.scrollTop += delta;
+    return scroller.scrollTop;
+  }, by);
+}
+
 describeJourney('home, notifications, onboarding and error pages in the browser', () => {
   let journey: Journey;
   beforeAll(async () => {
@@ -78,6 +92,31 @@ describeJourney('home, notifications, onboarding and error pages in the browser'
     await page.getByRole('button', { name: 'Назад' }).click();
     await page.getByRole('button', { name: 'Уведомления', exact: true }).waitFor();
     expect(path(page)).toBe('/');
+  });
+
+  it('switching tabs keeps the chat where it was scrolled and what was typed; so does a visit to the notifications', async () => {
+    const page = await signedInHome();
+    const draft = page.getByPlaceholder('Текст сообщения');
+    await draft.waitFor();
+    await eventually(async () => (await chatScrollTop(page)) !== null);
+    await chatScrollTop(page, 200);
+    await page.waitForTimeout(300);
+    const before = await chatScrollTop(page);
+    expect(before).toBeGreaterThan(0);
+    await draft.fill('Черновик вопроса');
+
+    await page.getByRole('tab', { name: 'Договор и оплата' }).click();
+    await page.getByRole('tab', { name: 'Договор и оплата', selected: true }).waitFor();
+    await page.getByRole('tab', { name: 'Чат' }).click();
+    await draft.waitFor();
+    expect(await chatScrollTop(page)).toBe(before);
+    expect(await draft.inputValue()).toBe('Черновик вопроса');
+
+    await page.getByRole('button', { name: /^Уведомления/ }).click();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: 'Уведомления', exact: true }).waitFor();
+    expect(await draft.inputValue()).toBe('Черновик вопроса');
+    expect(await page.getByRole('tab', { name: 'Чат', selected: true }).count()).toBe(1);
   });
 
   it('a notification with route "check_list" opens the check-list with home beneath', async () => {

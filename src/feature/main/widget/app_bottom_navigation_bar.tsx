@@ -48,7 +48,7 @@ export function W$AppBottomNavigationBar({
             onPress={() => onTap(index)}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             android_ripple={{ color: AppColors.outline }}
             style={styles.item}
           >
