@@ -1,5 +1,8 @@
+import Database from 'better-sqlite3';
+
 import { U$AppDatabase } from './app_database';
 import { betterSqliteOpener } from './better_sqlite_opener';
+import { drizzleOverAsyncSqlite } from './expo_sqlite_drizzle';
 import { $NotificationsTable, VerificationError } from './tables/notification_table';
 
 import fs from 'node:fs';
@@ -84,5 +87,47 @@ describe('notification store on SQLite', () => {
 
   it('accepts a null route and absent fields', () => {
     expect(() => $NotificationsTable.validateIntegrity({ route: null, id: 3 })).not.toThrow();
+  });
+});
+
+describe('notification store over asynchronous statements (the phone and the browser)', () => {
+  /** expo-sqlite's statement interface, served by better-sqlite3 in raw mode. */
+  function asyncClient(client: Database.Database) {
+    return {
+      async prepareAsync(source: string) {
+        const statement = client.prepare(source);
+        return {
+          async executeForRawResultAsync(params: unknown[]) {
+            if (!statement.reader) {
+              statement.run(...params);
+              return { getAllAsync: async () => [], getFirstAsync: async () => null };
+            }
+            const rows = statement.raw(true).all(...params) as unknown[][];
+            return { getAllAsync: async () => rows, getFirstAsync: async () => rows[0] ?? null };
+          },
+          async finalizeAsync() {},
+        };
+      },
+    };
+  }
+
+  it('creates the table once, then marks read and clears', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zkl-db-')), 'zkl_database.sqlite');
+    const client = new Database(file);
+    const db = new U$AppDatabase(async () => drizzleOverAsyncSqlite(asyncClient(client)));
+    await db.insertNotification(row(1, false));
+    await db.insertNotification(row(2, false));
+    await db.updateNotificationsStatus();
+    expect(client.prepare('select id, is_read from notifications order by id').all()).toEqual([
+      { id: 1, is_read: 1 },
+      { id: 2, is_read: 1 },
+    ]);
+    expect(client.pragma('user_version', { simple: true })).toBe(1);
+
+    const again = new U$AppDatabase(async () => drizzleOverAsyncSqlite(asyncClient(client)));
+    await again.clear();
+    expect(client.prepare('select count(*) as n from notifications').get()).toEqual({ n: 0 });
+    expect(client.prepare("select count(*) as n from sqlite_master where type = 'table'").get()).toEqual({ n: 1 });
+    client.close();
   });
 });

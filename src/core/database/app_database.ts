@@ -70,8 +70,9 @@ export class U$AppDatabase {
     if (!this.connection) {
       this.connection = (async () => {
         const db = await this.opener();
-        const row = (await db.get(sql.raw('PRAGMA user_version'))) as { user_version?: number } | undefined;
-        if (!row?.user_version) {
+        const row = (await db.get(sql.raw('PRAGMA user_version'))) as { user_version?: number } | number[] | undefined;
+        const version = Array.isArray(row) ? row[0] : row?.user_version;
+        if (!version) {
           await db.run(sql.raw($NotificationsTable.createStatement));
           await db.run(sql.raw(`PRAGMA user_version = ${SCHEMA_VERSION}`));
         }

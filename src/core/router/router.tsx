@@ -78,6 +78,27 @@ interface Build {
   stamp: number | undefined;
 }
 
+/** Tells a return to a page from a navigation that has already built it anew. */
+class ReturnTracker {
+  private current: Build | null = null;
+  private atBlur: Build | null = null;
+
+  built(build: Build): void {
+    this.current = build;
+  }
+
+  left(): void {
+    this.atBlur = this.current;
+  }
+
+  /** The stamp to build with when this focus is a plain return; null when nothing is to be built. */
+  cameBack(): { value: number | undefined } | null {
+    const plainReturn = this.atBlur !== null && this.atBlur === this.current;
+    this.atBlur = null;
+    return plainReturn && this.current ? { value: this.current.stamp } : null;
+  }
+}
+
 /** Builds one page through its route's builder, anew each time the user returns to it. */
 function RouteHost({ route, navigation }: NativeStackScreenProps<Params>): React.JSX.Element {
   const name = route.name as Location;
@@ -113,14 +134,22 @@ function RouteHost({ route, navigation }: NativeStackScreenProps<Params>): React
   );
   // A navigation to the page already shown (a go to home with another tab, say) builds it anew.
   if (build.stamp !== params?.stamp) setBuild(makeBuild(params));
+
+  // Coming back to the page (a pop, the back gesture) builds it anew too, unless the navigation
+  // that brought the user back has just built it. A return carries no extra value.
+  const [returns] = useState(() => new ReturnTracker());
+  useEffect(() => returns.built(build), [returns, build]);
   useEffect(() => {
-    let seenFirstFocus = false;
-    return navigation.addListener('focus', () => {
-      const current = navigation.getState().routes.find((r) => r.key === route.key);
-      if (seenFirstFocus) setBuild(makeBuild(current?.params as PageParams | undefined));
-      seenFirstFocus = true;
+    const offBlur = navigation.addListener('blur', () => returns.left());
+    const offFocus = navigation.addListener('focus', () => {
+      const stamp = returns.cameBack();
+      if (stamp !== null) setBuild(makeBuild({ stamp: stamp.value }));
     });
-  }, [navigation, makeBuild, route.key]);
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, makeBuild, returns]);
 
   const content = <DismissAlertOnTap>{build.page}</DismissAlertOnTap>;
   if (ROUTE_TREE[name].dialog) {

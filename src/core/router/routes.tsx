@@ -1,6 +1,5 @@
 import React from 'react';
 
-import { PlaceholderScreen } from '@/core/widget/placeholder_screen';
 import { buildAuthRoute } from '@/feature/login/screen/auth_screen';
 import { buildPinCodeRoute } from '@/feature/pin_code/screen/pin_code_screen';
 import { buildRegistrationRoute } from '@/feature/registration/screen/registration_screen';
@@ -15,12 +14,6 @@ import { buildOnboardingRoute } from '@/feature/onboarding/screen/onboarding_rou
 import type { RouteBuilder } from './route_builder';
 import type { Location } from './route_table';
 
-function placeholder(title: string): RouteBuilder {
-  return function buildPlaceholder() {
-    return <PlaceholderScreen title={title} />;
-  };
-}
-
 /** The screen of every location, built from the container's services. */
 export const routeBuilders: Record<Location, RouteBuilder> = {
   '/sign_in': buildAuthRoute,
@@ -34,7 +27,9 @@ export const routeBuilders: Record<Location, RouteBuilder> = {
   },
   '/notifications': buildNotificationsRoute,
   '/docs_check_list': buildDocsCheckListRoute,
-  '/work_steps': () => <S$WorkStepsScreen />,
+  '/work_steps': function buildWorkStepsRoute() {
+    return <S$WorkStepsScreen />;
+  },
   '/additional': accountRouteBuilders.additional,
   '/additional/anti_collector': accountRouteBuilders.antiCollector,
   '/additional/log_out': accountRouteBuilders.logOut,
