@@ -48,7 +48,8 @@ export class AppRouter implements AppNavigator {
     this.binding = binding;
     return () => {
       if (this.binding === binding) {
-        this.pendingStack = binding.getStack();
+        const last = binding.getStack();
+        if (last.length > 0) this.pendingStack = last;
         this.binding = null;
       }
     };

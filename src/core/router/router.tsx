@@ -171,7 +171,7 @@ class NavigatorBridge {
 
   onReady = () => {
     const binding: NavigationBinding = {
-      getStack: () => fromState(navigationRef.getRootState()),
+      getStack: () => (navigationRef.isReady() ? fromState(navigationRef.getRootState()) : []),
       reset: (entries) => this.apply(entries),
       push: (entry) => this.apply([...binding.getStack(), entry]),
       replace: (entry) => this.apply([...binding.getStack().slice(0, -1), entry]),
