@@ -14,13 +14,15 @@ export const appFiles: AppFiles = {
     return { uri, name: safe, size: bytes.byteLength, mimeType: type };
   },
   async open(file: LocalFile) {
+    const type = file.mimeType ?? mimeTypeOf(file.name);
+    // The browser shows PDFs and pictures itself, in a new tab. A tab opened
+    // long after the tap may be refused as a pop-up; then, and for any other
+    // type, the file is downloaded under its name.
+    const viewable = type === 'application/pdf' || type.startsWith('image/') || type === 'text/plain';
+    if (viewable && window.open(file.uri, '_blank')) return;
     const link = document.createElement('a');
     link.href = file.uri;
-    link.target = '_blank';
-    link.rel = 'noopener';
-    const type = file.mimeType ?? mimeTypeOf(file.name);
-    // The browser shows PDFs and pictures itself; anything else is downloaded under its name.
-    if (!(type === 'application/pdf' || type.startsWith('image/') || type === 'text/plain')) link.download = file.name;
+    link.download = file.name;
     document.body.appendChild(link);
     link.click();
     link.remove();
