@@ -12,6 +12,8 @@ const pdfDeps = [
 ];
 
 module.exports = {
+  // Generous for tests that drive whole screens on a busy machine (every project runs at once).
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'app',

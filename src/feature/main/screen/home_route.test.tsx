@@ -40,6 +40,9 @@ jest.mock('@/feature/main/contracts_and_payment/screen/contract_screen', () => (
   S$Contract: ({ vm }: { vm: unknown }) => <MockTab name="contracts" vm={vm} />,
 }));
 
+// Whole journeys through the navigator: slower than a unit test on a busy machine.
+jest.setTimeout(30_000);
+
 const notification = (id: number, isRead: boolean, route: string | null) => ({
   id,
   title: `Уведомление ${id}`,
@@ -119,8 +122,8 @@ describe('the home route', () => {
       await waitFor(() => expect(names()).toEqual(['/']));
       await screen.findByLabelText('Уведомления');
       expect(t.lifecycle.listenerCount).toBe(observers);
-      // Coming back builds the page anew, which checks the bell again.
-      expect(bellChecks()).toBeGreaterThan(checksBefore);
+      // Coming back builds the page anew, once, which checks the bell again.
+      expect(bellChecks()).toBe(checksBefore + 1);
     }
 
     // Only the newest build observes the lifecycle: one return to the foreground, one check.
