@@ -19,16 +19,11 @@ function read(...parts: string[]): string {
   return fs.readFileSync(path.join(project, ...parts), 'utf8');
 }
 
-beforeAll(() => {
-  project = fs.mkdtempSync(path.join(os.tmpdir(), 'zkl-prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'plugins', 'modules']) {
-    if (fs.existsSync(path.join(root, entry)))
-      fs.cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+/** Generates one platform's project offline, with the settings of a plain build (no service files, default ids). */
+function prebuild(platform: 'android' | 'ios'): void {
   execFileSync(
     process.execPath,
-    [require.resolve('expo/bin/cli', { paths: [root] }), 'prebuild', '--no-install', '--platform', 'android'],
+    [require.resolve('expo/bin/cli', { paths: [root] }), 'prebuild', '--no-install', '--platform', platform],
     {
       cwd: project,
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -38,10 +33,22 @@ beforeAll(() => {
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
         GOOGLE_SERVICES_JSON: '',
+        GOOGLE_SERVICE_INFO_PLIST: '',
         APP_ANDROID_PACKAGE: '',
+        APP_IOS_BUNDLE_ID: '',
       },
     },
   );
+}
+
+beforeAll(() => {
+  project = fs.mkdtempSync(path.join(os.tmpdir(), 'zkl-prebuild-'));
+  for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'plugins', 'modules']) {
+    if (fs.existsSync(path.join(root, entry)))
+      fs.cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  prebuild('android');
 });
 
 afterAll(() => {
@@ -114,24 +121,7 @@ describe('the Android project of a phone build', () => {
 });
 
 describe('the iOS project of a phone build', () => {
-  beforeAll(() => {
-    execFileSync(
-      process.execPath,
-      [require.resolve('expo/bin/cli', { paths: [root] }), 'prebuild', '--no-install', '--platform', 'ios'],
-      {
-        cwd: project,
-        stdio: ['ignore', 'ignore', 'pipe'],
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_OFFLINE: '1',
-          GOOGLE_SERVICE_INFO_PLIST: '',
-          APP_IOS_BUNDLE_ID: '',
-        },
-      },
-    );
-  });
+  beforeAll(() => prebuild('ios'));
 
   it('explains in Russian why it asks for the photo library and the contacts, and asks for nothing else', () => {
     const plist = read('ios', coreTexts.appTitle, 'Info.plist');
