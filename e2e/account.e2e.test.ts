@@ -1,21 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { describeJourney, startJourney, type Journey } from './journey';
+import { describeJourney, useJourney } from './journey';
 
 jest.setTimeout(90_000);
 
 const FULL_CASE = '9000000001';
 
 describeJourney('the extras menu, logout and data-change contacts in the browser', () => {
-  let journey: Journey;
+  const journey = useJourney();
   let errors: string[];
-
-  beforeAll(async () => {
-    journey = await startJourney();
-  });
-  afterAll(() => journey.close());
-  beforeEach(async () => {
-    await journey.server.control.reset();
+  beforeEach(() => {
     errors = [];
   });
 

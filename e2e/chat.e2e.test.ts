@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { describeJourney, startJourney, type Journey } from './journey';
+import { describeJourney, useJourney, type Journey } from './journey';
 
 jest.setTimeout(90_000);
 
@@ -26,12 +26,7 @@ async function openChat(journey: Journey): Promise<Page> {
 const rows = (page: Page): Locator => page.locator('[data-testid^="message-"]');
 
 describeJourney('chat with the lawyer', () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startJourney();
-  });
-  afterAll(() => journey.close());
-  beforeEach(() => journey.server.control.reset());
+  const journey = useJourney();
 
   it('shows the history with date lines and pages back to the first message', async () => {
     const page = await openChat(journey);

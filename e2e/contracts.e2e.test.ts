@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { pdfText } from '../server/src/pdf_text';
 
-import { describeJourney, startJourney, type Journey } from './journey';
+import { describeJourney, useJourney } from './journey';
 
 jest.setTimeout(90_000);
 
@@ -11,15 +11,9 @@ const NO_CONTRACT = '9000000003';
 const NO_CITY = '9000000004';
 
 describeJourney('contracts and payment in the browser', () => {
-  let journey: Journey;
+  const journey = useJourney();
   let errors: string[];
-
-  beforeAll(async () => {
-    journey = await startJourney();
-  });
-  afterAll(() => journey.close());
-  beforeEach(async () => {
-    await journey.server.control.reset();
+  beforeEach(() => {
     errors = [];
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { describeJourney, startJourney, type Journey } from './journey';
+import { describeJourney, useJourney } from './journey';
 
 jest.setTimeout(60_000);
 
@@ -30,12 +30,7 @@ function chatScrollTop(page: Page, by = 0): Promise<number | null> {
 }
 
 describeJourney('home, notifications, onboarding and error pages in the browser', () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startJourney();
-  });
-  afterAll(() => journey.close());
-  beforeEach(() => journey.server.control.reset());
+  const journey = useJourney();
 
   /** A signed-in page that has seen the onboarding already, once the bell has been checked (it is unread). */
   async function signedInHome(): Promise<Page> {

@@ -61,3 +61,34 @@ export async function startJourney(): Promise<Journey> {
     },
   };
 }
+
+/**
+ * One journey for the enclosing describe: started before its tests, closed
+ * after them, its server reset to the seed before each test.
+ */
+export function useJourney(): Journey {
+  let current: Journey | null = null;
+  const started = (): Journey => {
+    if (!current) throw new Error('The journey has not started');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startJourney();
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  beforeEach(async () => {
+    await started().server.control.reset();
+  });
+  return {
+    get server() {
+      return started().server;
+    },
+    get browser() {
+      return started().browser;
+    },
+    newPage: (init) => started().newPage(init),
+    close: () => started().close(),
+  };
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { describeJourney, startJourney, type Journey } from './journey';
+import { describeJourney, useJourney, type Journey } from './journey';
 
 jest.setTimeout(90_000);
 
@@ -9,15 +9,9 @@ const NEWCOMER = '9000000002';
 const DEMO_CODE = '123456';
 
 describeJourney('sign-in and registration in the browser', () => {
-  let journey: Journey;
+  const journey = useJourney();
   let errors: string[];
-
-  beforeAll(async () => {
-    journey = await startJourney();
-  });
-  afterAll(() => journey.close());
-  beforeEach(async () => {
-    await journey.server.control.reset();
+  beforeEach(() => {
     errors = [];
   });
 

@@ -1,13 +1,9 @@
-import { describeJourney, startJourney, type Journey } from './journey';
+import { describeJourney, useJourney } from './journey';
 
 jest.setTimeout(60_000);
 
 describeJourney('cold start in the browser', () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startJourney();
-  });
-  afterAll(() => journey.close());
+  const journey = useJourney();
 
   it('shows the sign-in ("Авторизация") without a stored token', async () => {
     const page = await journey.newPage();
