@@ -1,13 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { describeJourney, useJourney } from './journey';
+import { describeJourney, setUpJourney } from './journey';
 
 jest.setTimeout(90_000);
 
 const FULL_CASE = '9000000001';
 
 describeJourney('the extras menu, logout and data-change contacts in the browser', () => {
-  const journey = useJourney();
+  const journey = setUpJourney();
   let errors: string[];
   beforeEach(() => {
     errors = [];

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { describeJourney, useJourney, type Journey } from './journey';
+import { describeJourney, setUpJourney, type Journey } from './journey';
 
 jest.setTimeout(90_000);
 
@@ -26,7 +26,7 @@ async function openChat(journey: Journey): Promise<Page> {
 const rows = (page: Page): Locator => page.locator('[data-testid^="message-"]');
 
 describeJourney('chat with the lawyer', () => {
-  const journey = useJourney();
+  const journey = setUpJourney();
 
   it('shows the history with date lines and pages back to the first message', async () => {
     const page = await openChat(journey);

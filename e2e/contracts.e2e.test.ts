@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { pdfText } from '../server/src/pdf_text';
 
-import { describeJourney, useJourney } from './journey';
+import { describeJourney, setUpJourney } from './journey';
 
 jest.setTimeout(90_000);
 
@@ -11,7 +11,7 @@ const NO_CONTRACT = '9000000003';
 const NO_CITY = '9000000004';
 
 describeJourney('contracts and payment in the browser', () => {
-  const journey = useJourney();
+  const journey = setUpJourney();
   let errors: string[];
   beforeEach(() => {
     errors = [];

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { describeJourney, useJourney } from './journey';
+import { describeJourney, setUpJourney } from './journey';
 
 jest.setTimeout(60_000);
 
@@ -8,7 +8,7 @@ const FULL_CASE = '9000000001';
 const NO_DEAL = '9000000003';
 
 describeJourney('documents tab in the browser', () => {
-  const journey = useJourney();
+  const journey = setUpJourney();
 
   /** Signs the customer in, past the first-run onboarding, and opens the documents tab. */
   async function openDocuments(phone: string): Promise<Page> {

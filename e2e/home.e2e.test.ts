@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { describeJourney, useJourney } from './journey';
+import { describeJourney, setUpJourney } from './journey';
 
 jest.setTimeout(60_000);
 
@@ -30,7 +30,7 @@ function chatScrollTop(page: Page, by = 0): Promise<number | null> {
 }
 
 describeJourney('home, notifications, onboarding and error pages in the browser', () => {
-  const journey = useJourney();
+  const journey = setUpJourney();
 
   /** A signed-in page that has seen the onboarding already, once the bell has been checked (it is unread). */
   async function signedInHome(): Promise<Page> {

@@ -66,7 +66,7 @@ export async function startJourney(): Promise<Journey> {
  * One journey for the enclosing describe: started before its tests, closed
  * after them, its server reset to the seed before each test.
  */
-export function useJourney(): Journey {
+export function setUpJourney(): Journey {
   let current: Journey | null = null;
   const started = (): Journey => {
     if (!current) throw new Error('The journey has not started');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { describeJourney, useJourney, type Journey } from './journey';
+import { describeJourney, setUpJourney, type Journey } from './journey';
 
 jest.setTimeout(90_000);
 
@@ -9,7 +9,7 @@ const NEWCOMER = '9000000002';
 const DEMO_CODE = '123456';
 
 describeJourney('sign-in and registration in the browser', () => {
-  const journey = useJourney();
+  const journey = setUpJourney();
   let errors: string[];
   beforeEach(() => {
     errors = [];

@@ -1,9 +1,9 @@
-import { describeJourney, useJourney } from './journey';
+import { describeJourney, setUpJourney } from './journey';
 
 jest.setTimeout(60_000);
 
 describeJourney('cold start in the browser', () => {
-  const journey = useJourney();
+  const journey = setUpJourney();
 
   it('shows the sign-in ("Авторизация") without a stored token', async () => {
     const page = await journey.newPage();

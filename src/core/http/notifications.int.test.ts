@@ -1,6 +1,5 @@
+import { setUpStandInServer } from '@/testing/stand_in_server';
 import * as fc from 'fast-check';
-
-import { startTestServer, type TestServer } from '../../../server/src/testing';
 
 import { DecodeError } from '@/core/response_models/json';
 import { setDebugLogSink } from '@/core/util/debug_log';
@@ -13,7 +12,6 @@ import type { R$Notifications } from './notifications';
 
 const CUSTOMER = '9000000001';
 
-let server: TestServer;
 let t: TestContainer;
 let repo: R$Notifications;
 let log: string[];
@@ -22,10 +20,7 @@ let sent: RequestOptions[];
 /** When set, replaces the body of the next answers (the server's real answer is dropped). */
 let answerBody: { value: unknown } | null;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = setUpStandInServer();
 beforeEach(async () => {
   await server.control.reset();
   t = makeTestContainer(server.baseUrl);

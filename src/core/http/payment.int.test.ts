@@ -1,5 +1,5 @@
+import { setUpStandInServer } from '@/testing/stand_in_server';
 import { pdfText } from '../../../server/src/pdf_text';
-import { startTestServer, type TestServer } from '../../../server/src/testing';
 
 import { E$ContractType } from '@/core/response_models/contract_invoice_response';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
@@ -10,13 +10,9 @@ const FULL_CASE = '9000000001';
 const NO_CONTRACT = '9000000003';
 const NO_CITY = '9000000004';
 
-let server: TestServer;
 let t: TestContainer;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = setUpStandInServer();
 beforeEach(async () => {
   await server.control.reset();
   t = makeTestContainer(server.baseUrl);

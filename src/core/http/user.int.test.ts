@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { setUpStandInServer } from '@/testing/stand_in_server';
 
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 import { U$State } from '@/core/inherit/inherit_state_changer';
@@ -8,14 +8,10 @@ import { AlertMessenger } from '@/core/widget/messenger';
 
 import { HttpError } from './http_error';
 
-let server: TestServer;
 let t: TestContainer;
 let messenger: AlertMessenger;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = setUpStandInServer();
 beforeEach(async () => {
   await server.control.reset();
   t = makeTestContainer(server.baseUrl);

@@ -1,16 +1,12 @@
-import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { setUpStandInServer } from '@/testing/stand_in_server';
 
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 import { VM$App } from '@/app/vm/app_vm';
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
 
-let server: TestServer;
 let t: TestContainer;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = setUpStandInServer();
 beforeEach(async () => {
   await server.control.reset();
   t = makeTestContainer(server.baseUrl);

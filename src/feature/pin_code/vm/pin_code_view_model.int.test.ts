@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { setUpStandInServer } from '@/testing/stand_in_server';
 
 import { U$AppDatabase } from '@/core/database/app_database';
 import { betterSqliteOpener } from '@/core/database/better_sqlite_opener';
@@ -14,16 +14,12 @@ const CUSTOMER = '9000000001';
 const NEWCOMER = '9000000002';
 const DEMO_CODE = '123456';
 
-let server: TestServer;
 let t: TestContainer;
 let messenger: AlertMessenger;
 let events: string[];
 let vm: VM$PinCode;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = setUpStandInServer();
 beforeEach(async () => {
   await server.control.reset();
   t = makeTestContainer(server.baseUrl);

@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { setUpStandInServer } from '@/testing/stand_in_server';
 
 import { U$State } from '@/core/inherit/inherit_state_changer';
 import { AlertMessenger } from '@/core/widget/messenger';
@@ -11,15 +11,11 @@ const WEB_HOST = 'https://zkl.example';
 const NAME = 'Неверный формат имени!';
 const CITY = 'Неверный формат города!';
 
-let server: TestServer;
 let t: TestContainer;
 let messenger: AlertMessenger;
 let vm: VM$Registration;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = setUpStandInServer();
 beforeEach(async () => {
   await server.control.reset();
   t = makeTestContainer(server.baseUrl);

@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../../../../../server/src/testing';
+import { setUpStandInServer } from '@/testing/stand_in_server';
 
 import { E$MessageStatus } from '@/feature/main/chat/model/message_status';
 import { AlertMessenger } from '@/core/widget/messenger';
@@ -9,14 +9,10 @@ import { U$TextController } from './text_controller';
 
 const CUSTOMER = '9000000001';
 
-let server: TestServer;
 let t: TestContainer;
 const vms: VM$Chat[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer({ chatDelays: { readMs: 150, forwardMs: 150, answerMs: 300 } });
-});
-afterAll(() => server.close());
+const server = setUpStandInServer({ chatDelays: { readMs: 150, forwardMs: 150, answerMs: 300 } });
 beforeEach(async () => {
   await server.control.reset();
   t = makeTestContainer(server.baseUrl);

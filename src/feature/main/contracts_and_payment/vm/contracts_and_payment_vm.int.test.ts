@@ -1,5 +1,5 @@
+import { setUpStandInServer } from '@/testing/stand_in_server';
 import { pdfText } from '../../../../../server/src/pdf_text';
-import { startTestServer, type TestServer } from '../../../../../server/src/testing';
 
 import { U$State } from '@/core/inherit/inherit_state_changer';
 import { AlertMessenger } from '@/core/widget/messenger';
@@ -13,15 +13,11 @@ const NO_CITY = '9000000004';
 const NO_CITY_TEXT =
   'Для данного контакта не установлен город, из-за чего нельзя найти реквизиты. Пожалуйста, обратитесь к вашему менеджеру';
 
-let server: TestServer;
 let t: TestContainer;
 let messenger: AlertMessenger;
 const alerts: string[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = setUpStandInServer();
 beforeEach(async () => {
   await server.control.reset();
   t = makeTestContainer(server.baseUrl);

@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../../../../../server/src/testing';
+import { setUpStandInServer } from '@/testing/stand_in_server';
 
 import type { R$Docs } from '@/core/http/documents';
 import type { HttpResponse } from '@/core/http/http_error';
@@ -26,17 +26,13 @@ class RecordingMessenger extends AlertMessenger {
   }
 }
 
-let server: TestServer;
 let t: TestContainer;
 let messenger: RecordingMessenger;
 let log: string[];
 /** When set, replaces the body of answers to this path. */
 let replaced: { path: string; body: unknown } | null;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = setUpStandInServer();
 afterEach(() => setDebugLogSink(null));
 
 async function setUp(phone = FULL_CASE) {

@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../../../../../server/src/testing';
+import { setUpStandInServer } from '@/testing/stand_in_server';
 
 import { U$State } from '@/core/inherit/inherit_state_changer';
 import { AlertMessenger } from '@/core/widget/messenger';
@@ -8,14 +8,10 @@ import { VM$Notifications } from './notifications_vm';
 
 const CUSTOMER = '9000000001';
 
-let server: TestServer;
 let t: TestContainer;
 let messenger: AlertMessenger;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = setUpStandInServer();
 beforeEach(async () => {
   await server.control.reset();
   t = makeTestContainer(server.baseUrl);

@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../../../../../../server/src/testing';
+import { setUpStandInServer } from '@/testing/stand_in_server';
 
 import { U$State } from '@/core/inherit/inherit_state_changer';
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
@@ -7,15 +7,11 @@ import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_co
 
 import { VM$LogOut } from './log_out_view_model';
 
-let server: TestServer;
 let t: TestContainer;
 let messenger: AlertMessenger;
 let tokens: { accessToken: string; refreshToken: string };
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = setUpStandInServer();
 beforeEach(async () => {
   await server.control.reset();
   t = makeTestContainer(server.baseUrl);
