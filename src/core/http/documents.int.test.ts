@@ -1,3 +1,4 @@
+import { recordTraffic } from '@/testing/record_traffic';
 import * as fc from 'fast-check';
 
 import { startTestServer, type TestServer } from '../../../server/src/testing';
@@ -7,7 +8,7 @@ import { E$CheckListDocsStatus, E$MyDocs } from '@/feature/main/documents/model/
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 
 import { decodeCheckList, decodeDocs, demoCheckList, demoDocs, type R$Docs } from './documents';
-import { HttpError, HttpErrorKind, type HttpResponse, type RequestOptions } from './http_error';
+import { HttpError, HttpErrorKind, type RequestOptions } from './http_error';
 
 const FULL_CASE = '9000000001';
 const NO_DEAL = '9000000003';
@@ -33,15 +34,8 @@ async function setUp(phone = FULL_CASE) {
   t = makeTestContainer(server.baseUrl);
   await signIn(t.store, await server.control.issueTokens(phone));
   repo = t.container._docs;
-  sent = [];
   answerBody = null;
-  t.container._client.httpClient.interceptors.push({
-    onRequest: async (options) => {
-      sent.push(options);
-      return options;
-    },
-    onResponse: async (response: HttpResponse) => (answerBody ? { ...response, data: answerBody.value } : response),
-  });
+  sent = recordTraffic(t.container._client.httpClient, () => answerBody);
   await server.control.clearRequests();
 }
 

@@ -1,3 +1,4 @@
+import { recordTraffic } from '@/testing/record_traffic';
 import { setUpStandInServer } from '@/testing/stand_in_server';
 import * as fc from 'fast-check';
 
@@ -6,7 +7,7 @@ import { setDebugLogSink } from '@/core/util/debug_log';
 import { M$NotificationModel } from '@/feature/main/notifications/model/notification_model';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 
-import type { HttpResponse, RequestOptions } from './http_error';
+import type { RequestOptions } from './http_error';
 import { HttpError } from './http_error';
 import type { R$Notifications } from './notifications';
 
@@ -26,15 +27,8 @@ beforeEach(async () => {
   t = makeTestContainer(server.baseUrl);
   await signIn(t.store, await server.control.issueTokens(CUSTOMER));
   repo = t.container._notifications;
-  sent = [];
   answerBody = null;
-  t.container._client.httpClient.interceptors.push({
-    onRequest: async (options) => {
-      sent.push(options);
-      return options;
-    },
-    onResponse: async (response: HttpResponse) => (answerBody ? { ...response, data: answerBody.value } : response),
-  });
+  sent = recordTraffic(t.container._client.httpClient, () => answerBody);
   log = [];
   setDebugLogSink((line) => log.push(line));
   await server.control.clearRequests();
