@@ -1,10 +1,20 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
-/** An observable object: listeners are called on every `notifyListeners()`. */
+/**
+ * An observable object: listeners are called on every `notifyListeners()`.
+ * `version` counts the notifications, so a reader that looked at the object
+ * before subscribing can tell whether it has changed since.
+ */
 export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();
+  private changes = 0;
+
+  /** How many times this object has notified; it only ever grows. */
+  get version(): number {
+    return this.changes;
+  }
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -18,6 +28,7 @@ export class ChangeNotifier {
   }
 
   notifyListeners(): void {
+    this.changes += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -40,24 +51,17 @@ export class ValueNotifier<T> extends ChangeNotifier {
 }
 
 /**
- * Re-renders the caller whenever `notifier` notifies. A version counter stands
- * for the snapshot, because a notifier may change in place.
+ * Re-renders the caller whenever `notifier` notifies. The snapshot is the
+ * notifier's own version, so a change that lands between a render and the
+ * subscription is seen when the subscription starts.
  */
 export function useListenable(notifier: ChangeNotifier | null | undefined): void {
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!notifier) return () => undefined;
-      return notifier.subscribe(() => {
-        version.current += 1;
-        onChange();
-      });
-    },
-    [notifier],
-  );
-  const snapshot = () => version.current;
+  const subscribe = notifier ? notifier.subscribe : noSubscription;
+  const snapshot = () => notifier?.version ?? 0;
   useSyncExternalStore(subscribe, snapshot, snapshot);
 }
+
+const noSubscription = (): (() => void) => () => undefined;
 
 /** The current value of a value holder; re-renders when it changes. */
 export function useValue<T>(holder: ValueNotifier<T>): T {
