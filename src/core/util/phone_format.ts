@@ -1,47 +1,108 @@
-import { formatWithMask, type MaskArray } from 'react-native-mask-input';
-
 /**
  * An input mask in which "#" stands for one digit 0–9 and every other
  * character is a fixed part of the mask, inserted by the formatter.
+ *
+ * Every digit of the text goes into the next "#" place, a digit equal to a
+ * fixed character of the mask included ("7" in "+7 (###)…" is a digit of the
+ * number, not the mask's "7"). The mask's own leading characters (its "+7 (")
+ * are taken from the text only where the text shows them: a text the mask made,
+ * perhaps with one of them deleted, or an international number starting with
+ * "+". A number of one digit too many that begins with the country code or the
+ * national prefix ("79001234567", "8 900 123-45-67") loses that digit.
  */
 export class InputMaskFormatter {
-  /** The mask in the form react-native-mask-input takes. */
-  readonly mask: MaskArray;
   /** How many digits the mask holds. */
   readonly digitCount: number;
+  /** The fixed characters before the first "#" place ("+7 (", "+"). */
+  private readonly lead: string;
+  /** The digits among them: the country code ("7"), or "" where it is a "#" place. */
+  private readonly code: string;
+  /** The lead as it may stand at the start of a text, longest first. */
+  private readonly leadForms: string[];
 
-  constructor(readonly pattern: string) {
-    this.mask = [...pattern].map((char) => (char === '#' ? /[0-9]/ : char));
+  constructor(
+    readonly pattern: string,
+    /** A digit that may stand for the country code at the start of a full number ("8" in Russia). */
+    private readonly nationalPrefix = '',
+  ) {
     this.digitCount = [...pattern].filter((char) => char === '#').length;
+    const firstPlace = pattern.indexOf('#');
+    this.lead = firstPlace < 0 ? pattern : pattern.slice(0, firstPlace);
+    this.code = this.lead.replace(/\D/g, '');
+    const oneDeleted = [...this.lead].map((_, index) => this.lead.slice(0, index) + this.lead.slice(index + 1));
+    this.leadForms = [...new Set([this.lead, ...oneDeleted])].filter((form) => form !== '');
   }
 
   /**
-   * The text put through the mask: digits fill the "#" places in order and
-   * the fixed characters are inserted between them; anything that is not a
-   * digit is dropped. A text that fills no "#" place gives "" (so a letter,
-   * or a deleted last digit, does not leave the bare "+7 (" behind).
-   * Accepts digits alone ("9000000001") as well as a masked text.
+   * The text put through the mask: its digits fill the "#" places in order,
+   * the fixed characters stand between them; anything else is dropped. A text
+   * that fills no "#" place gives "" (a letter, or a deleted last digit, leaves
+   * no bare "+7 (" behind). Accepts digits alone ("9000000001") as well as a
+   * masked text.
    */
   format(text: string | null | undefined): string {
-    if (!text) return '';
-    const { masked, unmasked } = formatWithMask({ text, mask: this.mask });
-    return unmasked === '' ? '' : masked;
+    const digits = this.placedDigits(text);
+    if (digits === '') return '';
+    let masked = '';
+    let next = 0;
+    for (const char of this.pattern) {
+      if (char === '#') {
+        if (next === digits.length) break;
+        masked += digits[next++];
+      } else {
+        if (next === digits.length) break;
+        masked += char;
+      }
+    }
+    return masked;
   }
 
-  /** Only the digits that stand in the "#" places of the masked text. */
+  /** Only the digits that stand in the "#" places of the text put through the mask. */
   unmask(text: string | null | undefined): string {
-    if (!text) return '';
-    return formatWithMask({ text, mask: this.mask }).unmasked;
+    return this.placedDigits(text);
   }
 
   /** Whether every "#" place is filled. */
   isComplete(text: string | null | undefined): boolean {
     return this.unmask(text).length === this.digitCount;
   }
+
+  /** The digits of the text that go into the "#" places, at most as many as there are places. */
+  private placedDigits(text: string | null | undefined): string {
+    if (!text) return '';
+    return this.numberDigits(text).slice(0, this.digitCount);
+  }
+
+  private numberDigits(text: string): string {
+    const onlyDigits = (value: string) => value.replace(/\D/g, '');
+    if (this.code === '') return onlyDigits(text);
+    const trimmed = text.trimStart();
+    // The mask's own text, whole or with one of its characters deleted.
+    const form = this.leadForms.find((candidate) => trimmed.startsWith(candidate));
+    if (form !== undefined) return onlyDigits(trimmed.slice(form.length));
+    // An international number: "+7 900 …", "+79001234567".
+    if (trimmed.startsWith('+')) {
+      const digits = onlyDigits(trimmed);
+      return digits.startsWith(this.code) ? digits.slice(this.code.length) : digits;
+    }
+    // Digits alone: a full number with its country code or national prefix in front.
+    const digits = onlyDigits(trimmed);
+    if (digits.length === this.digitCount + this.code.length && digits.startsWith(this.code)) {
+      return digits.slice(this.code.length);
+    }
+    if (
+      this.nationalPrefix !== '' &&
+      digits.length === this.digitCount + this.nationalPrefix.length &&
+      digits.startsWith(this.nationalPrefix)
+    ) {
+      return digits.slice(this.nationalPrefix.length);
+    }
+    return digits;
+  }
 }
 
 /** The phone entry mask; unmasking gives the ten digits after the fixed "+7". */
-export const phoneFormatter = new InputMaskFormatter('+7 (###) ###-##-##');
+export const phoneFormatter = new InputMaskFormatter('+7 (###) ###-##-##', '8');
 
 /** The profile's display of the phone number, country code included. */
 export const profilePhoneFormatter = new InputMaskFormatter('+# (###) ###-##-##');
