@@ -17,14 +17,19 @@ function setUp() {
   const vm = new VM$Login(t.container.authStateChanger, messenger, t.authRepo, t.router);
   const view = () => renderScreen(<S$AuthScreen viewModel={vm} />, t.container, messenger);
   const field = () => screen.getByLabelText('Укажите Ваш номер телефона');
+  // The button starts the request and does not wait for it; the tests wait for
+  // that very run of getCode (which writes the phone number one turn later)
+  // instead of guessing how long it takes.
+  const runs = jest.spyOn(vm, 'getCode');
+  const lastRun = () => runs.mock.results[runs.mock.results.length - 1]?.value as Promise<void>;
+  /** Presses "Получить код" and leaves the request running. */
+  const pressOnly = () => act(() => fireEvent.press(screen.getByLabelText('Получить код')));
+  /** Presses "Получить код" and waits until everything it started is done. */
   const press = async () => {
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('Получить код'));
-      // The phone number takes effect one turn later.
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
+    pressOnly();
+    await act(() => lastRun());
   };
-  return { ...t, messenger, vm, view, field, press };
+  return { ...t, messenger, vm, view, field, press, pressOnly, lastRun };
 }
 
 describe('phone validator', () => {
@@ -65,6 +70,32 @@ describe('S$AuthScreen', () => {
   });
 
   it.each([
+    ['typed key by key', '7001234567', 'keys'],
+    ['pasted with "+7"', '+7 700 123-45-67', 'paste'],
+    ['pasted with "8"', '8 (700) 123-45-67', 'paste'],
+    ['pasted as eleven digits', '77001234567', 'paste'],
+  ])('takes a number starting with 7 %s', async (_case, input, how) => {
+    const t = setUp();
+    t.view();
+    if (how === 'keys') {
+      for (const key of input) fireEvent.changeText(t.field(), t.field().props.value + key);
+    } else {
+      fireEvent.changeText(t.field(), input);
+    }
+    expect(t.field().props.value).toBe('+7 (700) 123-45-67');
+    await t.press();
+    expect(t.auth.sms).toEqual(['7001234567']);
+    expect(t.container.authStateChanger.phone.value).toBe('7001234567');
+  });
+
+  it('shows "7" typed alone as the first digit of the number', () => {
+    const t = setUp();
+    t.view();
+    fireEvent.changeText(t.field(), '7');
+    expect(t.field().props.value).toBe('+7 (7');
+  });
+
+  it.each([
     ['empty', ''],
     ['nine digits', '900123456'],
   ])('shows the message and sends nothing for a number that is %s', async (_case, digits) => {
@@ -76,13 +107,17 @@ describe('S$AuthScreen', () => {
     expect(t.auth.sms).toEqual([]);
   });
 
-  it('prefills the number of the last attempt and sends it as it is', async () => {
+  it.each([
+    ['9000000001', '+7 (900) 000-00-01'],
+    ['7001234567', '+7 (700) 123-45-67'],
+    ['7777777777', '+7 (777) 777-77-77'],
+  ])('prefills the number %s of the last attempt as %j and sends it as it is', async (digits, shown) => {
     const t = setUp();
-    await act(() => t.container.authStateChanger.updatePhone('9000000001'));
+    await act(() => t.container.authStateChanger.updatePhone(digits));
     t.view();
-    expect(t.field().props.value).toBe('+7 (900) 000-00-01');
+    expect(t.field().props.value).toBe(shown);
     await t.press();
-    expect(t.auth.sms).toEqual(['9000000001']);
+    expect(t.auth.sms).toEqual([digits]);
   });
 
   it('sets the phone and the next time before it opens the code screen', async () => {
@@ -127,13 +162,12 @@ describe('S$AuthScreen', () => {
     t.auth.smsAnswer = () => new Promise((resolve) => (answer = resolve));
     t.view();
     fireEvent.changeText(t.field(), '9000000001');
-    await t.press();
+    t.pressOnly();
     expect(screen.queryByLabelText('Получить код')).toBeNull();
     expect(screen.getByLabelText('Загрузка')).toBeTruthy();
-    await act(async () => {
-      answer(M$PhoneResponse.fromJson({ nextAttemptAt: '2030-01-01T00:00:00Z' }));
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
+    answer(M$PhoneResponse.fromJson({ nextAttemptAt: '2030-01-01T00:00:00Z' }));
+    await act(() => t.lastRun());
     expect(t.router.location).toBe('/sign_in/code');
+    expect(t.container.authStateChanger.phone.value).toBe('9000000001');
   });
 });
