@@ -1,12 +1,22 @@
 import type { SecureKeyValueStore } from '@/core/platform/secure_store/secure_key_value_store';
 import type { M$RefreshResponse } from '@/core/response_models/refresh_response_model';
 
-/** Every key the app ever writes to the secure store. */
-const KEYS = ['access', 'refresh'] as const;
+import { CHAT_DRAFT_KEY, U$ChatDraft } from './chat_draft';
 
-/** Thin access layer over the secure store that keeps the two bearer tokens. */
+/** Every key the app ever writes to the secure store. */
+const KEYS = ['access', 'refresh', CHAT_DRAFT_KEY] as const;
+
+/**
+ * Thin access layer over the secure store, which keeps the session: the two
+ * bearer tokens and the draft of the chat input.
+ */
 export class Storage {
-  constructor(private readonly store: SecureKeyValueStore) {}
+  /** The chat input's text for the whole session. */
+  readonly chatDraft: U$ChatDraft;
+
+  constructor(private readonly store: SecureKeyValueStore) {
+    this.chatDraft = new U$ChatDraft(store);
+  }
 
   async writeToStorage(key: string, value: string): Promise<void> {
     await this.store.write(key, value);
@@ -29,8 +39,13 @@ export class Storage {
     await this.writeToStorage('refresh', tokens.refreshToken);
   }
 
-  /** The platform store cannot list its keys, so this deletes every key the app writes. */
+  /**
+   * Ends the session on the phone: the draft is emptied (and no write of it
+   * lands afterwards), then every key the app writes is deleted, since the
+   * platform store cannot list its keys.
+   */
   async removeAll(): Promise<void> {
+    await this.chatDraft.forget();
     for (const key of KEYS) await this.store.remove(key);
   }
 }

@@ -1,6 +1,8 @@
+import { AxiosError } from 'axios';
+
 import { HttpError, HttpErrorKind, makeRequestOptions } from '@/core/http/http_error';
 
-import { alertMessageFor, showAlertSnackBar, showSuccessSnackBar } from './alert_message';
+import { alertMessageFor, showAlertSnackBar, showSuccessSnackBar, showTransferAlertSnackBar } from './alert_message';
 import { AlertMessenger } from './messenger';
 
 const options = makeRequestOptions({ path: '/Docs', method: 'GET' });
@@ -78,5 +80,52 @@ describe('alert bars', () => {
     messenger.removeAll();
     expect(messenger.current).toBeNull();
     expect(messenger.queued).toHaveLength(0);
+  });
+});
+
+/** An error without an answer, as the client raises it around the transport's own failure. */
+const noAnswer = (kind: HttpErrorKind, transport?: unknown) =>
+  new HttpError({ requestOptions: options, kind, error: transport, message: 'no answer' });
+
+describe('the alert of a transfer', () => {
+  const CUT = 'Соединение прервано. Попробуйте ещё раз.';
+  it.each<[string, unknown, string | null]>([
+    [
+      'a reset in the browser',
+      noAnswer(HttpErrorKind.connectionError, new AxiosError('Network Error', 'ERR_NETWORK')),
+      CUT,
+    ],
+    ['a reset on Node', noAnswer(HttpErrorKind.connectionError, new AxiosError('socket hang up', 'ECONNRESET')), CUT],
+    [
+      'an answer cut off',
+      noAnswer(HttpErrorKind.unknown, new AxiosError('stream has been aborted', 'ERR_BAD_RESPONSE')),
+      CUT,
+    ],
+    // The reachability check found no network: the connection-error page says it.
+    ['no network before sending', noAnswer(HttpErrorKind.unknown), null],
+    ['a failed reachability check', noAnswer(HttpErrorKind.unknown, new Error('probe failed')), null],
+    ['a cancellation', noAnswer(HttpErrorKind.cancel, new AxiosError('canceled', 'ERR_CANCELED')), null],
+    [
+      'an aborted transport reported as general',
+      noAnswer(HttpErrorKind.unknown, new AxiosError('canceled', 'ERR_CANCELED')),
+      null,
+    ],
+    // Time-outs lead to the server-error page.
+    ['a receive time-out', noAnswer(HttpErrorKind.connectionTimeout, new AxiosError('timeout', 'ETIMEDOUT')), null],
+    ['a 400 answer', http(400, { Message: 'Файл не принят' }), 'Файл не принят'],
+    ['a 502 answer', http(502, {}), null],
+    ['a non-HTTP error', new Error('boom'), 'Неизвестная ошибка'],
+  ])('%s', (_case, error, expected) => {
+    const messenger = new AlertMessenger();
+    showTransferAlertSnackBar(error, messenger, {});
+    expect(messenger.current?.errorText ?? null).toBe(expected);
+    messenger.removeAll();
+  });
+
+  it('keeps the caller’s own text where the usual wording applies', () => {
+    const messenger = new AlertMessenger();
+    showTransferAlertSnackBar(http(404, new ArrayBuffer(4)), messenger, {}, 'Не найден город');
+    expect(messenger.current?.errorText).toBe('Не найден город');
+    messenger.removeAll();
   });
 });

@@ -1,4 +1,6 @@
-import { isHttpError } from '@/core/http/http_error';
+import { isAxiosError } from 'axios';
+
+import { HttpErrorKind, isHttpError } from '@/core/http/http_error';
 import { debugLog } from '@/core/util/debug_log';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
 
@@ -82,6 +84,49 @@ export function showAlertSnackBar(
     message = errorText ?? texts.unknownError;
   }
   if (message !== null) _showAlertSnackBar(message, messenger);
+}
+
+/**
+ * Whether a request went out and ended without any answer: the connection
+ * was reset or the stream cut off. The HTTP client raises these as a
+ * connection error or an error of the general kind, with no response, and
+ * with the transport's own failure attached; a missing network found by the
+ * reachability check before sending (the interceptor opens the
+ * connection-error page for it and attaches no transport failure), a
+ * cancellation and a time-out (the server-error page) are not.
+ */
+export function isConnectionCut(error: unknown): boolean {
+  if (!isHttpError(error) || error.response) return false;
+  if (error.kind !== HttpErrorKind.connectionError && error.kind !== HttpErrorKind.unknown) return false;
+  return isAxiosError(error.error) && error.error.code !== 'ERR_CANCELED';
+}
+
+/**
+ * The alert of a transfer the customer started (an upload, a download, a
+ * receipt, a sent message): a connection cut off in the middle says so with
+ * "Соединение прервано. Попробуйте ещё раз.", where `showAlertSnackBar` would
+ * stay silent; everything else is worded by `showAlertSnackBar`. Background
+ * requests (polls, checks) keep to `showAlertSnackBar`. Never throws.
+ */
+export function showTransferAlertSnackBar(
+  error: unknown,
+  messenger: AlertMessenger,
+  source: unknown,
+  errorText?: string,
+): void {
+  let cut = false;
+  try {
+    cut = isConnectionCut(error);
+  } catch {
+    cut = false;
+  }
+  if (!cut) {
+    showAlertSnackBar(error, messenger, source, errorText);
+    return;
+  }
+  debugLog(`Source: ${typeName(source)}`);
+  debugLog(`Connection cut: ${isHttpError(error) ? error.message : String(error)}`);
+  _showAlertSnackBar(texts.connectionCut, messenger);
 }
 
 export function showSuccessSnackBar(messenger: AlertMessenger): void {

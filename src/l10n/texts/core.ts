@@ -6,6 +6,7 @@ export const coreTexts = {
   fileUploaded: 'Файл успешно загружен',
   unknownError: 'Неизвестная ошибка',
   unknownServerError: 'Неизвестная ошибка сервера. Попробуйте выполнить запрос повторно.',
+  connectionCut: 'Соединение прервано. Попробуйте ещё раз.',
   goToChat: 'Перейти в чат',
   close: 'Закрыть',
   pageNotFound: 'Страница не найдена',

@@ -8,9 +8,11 @@ import { R$Docs } from '@/core/http/documents';
 import { makeRequestOptions, type RequestOptions } from '@/core/http/http_error';
 import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
 import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
+import { MemorySecureStore } from '@/core/platform/secure_store/secure_key_value_store';
 import type { AppNavigator } from '@/core/router/navigator';
 import { AppColors } from '@/core/theme/theme';
 import { LocalizationsProvider } from '@/core/util/localizations';
+import { Storage } from '@/core/storage/secure_storage';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
 
@@ -41,7 +43,11 @@ function headerSetUp(checkList: unknown[] | Error = []) {
   return { vm: new VM$ChatHeader(new R$Docs(client, new CancelToken()), navigator), replaced };
 }
 
-async function renderChat(firstPage: MessageJson[] | Promise<MessageJson[]>, checkList: unknown[] | Error = []) {
+async function renderChat(
+  firstPage: MessageJson[] | Promise<MessageJson[]>,
+  checkList: unknown[] | Error = [],
+  storage = new Storage(new MemorySecureStore()),
+) {
   const api = new FakeChatApi();
   api.handler = (request) => {
     if (request.method === 'POST')
@@ -51,7 +57,12 @@ async function renderChat(firstPage: MessageJson[] | Promise<MessageJson[]>, che
   };
   const urlLauncher = new FakeUrlLauncher();
   const lifecycle = new FakeLifecycle();
-  const chatVm = new VM$Chat(new AlertMessenger(), api.repository(), { lifecycle, urlLauncher, telegramLink: LINK });
+  const chatVm = new VM$Chat(new AlertMessenger(), api.repository(), {
+    lifecycle,
+    urlLauncher,
+    telegramLink: LINK,
+    draft: storage.chatDraft,
+  });
   const header = headerSetUp(checkList);
   render(
     <LocalizationsProvider value={AppLocalizationsRu}>
@@ -61,7 +72,7 @@ async function renderChat(firstPage: MessageJson[] | Promise<MessageJson[]>, che
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
   });
-  return { api, chatVm, urlLauncher, header };
+  return { api, chatVm, urlLauncher, header, storage };
 }
 
 const styleOf = (element: { props: { style?: unknown; color?: unknown } }) =>
@@ -191,7 +202,10 @@ describe('the input row', () => {
       lifecycle: new FakeLifecycle(),
       urlLauncher: new FakeUrlLauncher(),
       telegramLink: LINK,
+      draft: t.storage.chatDraft,
     });
+    // Another page in between: the input row is gone, then comes back with the new view model.
+    screen.rerender(<LocalizationsProvider value={AppLocalizationsRu}>{null}</LocalizationsProvider>);
     screen.rerender(
       <LocalizationsProvider value={AppLocalizationsRu}>
         <S$ChatScreen chatVm={next} headerVm={t.header.vm} />
@@ -206,6 +220,23 @@ describe('the input row', () => {
     expect(next.scrollController.hasClients).toBe(true);
     await t.chatVm.dispose();
     await next.dispose();
+  });
+
+  it('shows the draft of the session after a reload, and nothing after a logout', async () => {
+    const store = new MemorySecureStore();
+    const first = await renderChat([messageJson(1)], [], new Storage(store));
+    fireEvent.changeText(screen.getByLabelText('Текст сообщения'), 'Черновик вопроса юристу');
+    await act(() => first.storage.chatDraft.flushed());
+    await first.chatVm.dispose();
+    screen.unmount();
+
+    // A reload: a new run over the same store.
+    const reloaded = await renderChat([messageJson(1)], [], new Storage(store));
+    expect(screen.getByLabelText('Текст сообщения').props.value).toBe('Черновик вопроса юристу');
+    await act(() => reloaded.storage.removeAll());
+    expect(screen.getByLabelText('Текст сообщения').props.value).toBe('');
+    expect([...store.entries.keys()]).toEqual([]);
+    await reloaded.chatVm.dispose();
   });
 });
 

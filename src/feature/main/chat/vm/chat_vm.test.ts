@@ -1,4 +1,6 @@
-import { HttpErrorKind } from '@/core/http/http_error';
+import { AxiosError } from 'axios';
+
+import { HttpError, HttpErrorKind, makeRequestOptions } from '@/core/http/http_error';
 import { U$State } from '@/core/inherit/inherit_state_changer';
 import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
 import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
@@ -354,6 +356,69 @@ describe('sending', () => {
     await t.vm.sendMessage(input);
     expect(t.messenger.current?.errorText).toBe('Не отправлено');
     expect(input.text).toBe('Вопрос');
+    expect(t.vm.sendState.state).toBe(U$State.done);
+    await t.vm.dispose();
+  });
+});
+
+describe('the input while a message is on its way', () => {
+  it.each([
+    ['nothing more was typed', '', ''],
+    ['more was typed after it', ' и начало второго', ' и начало второго'],
+  ])('a successful send takes only the sent text out when %s', async (_name, typedMeanwhile, left) => {
+    const answer = deferred<unknown>();
+    const t = setUp((request) => (request.method === 'POST' ? answer.promise : newestFirst(105, 86)));
+    await jest.advanceTimersByTimeAsync(0);
+    const input = new U$TextController('Первое сообщение');
+    const sending = t.vm.sendMessage(input);
+    input.change(input.text + typedMeanwhile);
+    answer.resolve(messageJson(106, { text: 'Первое сообщение' }));
+    await sending;
+    await jest.advanceTimersByTimeAsync(50);
+    expect(t.api.of('post')[0].data).toEqual({ message: 'Первое сообщение' });
+    expect(input.text).toBe(left);
+    await t.vm.dispose();
+  });
+
+  it('leaves an input that was changed before the answer as it is', async () => {
+    const answer = deferred<unknown>();
+    const t = setUp((request) => (request.method === 'POST' ? answer.promise : newestFirst(105, 86)));
+    await jest.advanceTimersByTimeAsync(0);
+    const input = new U$TextController('Первое сообщение');
+    const sending = t.vm.sendMessage(input);
+    input.change('Первое');
+    answer.resolve(messageJson(106));
+    await sending;
+    await jest.advanceTimersByTimeAsync(50);
+    expect(input.text).toBe('Первое');
+    await t.vm.dispose();
+  });
+
+  const noAnswer = (transport?: unknown) =>
+    new HttpError({
+      requestOptions: makeRequestOptions({ path: '/Message', method: 'POST' }),
+      kind: HttpErrorKind.connectionError,
+      error: transport,
+    });
+
+  it.each([
+    [
+      'the connection is cut',
+      noAnswer(new AxiosError('Network Error', 'ERR_NETWORK')),
+      'Соединение прервано. Попробуйте ещё раз.',
+    ],
+    ['there is no network (the connection-error page says so)', noAnswer(), null],
+  ])('a failed send keeps the text, with the alert when %s', async (_name, failure, alert) => {
+    const t = setUp((request) => {
+      if (request.method === 'POST') throw failure;
+      return newestFirst(105, 86);
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    const input = new U$TextController('Второй вопрос');
+    await t.vm.sendMessage(input);
+    await jest.advanceTimersByTimeAsync(50);
+    expect(t.messenger.current?.errorText ?? null).toBe(alert);
+    expect(input.text).toBe('Второй вопрос');
     expect(t.vm.sendState.state).toBe(U$State.done);
     await t.vm.dispose();
   });

@@ -6,14 +6,15 @@ import type { AppLifecycle, LifecycleState } from '@/core/platform/lifecycle/lif
 import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
 import type { M$Message } from '@/core/response_models/message';
 import type { RouteContext } from '@/core/router/route_builder';
-import { showAlertSnackBar } from '@/core/widget/alert_message';
+import type { U$ChatDraft } from '@/core/storage/chat_draft';
+import { showAlertSnackBar, showTransferAlertSnackBar } from '@/core/widget/alert_message';
 import type { AlertMessenger } from '@/core/widget/messenger';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
 
 import { afterNextFrame } from './frame';
 import { defaultPollTiming, U$PollSubscription, type PollTiming } from './poll_subscription';
 import { easeInCubic, U$ScrollController } from './scroll_controller';
-import type { U$TextController } from './text_controller';
+import { U$TextController } from './text_controller';
 
 /** Longest message, in UTF-16 code units. */
 export const MAX_MESSAGE_LENGTH = 4096;
@@ -29,6 +30,8 @@ export interface ChatVmServices {
   urlLauncher: UrlLauncher;
   /** The invite link of the firm's Telegram group. */
   telegramLink: string;
+  /** The session's draft of the input; without one the input lives as long as the view model. */
+  draft?: U$ChatDraft;
   pollTiming?: PollTiming;
 }
 
@@ -51,6 +54,8 @@ export class VM$Chat {
   readonly lengthErrorText: string = AppLocalizationsRu.chatMessageTooLong;
   /** Offsets run from the newest message (0) towards the oldest. */
   readonly scrollController = new U$ScrollController();
+  /** The text of the message input: the session's draft, kept across pages, failed sends and reloads. */
+  readonly input: U$TextController;
   private pollSubscription: U$PollSubscription<M$Message[]> | null = null;
 
   private disposed = false;
@@ -64,6 +69,8 @@ export class VM$Chat {
     readonly chat: R$Chat,
     private readonly services: ChatVmServices,
   ) {
+    this.input = services.draft ?? new U$TextController();
+    void services.draft?.restore();
     void this.initialize();
     this.unsubscribeScroll = this.initScrollController();
     this.unsubscribeLifecycle = services.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
@@ -169,8 +176,12 @@ export class VM$Chat {
     }
   }
 
-  /** Sends the input's text unchanged; on success the list scrolls to it and the input is cleared. */
-  async sendMessage(input: U$TextController): Promise<void> {
+  /**
+   * Sends the input's text unchanged. On success the list scrolls to it and
+   * the sent text leaves the input, while what was typed meanwhile stays; on
+   * failure the text stays for another try.
+   */
+  async sendMessage(input: U$TextController = this.input): Promise<void> {
     this.sendState.changeToLoading();
     const text = input.text;
     if (text.length > MAX_MESSAGE_LENGTH) {
@@ -182,11 +193,11 @@ export class VM$Chat {
       await this.chat.sendMessage(text);
       afterNextFrame(() => {
         this.scrollController.animateTo(0, 1000, easeInCubic);
-        input.clear();
+        removeSentText(input, text);
         this.sendState.changeToDone();
       });
     } catch (error) {
-      showAlertSnackBar(error, this.messenger, this);
+      showTransferAlertSnackBar(error, this.messenger, this);
       this.sendState.changeToDone();
     }
     this._updateMessages(false);
@@ -219,6 +230,16 @@ export class VM$Chat {
   }
 }
 
+/**
+ * Takes a sent text out of the input. What was typed after it while it was on
+ * its way stays; an input that no longer starts with it (the user changed it
+ * meanwhile) is left as it is, so nothing typed is lost.
+ */
+export function removeSentText(input: U$TextController, sent: string): void {
+  const current = input.text;
+  if (current.startsWith(sent)) input.text = current.slice(sent.length);
+}
+
 /** The chat view model of a new home page. */
 export function createChatVm({ container, messenger, own }: RouteContext): VM$Chat {
   return own(
@@ -226,6 +247,7 @@ export function createChatVm({ container, messenger, own }: RouteContext): VM$Ch
       lifecycle: container.services.lifecycle,
       urlLauncher: container.services.urlLauncher,
       telegramLink: config.telegramLink,
+      draft: container.storage.chatDraft,
     }),
   );
 }

@@ -8,7 +8,6 @@ import { useLocalizations } from '@/core/util/localizations';
 import { CustomIcon } from '@/core/widget/custom_icon';
 
 import type { VM$Chat } from '../vm/chat_vm';
-import { U$TextController } from '../vm/text_controller';
 
 /** The box never grows beyond this. */
 const MAX_BOX_HEIGHT = 180;
@@ -23,12 +22,13 @@ const MAX_FIELD_HEIGHT = MAX_BOX_HEIGHT - 2 * BORDER - 2 * ROW_PADDING;
  * The input row: a field that grows with its text until the box is 180 high
  * (then it scrolls inside), and the send button, green and enabled only when
  * the text is more than blanks; a progress circle while a message is sent.
- * The text stays across tab switches and failed sends.
+ * The text is the view model's input, the session's draft: it stays across
+ * tab switches, other pages, failed sends and reloads.
  */
 export function MessageInputWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
   const holder = U$StateInherit.useWatch();
   const texts = useLocalizations();
-  const [controller] = useState(() => new U$TextController());
+  const controller = vm.input;
   const text = useValue(controller);
   const [contentHeight, setContentHeight] = useState(MIN_FIELD_HEIGHT);
   const waiting = (holder?.state ?? vm.sendState.state) === U$State.waiting;
