@@ -23,4 +23,6 @@ export const documentsTexts = {
   docsUploadProgress: 'Отправлено',
   docsChooseType: 'Выбор типа документа',
   docsChooseSource: 'Выбор источника файлов',
+  /** The source panel's entry that sends the files of a failed upload again; their names follow below it. */
+  docsRetryUpload: 'Попробовать ещё раз',
 } as const;

@@ -6,7 +6,7 @@ import { firstWhereOrNull } from '@/core/extensions/extensions';
 import { E$ContractType, type M$Contract } from '@/core/response_models/contract_invoice_response';
 import type { RouteContext } from '@/core/router/route_builder';
 import type { AppNavigator } from '@/core/router/navigator';
-import { showAlertSnackBar } from '@/core/widget/alert_message';
+import { showAlertSnackBar, showTransferAlertSnackBar } from '@/core/widget/alert_message';
 import type { AlertMessenger } from '@/core/widget/messenger';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
 
@@ -117,7 +117,7 @@ export class VM$ContractsAndPayments {
       if (isHttpError(error) && error.response?.status === 404) {
         showAlertSnackBar(error, this.messenger, this, this.noCityText);
       } else {
-        showAlertSnackBar(error, this.messenger, this);
+        showTransferAlertSnackBar(error, this.messenger, this);
       }
     }
     this.formState.changeToEmpty();

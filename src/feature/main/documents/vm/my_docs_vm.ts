@@ -7,7 +7,7 @@ import { isGranted, type Permissions } from '@/core/platform/permissions/permiss
 import { DOCUMENT_EXTENSIONS, type PickedFile, type Pickers } from '@/core/platform/pickers/pickers_types';
 import type { RouteContext } from '@/core/router/route_builder';
 import { debugLog } from '@/core/util/debug_log';
-import { showAlertSnackBar, showSuccessSnackBar } from '@/core/widget/alert_message';
+import { showAlertSnackBar, showSuccessSnackBar, showTransferAlertSnackBar } from '@/core/widget/alert_message';
 import type { AlertMessenger } from '@/core/widget/messenger';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
 
@@ -20,6 +20,12 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 /** The bottom panel open over the tab, if any. */
 export type DocsPanel = 'none' | 'type' | 'source';
+
+/** An upload whose sending failed: its files, still held, can be sent again. */
+export interface FailedUpload {
+  readonly files: readonly PickedFile[];
+  readonly typeId: number;
+}
 
 /** The platform services the documents tab works with. */
 export interface DocsServices {
@@ -46,6 +52,8 @@ export class VM$MyDocs {
   readonly panel = new ValueNotifier<DocsPanel>('none');
   /** Share of the running upload sent so far (0 to 1), or null when none runs or its size is unknown. */
   readonly uploadProgress = new ValueNotifier<number | null>(null);
+  /** The last upload, when its sending failed; the source panel offers to send it again. */
+  readonly failedUpload = new ValueNotifier<FailedUpload | null>(null);
 
   constructor(
     readonly messenger: AlertMessenger,
@@ -117,8 +125,8 @@ export class VM$MyDocs {
   async uploadDocument(source: E$DirectoryType): Promise<void> {
     this.closePanel();
     const { permissions, pickers } = this.services;
+    let files: PickedFile[] | null;
     try {
-      let files: PickedFile[] | null;
       if (source === E$DirectoryType.gallery) {
         const status = await permissions.request('photos');
         if (!isGranted(status)) {
@@ -129,26 +137,62 @@ export class VM$MyDocs {
       } else {
         files = await pickers.pickFiles(DOCUMENT_EXTENSIONS);
       }
-      if (!files || files.length === 0) return;
+    } catch (error) {
+      showAlertSnackBar(error, this.messenger, this);
+      this.docsState.changeToSuccess();
+      return;
+    }
+    if (!files || files.length === 0) return;
+    await this.send(files, this.selectedTypeId);
+  }
 
-      this.docsState.changeToLoading();
+  /** The upload that failed to go through, when it was for the kind of document now chosen. */
+  get retryableUpload(): FailedUpload | null {
+    const failed = this.failedUpload.value;
+    return failed && failed.typeId === this.selectedTypeId ? failed : null;
+  }
+
+  /**
+   * Sends the files of the failed upload again, without picking them again.
+   * A file the platform no longer holds fails it with the usual alert, and the
+   * files are then let go.
+   */
+  async retryUpload(): Promise<void> {
+    const failed = this.retryableUpload;
+    this.closePanel();
+    if (!failed) return;
+    await this.send(failed.files, failed.typeId);
+  }
+
+  /** The size check, the sending with its progress, the reload and the success alert. */
+  private async send(files: readonly PickedFile[], typeId: number): Promise<void> {
+    const { pickers } = this.services;
+    this.docsState.changeToLoading();
+    let sending = false;
+    try {
       for (const file of files) {
         if ((await pickers.lengthOf(file)) >= MAX_UPLOAD_BYTES) {
+          this.failedUpload.value = null;
           this.showErrorAlert(this.messenger);
           this.docsState.changeToSuccess();
           return;
         }
       }
       this.uploadProgress.value = 0;
-      await this.docs.uploadDocs(files, this.selectedTypeId, (sent, total) => {
+      sending = true;
+      await this.docs.uploadDocs(files, typeId, (sent, total) => {
         this.uploadProgress.value = total > 0 ? Math.min(1, sent / total) : null;
       });
+      sending = false;
+      this.failedUpload.value = null;
       this.uploadProgress.value = null;
       await this.getDocsList();
       this.docsState.changeToSuccess();
       showSuccessSnackBar(this.messenger);
     } catch (error) {
-      showAlertSnackBar(error, this.messenger, this);
+      // A request that failed can be sent again; files that could not be read or sent as a body cannot.
+      this.failedUpload.value = sending && isHttpError(error) ? { files, typeId } : null;
+      showTransferAlertSnackBar(error, this.messenger, this);
       this.docsState.changeToSuccess();
     } finally {
       this.uploadProgress.value = null;
@@ -161,7 +205,7 @@ export class VM$MyDocs {
     try {
       await this.docs.getSingleDoc(fileName, urlForDownload, this.services.files);
     } catch (error) {
-      showAlertSnackBar(error, this.messenger, this);
+      showTransferAlertSnackBar(error, this.messenger, this);
     }
     this.docsState.changeToSuccess();
   }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
+import { useValue } from '@/core/inherit/change_notifier';
 import { CustomIcon, CustomIcons } from '@/core/widget/custom_icon';
 
 import { E$DirectoryType } from '../../model/directory_type';
@@ -15,18 +16,16 @@ function W$DirectorySelectorItem({
   icon,
   title,
   subtitle,
-  vm,
-  source,
+  onPress,
 }: {
   icon: React.ReactNode;
   title: string;
   subtitle: string;
-  vm: VM$MyDocs;
-  source: E$DirectoryType;
+  onPress: () => void;
 }): React.JSX.Element {
   return (
     <Pressable
-      onPress={() => void vm.uploadDocument(source)}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityHint={subtitle}
@@ -42,18 +41,38 @@ function W$DirectorySelectorItem({
   );
 }
 
-/** Where to pick the files from: the phone's storage or its photos. */
+/**
+ * Where to pick the files from: the phone's storage or its photos; after an
+ * upload of this kind of document failed, first the offer to send its files again.
+ */
 export function W$DirectorySelectorPanel({ vm }: { vm: VM$MyDocs }): React.JSX.Element {
   const texts = useLocalizations();
+  useValue(vm.failedUpload);
+  const retry = vm.retryableUpload;
   return (
     <View style={[panelCardStyle, styles.card]}>
       <View style={styles.handle} />
+      {retry ? (
+        <W$DirectorySelectorItem
+          icon={
+            <MaterialCommunityIcons
+              name="refresh"
+              size={24}
+              color={AppColors.white}
+              accessible={false}
+              importantForAccessibility="no"
+            />
+          }
+          title={texts.docsRetryUpload}
+          subtitle={retry.files.map((file) => file.name).join(', ')}
+          onPress={() => void vm.retryUpload()}
+        />
+      ) : null}
       <W$DirectorySelectorItem
         icon={<CustomIcon codePoint={CustomIcons.internalStorage} size={24} color={AppColors.white} />}
         title={texts.docsInternalStorage}
         subtitle={texts.docsInternalStorageSubtitle}
-        vm={vm}
-        source={E$DirectoryType.internal}
+        onPress={() => void vm.uploadDocument(E$DirectoryType.internal)}
       />
       <W$DirectorySelectorItem
         icon={
@@ -67,8 +86,7 @@ export function W$DirectorySelectorPanel({ vm }: { vm: VM$MyDocs }): React.JSX.E
         }
         title={texts.docsGallery}
         subtitle={texts.docsGallerySubtitle}
-        vm={vm}
-        source={E$DirectoryType.gallery}
+        onPress={() => void vm.uploadDocument(E$DirectoryType.gallery)}
       />
     </View>
   );
