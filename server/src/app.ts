@@ -21,6 +21,7 @@ import { requireBearer } from './context';
 import { makeSeedFiles, seed } from './seed';
 import { isStaticRequest, serveStatic } from './static_files';
 import { Store } from './store';
+import { ThrottledRequest } from './throttle';
 
 export type { ServerOptions } from './options';
 
@@ -63,6 +64,8 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
 
   const app = Fastify({
     logger: settings.logger ? { level: 'info' } : false,
+    // Test mode reads request bodies through a class that can hold them back (see throttle.ts).
+    ...(settings.testMode ? { http: { IncomingMessage: ThrottledRequest } } : {}),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
     ajv: {
@@ -92,6 +95,8 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
 
   app.decorateRequest('auth', null);
   app.decorateRequest('recorded', null);
+  // First of all hooks: a throttle must be put on the request in the turn it arrives (see throttle.ts).
+  controlHooks(app, ctx, (request) => isStaticRequest(settings.webDir, request));
   // Bodies are JSON or multipart; text bodies are refused with 415.
   app.removeContentTypeParser('text/plain');
   await app.register(fastifyMultipart, {
@@ -114,8 +119,6 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
     }
     return sendError(reply, new ApiError(404, `Адрес не найден: ${request.method} ${request.url.split('?')[0]}`));
   });
-
-  controlHooks(app, ctx, (request) => isStaticRequest(settings.webDir, request));
 
   await authRoutes(app, ctx);
   await siteRoutes(app, ctx);

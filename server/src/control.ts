@@ -6,12 +6,15 @@
  * request without its query ("/Contract/agentContract/bill"). `method` is optional: without it
  * every method of that path matches. Control routes themselves are never delayed, failed or logged.
  */
+import { Readable } from 'node:stream';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from './context';
 import { ApiError, badRequest, notFound } from './errors';
 import { objectOf, phoneSchema } from './schemas';
 import type { NotificationRoute } from './store';
+import { ThrottledRequest, throttledBody, transferShapeSchema, type TransferShape } from './throttle';
 import { notificationJson } from './views';
 
 export const controlPrefix = '/__control';
@@ -30,6 +33,14 @@ export interface LatencySpec {
   method?: string;
   path: string;
   ms: number;
+}
+
+/** Shapes the request body the server reads and the answer body it writes (see throttle.ts). */
+export interface ThrottleSpec {
+  method?: string;
+  path: string;
+  request?: TransferShape;
+  response?: TransferShape;
 }
 
 export interface RecordedRequest {
@@ -73,12 +84,14 @@ function matches(spec: { method?: string; path: string }, method: string, route:
 export class ControlState {
   faults: FaultSpec[] = [];
   latencies: LatencySpec[] = [];
+  throttles: ThrottleSpec[] = [];
   recorded: RecordedRequest[] = [];
   private seq = 0;
 
   clear(): void {
     this.faults = [];
     this.latencies = [];
+    this.throttles = [];
     this.recorded = [];
   }
 
@@ -111,6 +124,10 @@ export class ControlState {
     return this.latencies.find((spec) => matches(spec, method, route, path))?.ms ?? 0;
   }
 
+  throttleFor(method: string, route: string | null, path: string): ThrottleSpec | undefined {
+    return this.throttles.find((spec) => matches(spec, method, route, path));
+  }
+
   /** Takes one answer from the first matching fault, if any. */
   takeFault(method: string, route: string | null, path: string): FaultSpec | undefined {
     const index = this.faults.findIndex((spec) => matches(spec, method, route, path));
@@ -133,11 +150,14 @@ export function controlHooks(
 ) {
   const control = ctx.control;
   if (!control) return;
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith(controlPrefix) || isStaticRequest(request)) return;
     request.recorded = control.record(request);
     const route = request.routeOptions.url ?? null;
     const path = literalPath(request.url);
+    // Before the first await: the parser hands over the first body bytes right after this turn.
+    const throttle = control.throttleFor(request.method, route, path);
+    if (throttle) shapeExchange(request, reply, throttle);
     const ms = control.latencyFor(request.method, route, path);
     if (ms > 0) await sleep(ms);
     const fault = control.takeFault(request.method, route, path);
@@ -153,12 +173,43 @@ export function controlHooks(
       );
     }
   });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const shape = shapedAnswers.get(request);
+    if (!shape || request.method === 'HEAD' || payload === null || payload === undefined) return payload;
+    let body: Buffer | Readable;
+    if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
+      body = Buffer.from(payload);
+      reply.header('Content-Length', String(body.length));
+    } else if (payload instanceof Readable) {
+      body = payload;
+    } else {
+      return payload;
+    }
+    return throttledBody(body, shape, request.raw.socket);
+  });
   app.addHook('preValidation', async (request) => {
     if (request.recorded && request.recorded.body === undefined) request.recorded.body = request.body;
   });
   app.addHook('onResponse', async (request, reply: FastifyReply) => {
     if (request.recorded) request.recorded.status = reply.statusCode;
   });
+}
+
+/** Answers to be written at a shaped pace, by request. */
+const shapedAnswers = new WeakMap<FastifyRequest, TransferShape>();
+
+/**
+ * Puts a throttle on one exchange. While the server itself holds the transfer back, the connection's
+ * idle time-out must not count it against the client: the answer listens for "timeout", which keeps
+ * Node from destroying the socket (the absolute request time-out still applies).
+ */
+function shapeExchange(request: FastifyRequest, reply: FastifyReply, spec: ThrottleSpec) {
+  if (!spec.request && !spec.response) return;
+  reply.raw.on('timeout', () => undefined);
+  if (spec.request && request.raw instanceof ThrottledRequest && !request.raw.complete) {
+    request.raw.throttle(spec.request);
+  }
+  if (spec.response) shapedAnswers.set(request, spec.response);
 }
 
 const routeNames: NotificationRoute[] = ['chat', 'check_list', 'contract_and_payment'];
@@ -233,6 +284,31 @@ export async function controlRoutes(app: FastifyInstance, ctx: ServerContext) {
       return {};
     },
   );
+
+  app.post<{ Body: ThrottleSpec }>(
+    `${controlPrefix}/throttle`,
+    {
+      schema: {
+        body: objectOf(
+          { method: methodSchema, path: pathSchema, request: transferShapeSchema, response: transferShapeSchema },
+          ['path'],
+        ),
+      },
+    },
+    async (request) => {
+      const { method, path } = request.body;
+      control.throttles = control.throttles.filter(
+        (spec) => !(spec.path === path && (spec.method ?? '').toUpperCase() === (method ?? '').toUpperCase()),
+      );
+      control.throttles.push({ ...request.body });
+      return {};
+    },
+  );
+
+  app.delete(`${controlPrefix}/throttles`, async () => {
+    control.throttles = [];
+    return {};
+  });
 
   app.post(`${controlPrefix}/expire-access-tokens`, async () => {
     ctx.store.expireAccessTokens();

@@ -5,18 +5,19 @@
  * to it over HTTP, so another process (the browser journeys) can drive a server started with
  * TEST_MODE=1 in the same way: `new ControlClient('http://127.0.0.1:8080')`.
  *
- * In `fault` and `latency`, `path` is either the route pattern as registered ("/Message",
+ * In `fault`, `latency` and `throttle`, `path` is either the route pattern as registered ("/Message",
  * "/Contract/:type/bill", "/Docs/file/:id") or a literal path ("/Contract/agentContract/bill");
  * `method` is optional (any method when left out). `requests({ path })` filters the same way.
  */
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
-import type { FaultSpec, LatencySpec, RecordedRequest, RequestFilter } from './control';
+import type { FaultSpec, LatencySpec, RecordedRequest, RequestFilter, ThrottleSpec } from './control';
 import type { ServerOptions } from './options';
 import type { NotificationRoute } from './store';
 
-export type { RecordedRequest, RequestFilter } from './control';
+export type { RecordedRequest, RequestFilter, ThrottleSpec } from './control';
+export type { TransferShape } from './throttle';
 export { demoPhones } from './seed';
 
 export interface TokenPair {
@@ -47,7 +48,7 @@ export class ControlClient {
     return (text ? JSON.parse(text) : undefined) as T;
   }
 
-  /** All data back to the seed; faults, latencies and the request log cleared. */
+  /** All data back to the seed; faults, latencies, throttles and the request log cleared. */
   async reset(): Promise<void> {
     await this.call('POST', '/reset', {});
   }
@@ -60,6 +61,19 @@ export class ControlClient {
   /** Delays every answer of the route by `ms`; 0 clears the delay. */
   async latency(spec: LatencySpec): Promise<void> {
     await this.call('POST', '/latency', spec);
+  }
+
+  /**
+   * Shapes the transfers of the route until cleared: `request` the body the server reads (slowly,
+   * with a stall, or cut off by a connection reset), `response` the answer's body it writes. A new
+   * throttle for the same method and path replaces the old one.
+   */
+  async throttle(spec: ThrottleSpec): Promise<void> {
+    await this.call('POST', '/throttle', spec);
+  }
+
+  async clearThrottles(): Promise<void> {
+    await this.call('DELETE', '/throttles');
   }
 
   /** Every access token issued so far answers 401 from now on; refresh tokens keep working. */
