@@ -13,6 +13,8 @@ const androidPackage = env.APP_ANDROID_PACKAGE || 'ru.zkl.app';
 const iosBundleId = env.APP_IOS_BUNDLE_ID || 'ru.zkl.app';
 const googleServicesFile = env.GOOGLE_SERVICES_JSON || undefined;
 const googleServiceInfoPlist = env.GOOGLE_SERVICE_INFO_PLIST || undefined;
+/** A release build for the demo server on the computer (see src/config.ts): plain http to loopback. */
+const allowLocalApi = ['1', 'true'].includes((env.EXPO_PUBLIC_ALLOW_LOCAL_API ?? '').trim().toLowerCase());
 
 /** The Kotlin class of the anti-collector's call-screening service (modules/zkl-channel). */
 const CALL_SCREENING_SERVICE = 'ru.zkl.zklchannel.ZklCallScreeningService';
@@ -46,7 +48,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECORD_AUDIO',
       'android.permission.CAMERA',
       'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
@@ -55,10 +56,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     googleServicesFile: googleServiceInfoPlist,
     infoPlist: {
+      // Only what iOS itself asks about. The anti-collector on iOS is the phone's own
+      // "Заглушение неизвестных": the app never reads the contacts there.
       NSPhotoLibraryUsageDescription:
         'Приложению нужен доступ к галерее, чтобы вы могли отправить фотографии документов.',
-      NSContactsUsageDescription:
-        'Приложению нужен доступ к контактам, чтобы режим «Антиколлектор» пропускал звонки от ваших контактов.',
       UIBackgroundModes: ['remote-notification'],
     },
   },
@@ -82,9 +83,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-secure-store', { faceIDPermission: false }],
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
-    ['react-native-permissions', { iosPermissions: ['PhotoLibrary', 'Contacts'] }],
+    ['react-native-permissions', { iosPermissions: ['PhotoLibrary'] }],
     ...firebasePlugins,
     ['./plugins/with_call_screening_service', { serviceClass: CALL_SCREENING_SERVICE }],
-    './plugins/with_android_network_security',
+    [
+      './plugins/with_android_network_security',
+      { releaseCleartextHosts: allowLocalApi ? ['127.0.0.1', 'localhost'] : [] },
+    ],
   ],
 });

@@ -55,7 +55,58 @@ afterAll(() => {
   if (project) fs.rmSync(project, { recursive: true, force: true });
 });
 
+const permissionPattern = /<uses-permission\b[^>]*android:name="([^"]+)"[^>]*\/?>/g;
+
+/**
+ * The permissions of the merged manifest, as Gradle's manifest merger makes it:
+ * the app's own, plus those of every autolinked Android library, minus those the
+ * app's manifest removes (`tools:node="remove"`). Library manifests of the native
+ * SDKs fetched by Gradle (Firebase, Play services) are not on this machine.
+ */
+function mergedPermissions(appManifest: string): string[] {
+  const removed = new Set<string>();
+  const granted = new Set<string>();
+  for (const m of appManifest.matchAll(permissionPattern)) {
+    if (/tools:node="remove"/.test(m[0])) removed.add(m[1]);
+    else granted.add(m[1]);
+  }
+  const dependencies = Object.keys(JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).dependencies);
+  const libraries = [
+    ...dependencies.map((name) =>
+      path.join(root, 'node_modules', name, 'android', 'src', 'main', 'AndroidManifest.xml'),
+    ),
+    path.join(root, 'modules', 'zkl-channel', 'android', 'src', 'main', 'AndroidManifest.xml'),
+  ];
+  for (const file of libraries.filter((f) => fs.existsSync(f))) {
+    for (const m of fs.readFileSync(file, 'utf8').matchAll(permissionPattern)) {
+      if (!removed.has(m[1])) granted.add(m[1]);
+    }
+  }
+  return [...granted].sort();
+}
+
 describe('the Android project of a phone build', () => {
+  it('grants in its merged manifest what the features and their libraries need, and nothing the app does not use', () => {
+    const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    expect(mergedPermissions(manifest)).toEqual(
+      [
+        // The network state and the reachability check (NetInfo, Firebase Cloud Messaging).
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.ACCESS_WIFI_STATE',
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.READ_CONTACTS',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_PHONE_STATE',
+        // The code cells' haptic feedback (expo-haptics).
+        'android.permission.VIBRATE',
+        // Push messages (Firebase Cloud Messaging).
+        'android.permission.WAKE_LOCK',
+      ].sort(),
+    );
+  });
+
   it('asks for exactly the permissions the features use', () => {
     const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
     const kept = [
@@ -70,6 +121,7 @@ describe('the Android project of a phone build', () => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_PHONE_STATE',
+        'android.permission.VIBRATE',
       ].sort(),
     );
     expect(manifest).toMatch(/READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/);
@@ -123,11 +175,12 @@ describe('the Android project of a phone build', () => {
 describe('the iOS project of a phone build', () => {
   beforeAll(() => prebuild('ios'));
 
-  it('explains in Russian why it asks for the photo library and the contacts, and asks for nothing else', () => {
+  it('explains in Russian why it asks for the photo library, and asks for nothing else (no contacts: iOS silences unknown callers itself)', () => {
     const plist = read('ios', coreTexts.appTitle, 'Info.plist');
     const usage = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)];
-    expect(usage.map((m) => m[1]).sort()).toEqual(['NSContactsUsageDescription', 'NSPhotoLibraryUsageDescription']);
+    expect(usage.map((m) => m[1]).sort()).toEqual(['NSPhotoLibraryUsageDescription']);
     for (const [, , text] of usage) expect(text).toMatch(/[а-яё]/i);
-    expect(read('ios', 'Podfile')).toMatch(/setup_permissions\(\[\s*'PhotoLibrary',\s*'Contacts',\s*\]\)/);
+    expect(plist).not.toMatch(/контакт/i);
+    expect(read('ios', 'Podfile')).toMatch(/setup_permissions\(\[\s*'PhotoLibrary',\s*\]\)/);
   });
 });

@@ -1,18 +1,20 @@
 /**
  * Plain http only in debug builds, and only to the loopback demo host (and the
- * emulator's alias for its host's loopback). Release builds allow https only.
+ * emulator's alias for its host's loopback). Release builds allow https only,
+ * unless they are made for the demo server on the computer (`releaseCleartextHosts`).
  */
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('@expo/config-plugins');
 
-const RELEASE = `<?xml version="1.0" encoding="utf-8"?>
+const networkConfig = (hosts) =>
+  hosts.length === 0
+    ? `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
   <base-config cleartextTrafficPermitted="false" />
 </network-security-config>
-`;
-
-const debugConfig = (hosts) => `<?xml version="1.0" encoding="utf-8"?>
+`
+    : `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
   <base-config cleartextTrafficPermitted="false" />
   <domain-config cleartextTrafficPermitted="true">
@@ -28,7 +30,7 @@ function writeFile(file, contents) {
 
 module.exports = function withAndroidNetworkSecurity(
   config,
-  { debugCleartextHosts = ['127.0.0.1', 'localhost', '10.0.2.2'] } = {},
+  { debugCleartextHosts = ['127.0.0.1', 'localhost', '10.0.2.2'], releaseCleartextHosts = [] } = {},
 ) {
   config = withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
@@ -40,8 +42,14 @@ module.exports = function withAndroidNetworkSecurity(
     'android',
     async (mod) => {
       const app = path.join(mod.modRequest.platformProjectRoot, 'app', 'src');
-      writeFile(path.join(app, 'main', 'res', 'xml', 'network_security_config.xml'), RELEASE);
-      writeFile(path.join(app, 'debug', 'res', 'xml', 'network_security_config.xml'), debugConfig(debugCleartextHosts));
+      writeFile(
+        path.join(app, 'main', 'res', 'xml', 'network_security_config.xml'),
+        networkConfig(releaseCleartextHosts),
+      );
+      writeFile(
+        path.join(app, 'debug', 'res', 'xml', 'network_security_config.xml'),
+        networkConfig(debugCleartextHosts),
+      );
       // The template's debug manifest allows plain http everywhere; the debug network config above replaces it.
       const debugManifest = path.join(app, 'debug', 'AndroidManifest.xml');
       if (fs.existsSync(debugManifest)) {

@@ -1,35 +1,77 @@
+import { render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import React from 'react';
+
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
-import { FakePushMessaging } from '@/core/platform/push/push_messaging_types';
+import { createPushMessaging } from '@/core/platform/push/push_messaging';
 import { router } from '@/core/router/app_router';
 
-import { setUpPushMessaging } from './main';
+import { firebaseNative, resetFirebaseNative } from '../../jest/firebase_native';
 
-describe('push messaging at start-up', () => {
-  beforeEach(() => router.resetPending('/sign_in'));
+import { setUpPushMessaging, StartUpFailure } from './main';
 
-  it('sets up the app "zkl", asks for permission and follows the message that launched the app', async () => {
-    const push = new FakePushMessaging();
-    push.initialMessage = { data: { route: 'contract_and_payment' } };
-    await setUpPushMessaging(PlayServicesAvailability.success, push);
-    expect(push.initialized).toBe('zkl');
-    expect(push.permissionAsked).toBe(1);
+jest.mock('expo-splash-screen', () => ({
+  ...jest.requireActual('expo-splash-screen'),
+  hideAsync: jest.fn(async () => undefined),
+}));
+
+const ZKL_OPTIONS = {
+  apiKey: 'zkl-key',
+  appId: '1:200:android:zkl',
+  messagingSenderId: '200',
+  projectId: 'zkl',
+  storageBucket: 'zkl.appspot.com',
+  databaseURL: 'https://zkl.firebaseio.com',
+};
+
+describe('push messaging at start-up, on the Firebase library', () => {
+  beforeEach(() => {
+    router.resetPending('/sign_in');
+    resetFirebaseNative();
+  });
+
+  it('asks for permission and follows the message that launched the app', async () => {
+    firebaseNative.initialNotification = { data: { route: 'contract_and_payment' } };
+    await setUpPushMessaging(PlayServicesAvailability.success, createPushMessaging(), ZKL_OPTIONS);
+    expect(firebaseNative.calls).toEqual(['initializeApp(zkl)', 'requestPermission', 'getInitialNotification']);
     await Promise.resolve();
     expect(router.stack.map((entry) => [entry.name, entry.extra])).toEqual([['/', 2]]);
+  });
 
-    push.openedHandlers[0]({ data: { route: 'check_list' } });
-    await Promise.resolve();
-    expect(router.stack.map((entry) => entry.name)).toEqual(['/', '/docs_check_list']);
+  it('sets up messaging when the options of the app "zkl" are incomplete, without that app', async () => {
+    await setUpPushMessaging(PlayServicesAvailability.success, createPushMessaging(), {
+      ...ZKL_OPTIONS,
+      databaseURL: '',
+    });
+    expect(firebaseNative.calls).toEqual(['requestPermission', 'getInitialNotification']);
   });
 
   it.each([
-    PlayServicesAvailability.serviceMissing,
-    PlayServicesAvailability.notAvailableOnPlatform,
-    PlayServicesAvailability.undetermined,
-  ])('does nothing of it when Play services answer %s', async (availability) => {
-    const push = new FakePushMessaging();
-    await setUpPushMessaging(availability, push);
-    expect(push.initialized).toBeNull();
-    expect(push.permissionAsked).toBe(0);
-    expect(push.openedHandlers).toHaveLength(0);
+    ['Play services answer serviceMissing', PlayServicesAvailability.serviceMissing, true],
+    ['a browser', PlayServicesAvailability.notAvailableOnPlatform, true],
+    ['the build has no service files', PlayServicesAvailability.success, false],
+  ])('does nothing of it when %s', async (_case, availability, defaultApp) => {
+    resetFirebaseNative({ defaultApp });
+    // A fresh start: the library reads the natively made apps once per run.
+    let fresh!: { setUp: typeof setUpPushMessaging; create: typeof createPushMessaging };
+    jest.isolateModules(() => {
+      fresh = {
+        setUp: require('./main').setUpPushMessaging,
+        create: require('@/core/platform/push/push_messaging').createPushMessaging,
+      };
+    });
+    await fresh.setUp(availability, fresh.create(), ZKL_OPTIONS);
+    expect(firebaseNative.calls).toEqual([]);
+  });
+});
+
+describe('a build that cannot start', () => {
+  it('shows why, and takes the launch splash away so that the page is seen', () => {
+    render(
+      <StartUpFailure error={new Error('Не задан адрес сервера (EXPO_PUBLIC_API_BASE_URL) для сборки релиза.')} />,
+    );
+    expect(screen.getByText('Приложение не может запуститься')).toBeTruthy();
+    expect(screen.getByText(/EXPO_PUBLIC_API_BASE_URL/)).toBeTruthy();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { checkApiBaseUrl, config } from '@/config';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { config, hasCompleteFirebaseOptions, startUpConfigProblem } from '@/config';
 import type { AppServices } from '@/core/inherit/dependency_inherit';
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
 import type { PushMessage, PushMessaging } from '@/core/platform/push/push_messaging_types';
@@ -13,20 +15,24 @@ import { SettingsService } from '@/settings/settings_service';
 import { MyApp } from './app';
 import { createPlatformServices } from './platform_services';
 
-declare const __DEV__: boolean;
-
 export async function _handleMessage(message: PushMessage): Promise<void> {
   const route = message.data?.route;
   handleNotificationRedirect(typeof route === 'string' ? route : undefined);
 }
 
-/** Push messaging, only where Google Play services answered "success". */
+/** Push messaging, only where Google Play services answered "success" and the build has messaging. */
 export async function setUpPushMessaging(
   availability: PlayServicesAvailability,
   messaging: PushMessaging,
+  firebase = config.firebase,
 ): Promise<void> {
   if (availability !== PlayServicesAvailability.success) return;
-  await messaging.initialize('zkl', config.firebase);
+  const named = hasCompleteFirebaseOptions(firebase) ? firebase : null;
+  if (!(await messaging.initialize('zkl', named))) {
+    debugLog('Push messaging is off: this build has no Firebase service files');
+    return;
+  }
+  if (!named) debugLog('Firebase app "zkl" is not initialised: its options are not all given');
   const status = await messaging.requestPermission();
   const initial = await messaging.getInitialMessage();
   if (initial) void _handleMessage(initial);
@@ -40,8 +46,13 @@ export interface Started {
 }
 
 /** The start-up steps, in order; the root is shown once they are done. */
-export async function startUp(services: AppServices, messaging: PushMessaging): Promise<Started> {
-  checkApiBaseUrl(config.apiBaseUrl, !__DEV__);
+export async function startUp(
+  services: AppServices,
+  messaging: PushMessaging,
+  configProblem: () => string | null = startUpConfigProblem,
+): Promise<Started> {
+  const problem = configProblem();
+  if (problem) throw new Error(problem);
   const availability = await services.playServices.check();
   try {
     await setUpPushMessaging(availability, messaging);
@@ -72,8 +83,12 @@ export function main(): React.ComponentType {
   };
 }
 
-/** A build that cannot start (a release build pointed at a plain-http server, say) says why. */
-function StartUpFailure({ error }: { error: Error }): React.JSX.Element {
+/** A build that cannot start (a release build without its server's https address, say) says why. */
+export function StartUpFailure({ error }: { error: Error }): React.JSX.Element {
+  useEffect(() => {
+    // The launch splash is held until the app frame is drawn; this page replaces the frame.
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
   return (
     <View style={styles.failure} accessibilityRole="alert">
       <Text style={styles.failureTitle}>Приложение не может запуститься</Text>

@@ -7,7 +7,7 @@ const unavailable = async (): Promise<never> => {
 
 export function createPushMessaging(): PushMessaging {
   return {
-    initialize: unavailable,
+    initialize: async () => false,
     requestPermission: unavailable,
     getInitialMessage: async () => null,
     onMessageOpened: () => () => undefined,

@@ -6,8 +6,12 @@ export interface PushMessage {
 
 /** Push messaging as the app uses it. */
 export interface PushMessaging {
-  /** Initialises the messaging platform under the app name given. */
-  initialize(appName: string, options: FirebaseOptions): Promise<void>;
+  /**
+   * Makes messaging ready; false when this build has no messaging (no service
+   * files). With `options`, the Firebase app `appName` is initialised too; its
+   * failure does not make messaging unavailable.
+   */
+  initialize(appName: string, options: FirebaseOptions | null): Promise<boolean>;
   /** Asks for the notification permission (alert, badge, sound); answers the authorisation status. */
   requestPermission(): Promise<string>;
   getInitialMessage(): Promise<PushMessage | null>;
@@ -18,15 +22,20 @@ export interface PushMessaging {
 
 /** A recorder for tests. */
 export class FakePushMessaging implements PushMessaging {
+  /** Whether the build has messaging (service files). */
+  available = true;
   initialized: string | null = null;
+  namedOptions: FirebaseOptions | null = null;
   permissionAsked = 0;
   initialMessage: PushMessage | null = null;
   openedHandlers: ((message: PushMessage) => void)[] = [];
   token = 'fake-fcm-token';
   tokenDeleted = 0;
 
-  async initialize(appName: string): Promise<void> {
+  async initialize(appName: string, options: FirebaseOptions | null): Promise<boolean> {
     this.initialized = appName;
+    this.namedOptions = options;
+    return this.available;
   }
 
   async requestPermission(): Promise<string> {
