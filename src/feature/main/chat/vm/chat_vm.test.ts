@@ -243,6 +243,63 @@ describe('reading position', () => {
   });
 });
 
+describe('reading position, restored once', () => {
+  it('a page of older messages landing after a poll moves nothing and asks for nothing more', async () => {
+    const older = deferred<unknown>();
+    const t = setUp((request) => {
+      if (request.query.lastId !== undefined) return older.promise;
+      if (request.method === 'GET' && request.query.count === 10) return [messageJson(106)];
+      return newestFirst(105, 86);
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    const jumps = attachList(t.vm, { offset: 1300, contentLength: 2600, viewportLength: 600 });
+    void t.vm.updateMessages();
+    // The poll brings message 106; the browser reports its bubble a little after the next frame.
+    await jest.advanceTimersByTimeAsync(3000);
+    await jest.advanceTimersByTimeAsync(50);
+    t.vm.scrollController.updateMetrics({ contentLength: 2680 });
+    expect(jumps).toEqual([1380]);
+    // 300 ms later the older page lands above: 2000 more at the oldest end.
+    await jest.advanceTimersByTimeAsync(300);
+    older.resolve(newestFirst(85, 66));
+    await jest.advanceTimersByTimeAsync(0);
+    t.vm.scrollController.updateMetrics({ contentLength: 4680 });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(jumps).toEqual([1380]);
+    expect(t.vm.scrollController.offset).toBe(1380);
+    expect(t.api.of('older')).toHaveLength(1);
+    await t.vm.dispose();
+  });
+
+  it('a poll with nothing new keeps the offset whatever the list reports after it', async () => {
+    const t = setUp();
+    await jest.advanceTimersByTimeAsync(0);
+    const jumps = attachList(t.vm, { offset: 1300, contentLength: 2600, viewportLength: 600 });
+    await jest.advanceTimersByTimeAsync(3000);
+    t.vm.scrollController.updateMetrics({ contentLength: 4600 });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(jumps).toEqual([]);
+    expect(t.api.of('poll')).toHaveLength(1);
+    await t.vm.dispose();
+  });
+
+  it('restores at the next frame when the new size is there by then, and never again', async () => {
+    const t = setUp();
+    await jest.advanceTimersByTimeAsync(0);
+    const jumps = attachList(t.vm, { offset: 600, contentLength: 2600, viewportLength: 600 });
+    t.addMessage();
+    await jest.advanceTimersByTimeAsync(3000);
+    // Laid out within the same frame.
+    t.vm.scrollController.updateMetrics({ contentLength: 2680 });
+    await jest.advanceTimersByTimeAsync(50);
+    expect(jumps).toEqual([680]);
+    t.vm.scrollController.updateMetrics({ contentLength: 2760 });
+    await jest.advanceTimersByTimeAsync(500);
+    expect(jumps).toEqual([680]);
+    await t.vm.dispose();
+  });
+});
+
 describe('paging back', () => {
   it('asks once for the page below the oldest held id in the oldest fifth, however often it scrolls', async () => {
     const older = deferred<unknown>();

@@ -61,6 +61,8 @@ export class VM$Chat {
   private disposed = false;
   private appPaused = false;
   private olderPage: Promise<void> | null = null;
+  /** The newest message id at the last rebuild: the list grew at its start when it changes. */
+  private newestAtRebuild: number | undefined = undefined;
   private readonly unsubscribeScroll: () => void;
   private readonly unsubscribeLifecycle: () => void;
 
@@ -93,6 +95,7 @@ export class VM$Chat {
     try {
       this.chat.clearMessages();
       await this.chat.getInitialMessages();
+      this.newestAtRebuild = this.chat.messages.at(-1)?.id;
       if (!this.disposed) this.pollSubscription = this.updateMessagesPeriodically();
     } catch (error) {
       showAlertSnackBar(error, this.messenger, this);
@@ -133,10 +136,17 @@ export class VM$Chat {
     this._updateMessages();
   }
 
-  /** Rebuilds the list; with `keepPosition`, what the user reads stays where it is. */
+  /**
+   * Rebuilds the list; with `keepPosition`, what the user reads stays where
+   * it is. The position is restored once, after the next frame, and only
+   * when the list has grown at the newest end (nothing else moves it).
+   */
   _updateMessages(keepPosition = true): void {
     const controller = this.scrollController;
     const hasMessages = this.chat.messages.length > 0;
+    const newest = this.chat.messages.at(-1)?.id;
+    const grewAtNewest = newest !== this.newestAtRebuild;
+    this.newestAtRebuild = newest;
     if (hasMessages && controller.hasClients) {
       this.distanceFromOldestEnd = controller.maxScrollExtent - controller.offset;
     }
@@ -147,6 +157,7 @@ export class VM$Chat {
     else if (noted === U$State.waiting) this.loadState.changeToLoading();
     else this.loadState.changeToDone();
     if (!hasMessages || !controller.hasClients || !keepPosition || controller.offset < AT_NEWEST) return;
+    if (!grewAtNewest) return;
     controller.keepDistanceFromEnd(this.distanceFromOldestEnd);
   }
 
@@ -169,6 +180,8 @@ export class VM$Chat {
         return;
       }
       this.chat.insertOlderMessages(page);
+      // Older messages go above what the user reads: nothing has to move for them.
+      this.scrollController.growsAtEnd();
       this.loadState.changeToDone();
     } catch (error) {
       showAlertSnackBar(error, this.messenger, this);

@@ -21,8 +21,19 @@ export type Curve = (t: number) => number;
 /** Starts slowly and speeds up: t³. */
 export const easeInCubic: Curve = (t) => t * t * t;
 
-/** How long a kept reading position is re-applied while the list settles its new size. */
-const ANCHOR_SETTLE_MS = 1000;
+/** How long a kept reading position waits for the list to report its new size. */
+const ANCHOR_WAIT_MS = 1000;
+
+/** A reading position to restore once the list has laid out what was added at its start. */
+interface Anchor {
+  /** Distance from the end (`maxScrollExtent - offset`) to restore. */
+  distance: number;
+  /** The content length when it was asked for: a different one means the new layout has been reported. */
+  contentLength: number;
+  /** Set once the next frame has passed without the new size: the first size report then restores it. */
+  awaitingSize: boolean;
+  until: number;
+}
 
 /**
  * The controller of one scrolling list. The list reports its metrics; the
@@ -33,7 +44,7 @@ export class U$ScrollController extends ChangeNotifier {
   private position: ScrollPosition | null = null;
   private metrics: ScrollMetrics = { offset: 0, contentLength: 0, viewportLength: 0 };
   private stopAnimation: (() => void) | null = null;
-  private anchor: { distance: number; until: number } | null = null;
+  private anchor: Anchor | null = null;
 
   /** Attaches the list; the returned function detaches it. */
   attach(position: ScrollPosition): () => void {
@@ -81,7 +92,7 @@ export class U$ScrollController extends ChangeNotifier {
       metrics.contentLength !== before.contentLength || metrics.viewportLength !== before.viewportLength;
     // A scroll of the user's own ends the keeping of a position.
     if (!sizeChanged && metrics.offset !== before.offset) this.anchor = null;
-    if (sizeChanged && this.anchor) this.applyAnchor();
+    if (sizeChanged && this.anchor?.awaitingSize) this.applyAnchor();
     this.notifyListeners();
   }
 
@@ -113,22 +124,40 @@ export class U$ScrollController extends ChangeNotifier {
   }
 
   /**
-   * Keeps the reading position while the list grows at its start: after the
-   * next frame, and on every change of its size for a moment after, jumps to
-   * `maxScrollExtent - distance`.
+   * Keeps the reading position while the list grows at its start: once,
+   * after the next frame, jumps to `maxScrollExtent - distance`. When that
+   * frame has not yet brought the list's new size (a browser reports it a
+   * little after the frame), the first size report within a second does it
+   * instead. Either way the jump happens at most once.
    */
   keepDistanceFromEnd(distance: number): void {
-    this.anchor = { distance, until: Date.now() + ANCHOR_SETTLE_MS };
-    afterNextFrame(() => this.applyAnchor());
+    const anchor: Anchor = {
+      distance,
+      contentLength: this.metrics.contentLength,
+      awaitingSize: false,
+      until: Date.now() + ANCHOR_WAIT_MS,
+    };
+    this.anchor = anchor;
+    afterNextFrame(() => {
+      if (this.anchor !== anchor) return;
+      if (this.metrics.contentLength !== anchor.contentLength) this.applyAnchor();
+      else anchor.awaitingSize = true;
+    });
+  }
+
+  /**
+   * The list grows at its end (older messages in the chat): what the user
+   * sees stays where it is without any jump, and a position still waiting to
+   * be restored is dropped, since the new size would no longer tell it.
+   */
+  growsAtEnd(): void {
+    this.anchor = null;
   }
 
   private applyAnchor(): void {
     const anchor = this.anchor;
-    if (!anchor) return;
-    if (Date.now() > anchor.until || !this.position) {
-      this.anchor = null;
-      return;
-    }
+    this.anchor = null;
+    if (!anchor || Date.now() > anchor.until || !this.position) return;
     this.jumpTo(this.maxScrollExtent - anchor.distance);
   }
 
