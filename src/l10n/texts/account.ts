@@ -39,5 +39,6 @@ export const accountTexts = {
   antiCollectorStepIosSwitch: 'Включите режим "Заглушение неизвестных"',
   antiCollectorGoToSettings: 'Перейти в настройки',
   antiCollectorNotAllPermissions: 'Предоставлены не все разрешения!',
+  antiCollectorAndroidTooOld: 'Режим доступен на Android 10 и новее',
   antiCollectorPicture: 'Режим «Антиколлектор»: звонки только от ваших контактов',
 } as const;

@@ -8,5 +8,7 @@ export function createZklChannel(): ZklChannel {
   return channelOverModule(
     requireOptionalNativeModule<ZklChannelNativeModule>('ZklChannel'),
     Platform.OS === 'ios' ? 'ios' : 'android',
+    // On Android, Platform.Version is the API level.
+    Platform.OS === 'android' ? Number(Platform.Version) : undefined,
   );
 }

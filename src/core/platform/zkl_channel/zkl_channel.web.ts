@@ -19,6 +19,7 @@ function storage(): Storage | null {
 export function createZklChannel(): ZklChannel {
   return {
     platform: 'android',
+    supported: true,
     async invokeMethod(method) {
       const store = storage();
       switch (method) {

@@ -57,6 +57,15 @@ describe('the "zklChannel" binding over the native module', () => {
     await expect(channelOverModule(module, 'android').invokeMethod('goToPhoneSettings')).rejects.toBe(failure);
   });
 
+  it.each<['android' | 'ios', number | undefined, boolean]>([
+    ['android', 28, false],
+    ['android', 29, true],
+    ['android', undefined, false],
+    ['ios', undefined, true],
+  ])('on %s at API level %s the mode is supported: %s', (platform, apiLevel, supported) => {
+    expect(channelOverModule(fakeModule(true).module, platform, apiLevel).supported).toBe(supported);
+  });
+
   it('without the native module every call fails', async () => {
     const channel = channelOverModule(null, 'android');
     await expect(channel.invokeMethod('checkFeatureStatus')).rejects.toBeInstanceOf(ZklChannelUnavailableError);
@@ -83,6 +92,7 @@ describe('the browser stand-in', () => {
     const { createZklChannel } = jest.requireActual<typeof import('./zkl_channel.web')>('./zkl_channel.web');
     const channel = createZklChannel();
     expect(channel.platform).toBe('android');
+    expect(channel.supported).toBe(true);
     await expect(channel.invokeMethod('checkFeatureStatus')).resolves.toBe(false);
     await channel.invokeMethod('goToPhoneSettings');
     await expect(channel.invokeMethod('checkFeatureStatus')).resolves.toBe(true);

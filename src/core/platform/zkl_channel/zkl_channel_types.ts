@@ -7,8 +7,13 @@ export type ZklChannelMethod = 'checkFeatureStatus' | 'goToDefaultSettings' | 'g
 /** Which form of the mode the phone has: the app blocks calls itself (Android) or the phone does (iOS). */
 export type AntiCollectorPlatform = 'android' | 'ios';
 
+/** The first Android with the call-screening role the mode rests on: Android 10. */
+export const MIN_ANDROID_API_LEVEL = 29;
+
 export interface ZklChannel {
   readonly platform: AntiCollectorPlatform;
+  /** Whether the phone can have the mode at all: iOS, and Android 10 and newer. */
+  readonly supported: boolean;
   /**
    * "checkFeatureStatus" answers true when the mode is on, false when it is
    * off, null when the phone cannot tell; the two others answer nothing.
@@ -40,13 +45,18 @@ export class ZklChannelAnswerError extends Error {
   }
 }
 
-/** The channel over the native module, or over its absence (every call then fails). */
+/**
+ * The channel over the native module, or over its absence (every call then
+ * fails). `androidApiLevel` is the phone's Android API level (unused on iOS).
+ */
 export function channelOverModule(
   module: ZklChannelNativeModule | null | undefined,
   platform: AntiCollectorPlatform,
+  androidApiLevel?: number,
 ): ZklChannel {
   return {
     platform,
+    supported: platform === 'ios' || (androidApiLevel ?? 0) >= MIN_ANDROID_API_LEVEL,
     async invokeMethod(method) {
       if (!module) throw new ZklChannelUnavailableError();
       switch (method) {
@@ -75,6 +85,8 @@ export class FakeZklChannel implements ZklChannel {
   /** Failures by method; a failure stays until removed. */
   readonly failures: Partial<Record<ZklChannelMethod, Error>> = {};
   private pending: ((answer: boolean | null) => void)[] = [];
+  /** False stands for an Android older than 10. */
+  supported = true;
 
   constructor(
     public status: boolean | null = false,

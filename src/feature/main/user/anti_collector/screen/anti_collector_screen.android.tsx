@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { useValue } from '@/core/inherit/change_notifier';
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
-import { AppColors, AppPageStyle } from '@/core/theme/theme';
+import { AppColors, AppPageStyle, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 
 import { W$BackAppBar } from '../../widget/account_parts';
@@ -58,11 +58,18 @@ function W$AntiCollectorBody({ vm }: { vm: VM$AntiCollector }): React.JSX.Elemen
         <Text style={styles.status} accessibilityLiveRegion="polite">
           {status ? texts.antiCollectorOn : texts.antiCollectorOff}
         </Text>
-        <W$ModeInstructionAndroid status={status} />
+        {vm.isSupported ? (
+          <W$ModeInstructionAndroid status={status} />
+        ) : (
+          <Text style={styles.unsupported}>{texts.antiCollectorAndroidTooOld}</Text>
+        )}
       </ScrollView>
-      <W$BottomBar>
-        <W$SettingsButton vm={vm} />
-      </W$BottomBar>
+      {/* Below Android 10 there is no setting to lead to. */}
+      {vm.isSupported ? (
+        <W$BottomBar>
+          <W$SettingsButton vm={vm} />
+        </W$BottomBar>
+      ) : null}
     </View>
   );
 }
@@ -91,4 +98,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 16 },
   status: { fontSize: 19, fontWeight: '500', color: AppColors.nearBlack, textAlign: 'center' },
+  unsupported: { ...AppTextStyles.bodyMedium, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
-import { FakePermissions } from '@/core/platform/permissions/permissions_types';
+import { FakePermissions, type PermissionStatus } from '@/core/platform/permissions/permissions_types';
 import { FakeZklChannel, type AntiCollectorPlatform } from '@/core/platform/zkl_channel/zkl_channel_types';
 import { AppRouter } from '@/core/router/app_router';
 import { AlertMessenger } from '@/core/widget/messenger';
@@ -17,9 +17,15 @@ import { S$AntiCollector as IosScreen } from './anti_collector_screen.ios';
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-function makeVm(platform: AntiCollectorPlatform, status: boolean | null, holdAnswers = false) {
+function makeVm(
+  platform: AntiCollectorPlatform,
+  status: boolean | null,
+  holdAnswers = false,
+  { supported = true, contacts = 'granted' as PermissionStatus } = {},
+) {
   const channel = new FakeZklChannel(status, platform, holdAnswers);
-  const permissions = new FakePermissions({}, { phone: 'granted', contacts: 'granted' });
+  channel.supported = supported;
+  const permissions = new FakePermissions({ contacts }, { phone: 'granted', contacts: 'granted' });
   const lifecycle = new FakeLifecycle();
   const navigator = new AppRouter();
   navigator.go('/additional');
@@ -89,6 +95,34 @@ describe('the mode screen on Android', () => {
     await flush();
     expect(screen.getByText('Антиколлектор включен')).toBeTruthy();
     expect(screen.getByText('Как выключить режим')).toBeTruthy();
+  });
+
+  it('with the role held but the contacts permission taken back: "Антиколлектор выключен" and how to turn it on', async () => {
+    const { vm } = makeVm('android', true, false, { contacts: 'denied' });
+    await renderWithTexts(<AndroidScreen vm={vm} />);
+    await flush();
+    expect(screen.getByText('Антиколлектор выключен')).toBeTruthy();
+    expect(screen.getByText('Как включить режим')).toBeTruthy();
+    expect(screen.getByText('Предоставьте приложению все запрашиваемые разрешения')).toBeTruthy();
+  });
+
+  it('below Android 10: says the mode needs Android 10, and offers no steps and no settings', async () => {
+    const { vm, channel } = makeVm('android', false, false, { supported: false });
+    await renderWithTexts(<AndroidScreen vm={vm} />);
+    await flush();
+    expect(screen.getByText('Режим доступен на Android 10 и новее')).toBeTruthy();
+    expect(screen.getByText('Антиколлектор выключен')).toBeTruthy();
+    expect(screen.queryByText(/^Как (включить|выключить) режим$/)).toBeNull();
+    expect(screen.queryByText('Перейдите в настройки защиты от спама по умолчанию')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Перейти в настройки' })).toBeNull();
+    expect(channel.calls).toEqual(['checkFeatureStatus']);
+  });
+
+  it('from Android 10 on, says nothing of the version', async () => {
+    const { vm } = makeVm('android', false);
+    await renderWithTexts(<AndroidScreen vm={vm} />);
+    await flush();
+    expect(screen.queryByText('Режим доступен на Android 10 и новее')).toBeNull();
   });
 });
 

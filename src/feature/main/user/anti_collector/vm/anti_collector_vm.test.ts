@@ -16,7 +16,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setUp({
   platform = 'android' as AntiCollectorPlatform,
   status = false as boolean | null,
-  permissions = new FakePermissions(),
+  permissions = new FakePermissions({ contacts: 'granted' }),
   channel = new FakeZklChannel(status, platform),
 } = {}) {
   const messenger = new AlertMessenger(60_000);
@@ -34,6 +34,40 @@ describe('status check', () => {
     await flush();
     expect(channel.calls).toEqual(['checkFeatureStatus']);
     expect(vm.stateChanger.state).toBe(U$State.done);
+    expect(vm.status).toBe(false);
+  });
+
+  it.each<[AntiCollectorPlatform, boolean, boolean | null, PermissionStatus, boolean]>([
+    // platform, Android 10 or newer, native answer, contacts permission, status
+    ['android', true, true, 'granted', true],
+    ['android', true, true, 'denied', false],
+    ['android', true, true, 'blocked', false],
+    ['android', true, false, 'granted', false],
+    ['android', false, true, 'granted', false],
+    ['android', false, false, 'granted', false],
+    ['ios', true, true, 'denied', true],
+  ])(
+    '%s (supported %s): the native side answering %s with the contacts %s gives the status %s',
+    async (platform, supported, answer, contacts, expected) => {
+      const channel = new FakeZklChannel(answer, platform);
+      channel.supported = supported;
+      const { vm, messenger } = setUp({ channel, permissions: new FakePermissions({ contacts }) });
+      expect(vm.isSupported).toBe(supported);
+      await flush();
+      expect(vm.status).toBe(expected);
+      expect(vm.stateChanger.state).toBe(U$State.done);
+      expect(messenger.current).toBeNull();
+    },
+  );
+
+  it('a contacts permission taken back turns the status off at the next return to the foreground', async () => {
+    const permissions = new FakePermissions({ contacts: 'granted' });
+    const { vm, lifecycle } = setUp({ status: true, permissions });
+    await flush();
+    expect(vm.status).toBe(true);
+    permissions.statuses.contacts = 'denied';
+    lifecycle.emit('resumed');
+    await flush();
     expect(vm.status).toBe(false);
   });
 
@@ -107,7 +141,7 @@ describe('goToSettings', () => {
     ['ios', true, { phone: 'unavailable', contacts: 'denied' }, 'goToPhoneSettings'],
     ['ios', false, { phone: 'unavailable', contacts: 'denied' }, 'goToPhoneSettings'],
   ])('%s, status %s, permissions %o: %s', async (platform, status, answers, expected) => {
-    const permissions = new FakePermissions({}, answers);
+    const permissions = new FakePermissions({ contacts: 'granted' }, answers);
     const { vm, channel, messenger } = setUp({ platform, status, permissions });
     await flush();
     channel.calls.length = 0;

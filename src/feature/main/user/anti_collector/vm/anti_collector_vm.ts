@@ -35,6 +35,8 @@ export class VM$AntiCollector {
   /** True when the mode is on; true until the native side first answers. */
   readonly statusValue = new ValueNotifier<boolean>(true);
   readonly isAndroid: boolean;
+  /** False on an Android older than 10, which has no call-screening role: the mode cannot be had there. */
+  readonly isSupported: boolean;
   private readonly stopObserving: () => void;
 
   constructor(
@@ -42,6 +44,7 @@ export class VM$AntiCollector {
     private readonly services: AntiCollectorServices,
   ) {
     this.isAndroid = services.channel.platform === 'android';
+    this.isSupported = services.channel.supported;
     void this.getAntiCollectorStatus();
     this.stopObserving = services.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
   }
@@ -50,16 +53,26 @@ export class VM$AntiCollector {
     return this.statusValue.value;
   }
 
-  /** A boolean answer becomes the status; null keeps the one there is. */
+  /**
+   * A boolean answer becomes the status; null keeps the one there is. On
+   * Android the mode is on only while the app may also read the contacts:
+   * without them the call-screening service lets every call through.
+   */
   async getAntiCollectorStatus(): Promise<void> {
     this.stateChanger.changeToLoading();
     try {
       const answer = await this.services.channel.invokeMethod('checkFeatureStatus');
-      if (answer !== null) this.statusValue.value = answer;
+      if (answer !== null) this.statusValue.value = answer && (await this.canBlockCalls());
     } catch (error) {
       showAlertSnackBar(error, this.messenger, this);
     }
     this.stateChanger.changeToDone();
+  }
+
+  private async canBlockCalls(): Promise<boolean> {
+    if (!this.isAndroid) return true;
+    if (!this.isSupported) return false;
+    return isGranted(await this.services.permissions.check('contacts'));
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
@@ -115,6 +128,6 @@ export function createAntiCollectorVm({ container, messenger }: RouteContext): V
     channel: container.services.zklChannel,
     permissions: container.services.permissions,
     lifecycle: container.services.lifecycle,
-    navigator: container.navigator,
+    navigator: container.router,
   });
 }

@@ -1,9 +1,12 @@
 package ru.zkl.zklchannel
 
+import android.Manifest
+import android.app.Activity
 import android.app.role.RoleManager
 import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
+import android.content.pm.PackageManager
 import android.os.Build
 import android.provider.Settings
 import expo.modules.kotlin.exception.Exceptions
@@ -15,8 +18,9 @@ private const val REQUEST_SCREENING_ROLE = 4217
 
 /**
  * The native side of the channel "zklChannel". The mode is on while the app
- * holds the call-screening role ("АОН и защита от спама"); the telecom system
- * then hands every incoming call to [ZklCallScreeningService].
+ * holds the call-screening role ("АОН и защита от спама") and may read the
+ * contacts; the telecom system then hands every incoming call to
+ * [ZklCallScreeningService], which needs the contacts to tell whom to let through.
  */
 class ZklChannelModule : Module() {
   private val context: Context
@@ -26,7 +30,7 @@ class ZklChannelModule : Module() {
     Name("ZklChannel")
 
     AsyncFunction("checkFeatureStatus") {
-      holdsScreeningRole()
+      holdsScreeningRole() && mayReadContacts()
     }
 
     AsyncFunction("goToDefaultSettings") {
@@ -36,7 +40,18 @@ class ZklChannelModule : Module() {
     AsyncFunction("goToPhoneSettings") {
       if (!requestScreeningRole()) openDefaultAppsSettings()
     }.runOnQueue(Queues.MAIN)
+
+    // A refused role request: the user said no in the dialog, or the system
+    // answered at once without one (the user chose "don't ask again"). The
+    // default-apps settings are then the only place the role can be given.
+    OnActivityResult { activity, payload ->
+      if (payload.requestCode != REQUEST_SCREENING_ROLE) return@OnActivityResult
+      if (payload.resultCode != Activity.RESULT_OK) openDefaultAppsSettings(activity)
+    }
   }
+
+  private fun mayReadContacts(): Boolean =
+    context.checkSelfPermission(Manifest.permission.READ_CONTACTS) == PackageManager.PERMISSION_GRANTED
 
   private fun holdsScreeningRole(): Boolean {
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) return false
@@ -57,13 +72,16 @@ class ZklChannelModule : Module() {
     if (!roleManager.isRoleAvailable(RoleManager.ROLE_CALL_SCREENING)) return false
     if (roleManager.isRoleHeld(RoleManager.ROLE_CALL_SCREENING)) return false
     val intent = roleManager.createRequestRoleIntent(RoleManager.ROLE_CALL_SCREENING)
-    appContext.throwingActivity.startActivityForResult(intent, REQUEST_SCREENING_ROLE)
-    return true
+    return try {
+      appContext.throwingActivity.startActivityForResult(intent, REQUEST_SCREENING_ROLE)
+      true
+    } catch (_: ActivityNotFoundException) {
+      false
+    }
   }
 
   /** The phone's page of default apps, or its main settings where that page is missing. */
-  private fun openDefaultAppsSettings() {
-    val activity = appContext.throwingActivity
+  private fun openDefaultAppsSettings(activity: Activity = appContext.throwingActivity) {
     try {
       activity.startActivity(Intent(Settings.ACTION_MANAGE_DEFAULT_APPS_SETTINGS))
     } catch (_: ActivityNotFoundException) {
