@@ -16,6 +16,7 @@ import { MAX_UPLOAD_BYTES, VM$MyDocs } from './my_docs_vm';
 
 const FULL_CASE = '9000000001';
 const NO_DEAL = '9000000003';
+const CUT = 'Соединение прервано. Попробуйте ещё раз.';
 const SIZE_TEXT = 'Размер файла не должен превышать 10MB, принимаются только форматы:\n.jpeg, .jpg, .png, .pdf.';
 
 /** Records the bars instead of showing them. */
@@ -257,6 +258,61 @@ describe('upload', () => {
   });
 });
 
+describe('an upload cut off in the middle', () => {
+  let vm: VM$MyDocs;
+  beforeEach(async () => {
+    await setUp();
+    vm = await createVm();
+    vm.showDirectorySelectorPanel(4);
+    await server.control.throttle({ method: 'POST', path: '/Docs/many', request: { resetAfterBytes: 256 * 1024 } });
+    await server.control.clearRequests();
+  });
+  afterEach(() => server.control.clearThrottles());
+
+  const big = () => file('scan.pdf', 1536 * 1024, 1536 * 1024);
+
+  it('says so, keeps the files, and goes through when sent again from the source panel', async () => {
+    t.pickers.nextFiles = [big(), file('photo.jpg', 64)];
+    await vm.uploadDocument(E$DirectoryType.internal);
+    expect(messenger.bars.map((b) => b.errorText)).toEqual([CUT]);
+    expect(vm.docsState.state).toBe(U$State.active);
+    expect(vm.uploadProgress.value).toBeNull();
+    expect(vm.retryableUpload?.files.map((f) => f.name)).toEqual(['scan.pdf', 'photo.jpg']);
+
+    await server.control.clearThrottles();
+    vm.showDirectorySelectorPanel(4);
+    await vm.retryUpload();
+    expect(t.pickers.calls).toEqual(['files']);
+    expect(vm.panel.value).toBe('none');
+    expect(messenger.bars.map((b) => b.errorText)).toEqual([CUT, 'Файл успешно загружен']);
+    const done = (await server.control.requests({ path: '/Docs/many' })).filter((r) => r.status === 200);
+    expect(done).toHaveLength(1);
+    expect((done[0].body as { fields: unknown; files: { size: number }[] }).fields).toEqual({ DocumentTypeId: '4' });
+    expect((done[0].body as { files: { size: number }[] }).files.map((f) => f.size)).toEqual([1536 * 1024, 64]);
+    expect(vm.retryableUpload).toBeNull();
+  });
+
+  it('is offered again only for the kind of document it was for', async () => {
+    t.pickers.nextFiles = [big()];
+    await vm.uploadDocument(E$DirectoryType.internal);
+    vm.showDirectorySelectorPanel(2);
+    expect(vm.retryableUpload).toBeNull();
+    await vm.retryUpload();
+    expect((await server.control.requests({ path: '/Docs/many' })).length).toBe(1);
+    vm.showDirectorySelectorPanel(4);
+    expect(vm.retryableUpload?.typeId).toBe(4);
+  });
+
+  it('a new pick refused for its size lets the held files go', async () => {
+    t.pickers.nextFiles = [big()];
+    await vm.uploadDocument(E$DirectoryType.internal);
+    t.pickers.nextFiles = [file('f.pdf', MAX_UPLOAD_BYTES)];
+    await vm.uploadDocument(E$DirectoryType.internal);
+    expect(messenger.bars.map((b) => b.errorText)).toEqual([CUT, SIZE_TEXT]);
+    expect(vm.retryableUpload).toBeNull();
+  });
+});
+
 describe('download', () => {
   let vm: VM$MyDocs;
   let docs: R$Docs;
@@ -274,6 +330,19 @@ describe('download', () => {
     expect(changes).toEqual([U$State.waiting, U$State.active]);
     expect(t.files.opened.map((f) => f.name)).toEqual([fileName]);
     expect(messenger.bars).toEqual([]);
+  });
+
+  it('a download cut off in the middle says so and opens nothing', async () => {
+    await server.control.throttle({ method: 'GET', path: '/Docs/file/:id', response: { resetAfterBytes: 16 } });
+    const { fileName, urlForDownload } = docs.myDocs[0];
+    try {
+      await vm.downloadDocument(fileName, urlForDownload);
+    } finally {
+      await server.control.clearThrottles();
+    }
+    expect(messenger.bars.map((b) => b.errorText)).toEqual([CUT]);
+    expect(t.files.opened).toEqual([]);
+    expect(vm.docsState.state).toBe(U$State.active);
   });
 
   it('a failed download is reported and nothing is opened', async () => {
