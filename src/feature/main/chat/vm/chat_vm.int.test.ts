@@ -106,4 +106,38 @@ describe('the chat against the server', () => {
     await sleep(500);
     expect((await server.control.requests({ path: '/Message' })).length).toBe(before);
   });
+
+  it('says so when a sent message is cut off, keeps its text, and sends it on the next try', async () => {
+    const messenger = new AlertMessenger(60_000);
+    const vm = newVm(messenger);
+    await until(() => vm.poll !== null);
+    await server.control.throttle({ method: 'POST', path: '/Message', request: { resetAfterBytes: 4 } });
+    const input = new U$TextController('Второй вопрос');
+    await vm.sendMessage(input);
+    expect(messenger.current?.errorText).toBe('Соединение прервано. Попробуйте ещё раз.');
+    expect(input.text).toBe('Второй вопрос');
+    expect(t.visited).toEqual([]);
+
+    await server.control.clearThrottles();
+    messenger.removeAll();
+    await vm.sendMessage(input);
+    await sleep(100);
+    expect(input.text).toBe('');
+    expect(t.container._chat.messages.filter((m) => m.text === 'Второй вопрос')).toHaveLength(1);
+    expect(messenger.current).toBeNull();
+  });
+
+  it('keeps a poll cut off in the middle silent and polls on', async () => {
+    const messenger = new AlertMessenger(60_000);
+    const vm = newVm(messenger);
+    await until(() => vm.poll !== null);
+    await server.control.throttle({ method: 'GET', path: '/Message', response: { resetAfterBytes: 8 } });
+    await server.control.clearRequests();
+    await until(() => (vm.poll?.currentDelayMs ?? 0) > 100);
+    await server.control.clearThrottles();
+    await until(() => vm.poll?.currentDelayMs === 100);
+    expect(vm.poll?.isEnded).toBe(false);
+    expect(messenger.current).toBeNull();
+    expect(t.visited).toEqual([]);
+  });
 });

@@ -127,6 +127,22 @@ describe('the receipt form', () => {
     expect(vm.pageState.state).toBe(U$State.active);
   });
 
+  it('says so when the receipt is cut off in the middle, and a second try opens it', async () => {
+    const vm = await loaded(FULL_CASE);
+    await server.control.throttle({ path: '/Contract/:type/bill', response: { resetAfterBytes: 64 } });
+    vm.selectContractType('bankruptcyContract');
+    await vm.getBill();
+    expect(alerts).toEqual(['Соединение прервано. Попробуйте ещё раз.']);
+    expect(t.files.opened).toEqual([]);
+    expect(vm.pageState.state).toBe(U$State.active);
+
+    await server.control.clearThrottles();
+    vm.selectContractType('bankruptcyContract');
+    await vm.getBill();
+    expect(t.files.opened.map((file) => file.name)).toEqual(['bankruptcyContract.pdf']);
+    expect(alerts).toHaveLength(1);
+  });
+
   it('forgets the last edit and choice when the form is drawn anew with the amount due', async () => {
     const vm = await loaded(FULL_CASE);
     vm.updateSum('100');
