@@ -25,18 +25,18 @@ class GatedStore extends MemorySecureStore {
     }
   }
 
-  async read(key: string): Promise<string | null> {
+  override async read(key: string): Promise<string | null> {
     await this.gate();
     return super.read(key);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  override async write(key: string, value: string): Promise<void> {
     this.log.push(`write ${key}=${value}`);
     await this.gate();
     await super.write(key, value);
   }
 
-  async remove(key: string): Promise<void> {
+  override async remove(key: string): Promise<void> {
     this.log.push(`remove ${key}`);
     await this.gate();
     await super.remove(key);
