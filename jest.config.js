@@ -42,7 +42,8 @@ module.exports = {
       transform: {
         '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
       },
-      transformIgnorePatterns: [`node_modules/(?!(${pdfDeps.join('|')}|drizzle-orm)/)`],
+      // expo/virtual/env: where Babel sends `process.env.EXPO_PUBLIC_*` reads outside release bundles.
+      transformIgnorePatterns: [`node_modules/(?!(${pdfDeps.join('|')}|drizzle-orm|expo/virtual)/)`],
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
         '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js',
@@ -56,7 +57,7 @@ module.exports = {
       transform: {
         '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
       },
-      transformIgnorePatterns: [`node_modules/(?!(${pdfDeps.join('|')})/)`],
+      transformIgnorePatterns: [`node_modules/(?!(${pdfDeps.join('|')}|expo/virtual)/)`],
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
         '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js',

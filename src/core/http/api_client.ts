@@ -35,15 +35,25 @@ export abstract class QueuedInterceptor {
 
 export interface ApiClientOptions {
   baseUrl: string;
+  /** Longest wait for the first byte to move, either way, after a request is sent. */
   connectTimeoutMs: number;
+  /** Longest wait with no byte moving either way once the transfer has started. */
   receiveTimeoutMs: number;
   /** Tests may force axios's Node adapter; the app uses the platform's default. */
   adapter?: 'http' | 'xhr' | 'fetch';
 }
 
+/** What a GET may carry: the query is its only input, it has no body. */
+export type GetInit = Partial<Omit<RequestOptions, 'data' | 'onSendProgress' | 'path' | 'method'>>;
+
 /**
  * HTTP client over axios with request, response and error interceptors that
  * run in the order they were added, each seeing what the one before handed on.
+ *
+ * Time limits are on silence, not on the whole transfer: a request fails when
+ * nothing has moved for `connectTimeoutMs` after it was sent, or for
+ * `receiveTimeoutMs` once bytes have started to move (upload or download), so a
+ * long upload on a slow network runs as long as its bytes keep moving.
  */
 export class ApiClient {
   readonly interceptors: Interceptor[] = [];
@@ -52,7 +62,6 @@ export class ApiClient {
   constructor(readonly options: ApiClientOptions) {
     this.axios = createAxios({
       baseURL: options.baseUrl,
-      timeout: Math.max(options.connectTimeoutMs, options.receiveTimeoutMs),
       validateStatus: (status) => status >= 200 && status < 300,
       adapter: options.adapter,
       transitional: { clarifyTimeoutError: true },
@@ -63,13 +72,18 @@ export class ApiClient {
     return this.options.baseUrl;
   }
 
-  /** The absolute address a request goes to. */
+  /**
+   * The absolute address a request goes to: the path joined to the base URL the
+   * way axios joins them (a protocol-relative `//host/x` is another host), then
+   * resolved as the network stack resolves it (backslashes are slashes). This is
+   * the address the request is sent to, so the origin checked is the one reached.
+   * Throws for a path that makes no valid address.
+   */
   resolveUrl(path: string): string {
-    if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
-    return this.options.baseUrl + (path.startsWith('/') ? path : `/${path}`);
+    return new URL(this.axios.getUri({ url: path }), this.options.baseUrl).href;
   }
 
-  get<T = unknown>(path: string, init: Partial<RequestOptions> = {}): Promise<HttpResponse<T>> {
+  get<T = unknown>(path: string, init: GetInit = {}): Promise<HttpResponse<T>> {
     return this.request<T>(makeRequestOptions({ ...init, path, method: 'GET' }));
   }
 
@@ -106,23 +120,57 @@ export class ApiClient {
     if (options.cancelToken?.isCancelled) {
       throw new HttpError({ requestOptions: options, kind: HttpErrorKind.cancel, message: 'Request cancelled' });
     }
-    const isJsonBody =
-      options.data !== undefined && !(typeof FormData !== 'undefined' && options.data instanceof FormData);
+    let url: string;
+    try {
+      url = this.resolveUrl(options.path);
+    } catch (error) {
+      throw new HttpError({
+        requestOptions: options,
+        kind: HttpErrorKind.unknown,
+        error,
+        message: `Invalid address: ${options.path}`,
+      });
+    }
+    // A GET or HEAD has no body: iOS refuses to send one.
+    const data = options.method === 'GET' ? undefined : options.data;
+    // Maps, lists and prepared JSON texts go as JSON; form data, files and streams as they are.
+    const isJsonBody = data !== undefined && (typeof data === 'string' || isJsonValue(data));
     const headers: Record<string, string> = { ...options.headers };
     if (isJsonBody && !hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json';
-    const result = await this.axios.request({
-      url: options.path,
-      method: options.method,
-      headers,
-      params: options.query,
-      data: isJsonBody && typeof options.data !== 'string' ? JSON.stringify(options.data) : options.data,
-      signal: options.cancelToken?.signal,
-      responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'json',
-      onUploadProgress: options.onSendProgress
-        ? (event) => options.onSendProgress?.(event.loaded, event.total ?? 0)
-        : undefined,
-    });
-    return this.toResponse(result, options);
+    const watchdog = new SilenceWatchdog(
+      this.options.connectTimeoutMs,
+      this.options.receiveTimeoutMs,
+      options.cancelToken,
+    );
+    try {
+      const result = await this.axios.request({
+        url,
+        method: options.method,
+        headers,
+        params: options.query,
+        data: isJsonBody && typeof data !== 'string' ? JSON.stringify(data) : data,
+        signal: watchdog.signal,
+        responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'json',
+        onUploadProgress: (event) => {
+          watchdog.moved();
+          options.onSendProgress?.(event.loaded, event.total ?? 0);
+        },
+        onDownloadProgress: () => watchdog.moved(),
+      });
+      return this.toResponse(result, options);
+    } catch (caught) {
+      if (watchdog.fired) {
+        throw new HttpError({
+          requestOptions: options,
+          kind: watchdog.fired,
+          error: caught,
+          message: `No bytes moved for ${watchdog.fired === HttpErrorKind.connectionTimeout ? this.options.connectTimeoutMs : this.options.receiveTimeoutMs} ms`,
+        });
+      }
+      throw caught;
+    } finally {
+      watchdog.stop();
+    }
   }
 
   private toResponse(result: AxiosResponse, options: RequestOptions): HttpResponse {
@@ -170,6 +218,60 @@ export class ApiClient {
       message: caught instanceof Error ? caught.message : String(caught),
     });
   }
+}
+
+/**
+ * Aborts a request when no byte has moved for too long: `connectMs` until the
+ * first progress, `idleMs` between progress events after that. It also passes
+ * on the request's own cancellation.
+ */
+class SilenceWatchdog {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private started = false;
+  private readonly onCancel = () => this.controller.abort();
+  fired: HttpErrorKind.connectionTimeout | HttpErrorKind.receiveTimeout | null = null;
+
+  constructor(
+    private readonly connectMs: number,
+    private readonly idleMs: number,
+    private readonly cancelToken?: { signal: AbortSignal },
+  ) {
+    cancelToken?.signal.addEventListener('abort', this.onCancel);
+    this.arm(connectMs, HttpErrorKind.connectionTimeout);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  moved(): void {
+    if (this.fired || this.timer === null) return;
+    this.started = true;
+    this.arm(this.idleMs, HttpErrorKind.receiveTimeout);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.cancelToken?.signal.removeEventListener('abort', this.onCancel);
+  }
+
+  private arm(ms: number, kind: HttpErrorKind.connectionTimeout | HttpErrorKind.receiveTimeout): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.fired = this.started ? HttpErrorKind.receiveTimeout : kind;
+      this.controller.abort();
+    }, ms);
+  }
+}
+
+function isJsonValue(data: unknown): boolean {
+  if (data === null || typeof data === 'number' || typeof data === 'boolean' || Array.isArray(data)) return true;
+  if (typeof data !== 'object') return false;
+  const prototype = Object.getPrototypeOf(data);
+  return prototype === Object.prototype || prototype === null;
 }
 
 function hasHeader(headers: Record<string, string>, name: string): boolean {

@@ -13,7 +13,9 @@ export interface HTTPClientDeps {
   navigator: AppNavigator;
   reachability: Reachability;
   adapter?: 'http' | 'xhr' | 'fetch';
-  timeoutMs?: number;
+  /** Limits on silence (no byte moving), 30 s each unless a test makes them short. */
+  connectTimeoutMs?: number;
+  idleTimeoutMs?: number;
 }
 
 /** Owns the one configured HTTP client that every repository sends through. */
@@ -27,8 +29,8 @@ export class HTTPClient {
   ) {
     this.httpClient = new ApiClient({
       baseUrl: deps.baseUrl,
-      connectTimeoutMs: deps.timeoutMs ?? 30_000,
-      receiveTimeoutMs: deps.timeoutMs ?? 30_000,
+      connectTimeoutMs: deps.connectTimeoutMs ?? 30_000,
+      receiveTimeoutMs: deps.idleTimeoutMs ?? 30_000,
       adapter: deps.adapter,
     });
     this.httpClient.interceptors.push(

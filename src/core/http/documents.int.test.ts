@@ -73,10 +73,11 @@ describe('the lists before any answer', () => {
 });
 
 describe('check-list', () => {
-  it('asks GET "/Docs/checklist" with an empty JSON body and the current cancel token, awaited entries first', async () => {
+  it('asks GET "/Docs/checklist" without a body and with the current cancel token, awaited entries first', async () => {
     await repo.getDocsCheckList();
 
-    expect(sent[0]).toMatchObject({ method: 'GET', path: '/Docs/checklist', data: {}, query: {} });
+    expect(sent[0]).toMatchObject({ method: 'GET', path: '/Docs/checklist', query: {} });
+    expect(sent[0].data).toBeUndefined();
     expect(sent[0].cancelToken).toBe(t.container.cancelToken);
     const statuses = repo.checkList.map((e) => e.status);
     expect(statuses).toEqual([...statuses].sort((a, b) => a - b));

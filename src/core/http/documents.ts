@@ -125,7 +125,7 @@ export class R$Docs implements I$Docs {
   ) {}
 
   async getDocsCheckList(): Promise<void> {
-    const response = await this.httpClient.get('/Docs/checklist', { data: {}, cancelToken: this.cancelToken });
+    const response = await this.httpClient.get('/Docs/checklist', { cancelToken: this.cancelToken });
     this.checkList = decodeCheckList(response.data);
   }
 

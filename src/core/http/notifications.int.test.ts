@@ -55,7 +55,7 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 }
 
 describe('list pages', () => {
-  it('loads the 20 newest in the server order, with "Count"=20 and an empty JSON body, leaving the held list alone', async () => {
+  it('loads the 20 newest in the server order, with "Count"=20 and no body, leaving the held list alone', async () => {
     const page = await repo.getNotifications();
 
     expect(page).toHaveLength(20);
@@ -65,7 +65,7 @@ describe('list pages', () => {
     const [request] = await server.control.requests({ path: '/Notification' });
     expect(request.method).toBe('GET');
     expect(request.query).toEqual({ Count: '20' });
-    expect(sent[0].data).toEqual({});
+    expect(sent[0].data).toBeUndefined();
   });
 
   it('pages on from the last held notification with "LastId", and sends only "Count" when none is held', async () => {

@@ -46,7 +46,6 @@ export class R$Notifications {
   async checkNewNotifications(): Promise<boolean> {
     const response = await this.httpClient.get('/Notification', {
       query: { Count: 1 },
-      data: {},
       cancelToken: this.cancelToken,
     });
     const items = asArrayOrEmpty(response.data, 'notification list');
@@ -92,7 +91,6 @@ export class R$Notifications {
   private async fetchPage(query: Record<string, number>): Promise<M$NotificationModel[]> {
     const response = await this.httpClient.get('/Notification', {
       query,
-      data: {},
       cancelToken: this.cancelToken,
     });
     return asArrayOrEmpty(response.data, 'notification list').map((item) => M$NotificationModel.fromJson(item));

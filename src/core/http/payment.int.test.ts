@@ -22,7 +22,7 @@ const as = async (phone: string) => signIn(t.store, await server.control.issueTo
 const repo = () => t.container._payDocs;
 
 describe('R$PayDocs.getContracts', () => {
-  it('sends a GET with an empty JSON object and stores the decoded invoice', async () => {
+  it('sends a GET without a body and stores the decoded invoice', async () => {
     await as(FULL_CASE);
     await repo().getContracts();
 
@@ -34,7 +34,7 @@ describe('R$PayDocs.getContracts', () => {
     ]);
     const [request] = await server.control.requests({ path: '/Contract/invoice' });
     expect(request.method).toBe('GET');
-    expect(request.headers['content-type']).toMatch(/^application\/json/);
+    expect(request.headers['content-length']).toBeUndefined();
     expect(request.query).toEqual({});
   });
 

@@ -30,7 +30,6 @@ export class R$PayDocs {
   /** Loads the contracts and the amount due into `invoice`. */
   async getContracts(): Promise<void> {
     const response = await this.httpClient.get('/Contract/invoice', {
-      data: {},
       cancelToken: this.cancelToken,
     });
     this.invoice = M$ContractInvoice.fromJson(response.data);

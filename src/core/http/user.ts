@@ -15,7 +15,7 @@ export class R$UserInfo {
 
   /** GET "/User"; a malformed answer fails without touching the held profile. */
   async getUser(): Promise<void> {
-    const response = await this.httpClient.get('/User', { data: {}, cancelToken: this.cancelToken });
+    const response = await this.httpClient.get('/User', { cancelToken: this.cancelToken });
     this.user = M$UserProfile.fromJson(response.data);
   }
 }

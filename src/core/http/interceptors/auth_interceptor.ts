@@ -100,17 +100,12 @@ export class U$AuthInterceptor implements Interceptor {
     return !!sent && !!current && sent !== `Bearer ${current}`;
   }
 
-  /** The token goes only to the API's own origin. */
+  /** The token goes only to the API's own origin, judged on the address the request will really reach. */
   private isApiRequest(path: string): boolean {
-    const url = this.httpClient.resolveUrl(path);
-    return sameOrigin(url, this.httpClient.baseUrl);
-  }
-}
-
-function sameOrigin(a: string, b: string): boolean {
-  try {
-    return new URL(a).origin === new URL(b).origin;
-  } catch {
-    return false;
+    try {
+      return new URL(this.httpClient.resolveUrl(path)).origin === new URL(this.httpClient.baseUrl).origin;
+    } catch {
+      return false;
+    }
   }
 }
