@@ -1,0 +1,151 @@
+/** Nothing the customer types or sends is lost, and every transfer that fails says so. */
+import type { Locator, Page } from 'playwright-core';
+
+import { describeJourney, setUpJourney, type Journey } from './journey';
+
+jest.setTimeout(90_000);
+
+const CUSTOMER = '9000000001';
+const CUT = 'Соединение прервано. Попробуйте ещё раз.';
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** The home page on the chat tab of a customer who has seen the onboarding, once the first page of messages is in. */
+async function openChat(journey: Journey): Promise<Page> {
+  const tokens = await journey.server.control.issueTokens(CUSTOMER);
+  const page = await journey.newPage({ tokens });
+  await page.addInitScript(() => window.localStorage.setItem('isFirstRun', 'false'));
+  await page.goto(journey.server.baseUrl);
+  await page.waitForURL((url) => url.pathname === '/');
+  await rows(page).first().waitFor();
+  return page;
+}
+
+const rows = (page: Page): Locator => page.locator('[data-testid^="message-"]');
+const input = (page: Page): Locator => page.getByLabel('Текст сообщения');
+const send = (page: Page): Locator => page.getByRole('button', { name: 'Отправить' }).filter({ visible: true });
+
+/** The input's text once it has become `expected`, or what it holds after the wait. */
+async function inputSettlesOn(page: Page, expected: string, timeoutMs = 10_000): Promise<string> {
+  const until = Date.now() + timeoutMs;
+  let value = await input(page).inputValue();
+  while (value !== expected && Date.now() < until) {
+    await page.waitForTimeout(100);
+    value = await input(page).inputValue();
+  }
+  return value;
+}
+
+/** Leaves the connection-error page once the network is back. */
+async function backOnline(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+  await page.getByRole('button', { name: 'Попробовать ещё раз' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await input(page).waitFor();
+}
+
+describeJourney('nothing typed or sent is lost', () => {
+  const journey = setUpJourney();
+
+  it('keeps a half-typed message across the connection-error page and a reload of the page', async () => {
+    const page = await openChat(journey);
+    await input(page).fill('Черновик вопроса юристу');
+    await page.context().setOffline(true);
+    // The next poll finds no network and opens the page by itself.
+    await page.getByText('Отсутсвует подключение!').waitFor({ timeout: 15_000 });
+    expect(path(page)).toBe('/connection_error');
+
+    await backOnline(page);
+    expect(await input(page).inputValue()).toBe('Черновик вопроса юристу');
+
+    await page.reload();
+    await input(page).waitFor();
+    expect(await inputSettlesOn(page, 'Черновик вопроса юристу')).toBe('Черновик вопроса юристу');
+  });
+
+  it('a send without network keeps its text, and the same text goes once the network is back', async () => {
+    const page = await openChat(journey);
+    await input(page).fill('Второй вопрос');
+    await page.context().setOffline(true);
+    await send(page).click();
+    await page.getByText('Отсутсвует подключение!').waitFor();
+
+    await backOnline(page);
+    expect(await input(page).inputValue()).toBe('Второй вопрос');
+    await send(page).click();
+    await rows(page).filter({ hasText: 'Второй вопрос' }).waitFor();
+    expect(await inputSettlesOn(page, '')).toBe('');
+    const posted = await journey.server.control.requests({ method: 'POST', path: '/Message' });
+    expect(posted.filter((r) => r.status === 200)).toHaveLength(1);
+  });
+
+  it('a send cut off in the middle says so, keeps its text, and succeeds on the next try', async () => {
+    const page = await openChat(journey);
+    await journey.server.control.throttle({ method: 'POST', path: '/Message', request: { resetAfterBytes: 4 } });
+    await input(page).fill('Вопрос о заседании');
+    await send(page).click();
+    await page.getByText(CUT).waitFor();
+    expect(path(page)).toBe('/');
+    expect(await input(page).inputValue()).toBe('Вопрос о заседании');
+
+    await journey.server.control.clearThrottles();
+    await send(page).click();
+    await rows(page).filter({ hasText: 'Вопрос о заседании' }).waitFor();
+    expect(await inputSettlesOn(page, '')).toBe('');
+  });
+
+  it('text typed while a slow send is on its way stays in the input', async () => {
+    const page = await openChat(journey);
+    await journey.server.control.latency({ method: 'POST', path: '/Message', ms: 3000 });
+    await input(page).fill('Первое сообщение');
+    await send(page).click();
+    await page.getByLabel('Загрузка').filter({ visible: true }).first().waitFor();
+    await input(page).press('End');
+    await input(page).pressSequentially(' и начало второго');
+
+    await rows(page).filter({ hasText: 'Первое сообщение' }).waitFor({ timeout: 10_000 });
+    expect(await inputSettlesOn(page, ' и начало второго')).toBe(' и начало второго');
+    await page.waitForTimeout(500);
+    expect(await input(page).inputValue()).toBe(' и начало второго');
+  });
+
+  it('an upload cut off in the middle says so, and goes through when sent again from the source panel', async () => {
+    const page = await openChat(journey);
+    await journey.server.control.throttle({
+      method: 'POST',
+      path: '/Docs/many',
+      request: { resetAfterBytes: 1024 * 1024 },
+    });
+    await page.getByRole('tab', { name: 'Документы' }).click();
+    const documents = page.getByTestId('home-tab-1').filter({ visible: true });
+    const kind = 'Справка о доходах (2-НДФЛ) за последние 3 года';
+    await documents.getByRole('button', { name: 'Отправить' }).click();
+    await page.getByRole('button', { name: kind }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Внутренний накопитель' }).click();
+    const nineMegabytes = Buffer.alloc(9 * 1024 * 1024, 0x25);
+    await (await chooser).setFiles({ name: 'Выписка.pdf', mimeType: 'application/pdf', buffer: nineMegabytes });
+
+    await page.getByText(CUT).waitFor({ timeout: 30_000 });
+    await documents.getByRole('button', { name: 'Отправить' }).waitFor();
+
+    await journey.server.control.clearThrottles();
+    await documents.getByRole('button', { name: 'Отправить' }).click();
+    await page.getByRole('button', { name: kind }).click();
+    let chooserOpened = false;
+    page.on('filechooser', () => {
+      chooserOpened = true;
+    });
+    await page.getByRole('button', { name: 'Попробовать ещё раз' }).click();
+    await page.getByText('Файл успешно загружен').waitFor({ timeout: 30_000 });
+    expect(chooserOpened).toBe(false);
+    await documents.getByRole('button', { name: 'Выписка.pdf, На проверке' }).waitFor();
+
+    const uploads = await journey.server.control.requests({ path: '/Docs/many' });
+    const done = uploads.filter((r) => r.status === 200);
+    expect(done).toHaveLength(1);
+    expect(done[0].body).toEqual({
+      fields: { DocumentTypeId: '4' },
+      files: [{ name: 'Files', filename: 'Выписка.pdf', size: 9 * 1024 * 1024 }],
+    });
+  });
+});
