@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './context';
 import { ControlState, controlHooks, controlRoutes } from './control';
+import { limitConnections, SlowBodyGuard } from './connections';
 import { ApiError, errorHandler, sendError } from './errors';
 import { resolveOptions, type ServerOptions } from './options';
 import { loadFonts } from './pdf';
@@ -37,9 +38,10 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   await mkdir(parentDir, { recursive: true });
   const uploadDir = await mkdtemp(join(parentDir, 'zkl-server-'));
 
+  const now = settings.clock ?? (() => Date.now());
   const freshStore = () => {
     const store = new Store(settings);
-    seed(store, Date.now(), seedFiles);
+    seed(store, now(), seedFiles);
     return store;
   };
 
@@ -50,7 +52,7 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
     seedFiles,
     uploadDir,
     control: settings.testMode ? new ControlState() : null,
-    now: () => Date.now(),
+    now,
     async reset() {
       const names = await readdir(uploadDir);
       await Promise.all(names.map((name) => rm(join(uploadDir, name), { force: true, recursive: true })));
@@ -64,8 +66,18 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
 
   const app = Fastify({
     logger: settings.logger ? { level: 'info' } : false,
-    // Test mode reads request bodies through a class that can hold them back (see throttle.ts).
-    ...(settings.testMode ? { http: { IncomingMessage: ThrottledRequest } } : {}),
+    // Time-outs: the header block, the whole request, an idle connection, an idle kept-alive one.
+    // Bodies that come too slowly are cut off by the SlowBodyGuard below.
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // How often Node looks for requests past those time-outs.
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.round(settings.headersTimeoutMs / 4))),
+      // Test mode reads request bodies through a class that can hold them back (see throttle.ts).
+      ...(settings.testMode ? { IncomingMessage: ThrottledRequest } : {}),
+    },
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
     ajv: {
@@ -91,6 +103,18 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
       sendError(reply, new ApiError(status, 'Некорректный адрес запроса'));
     },
+  });
+
+  limitConnections(app.server, settings);
+  const slowBodies = new SlowBodyGuard(settings);
+  app.addHook('preParsing', async (request, reply, payload) => {
+    slowBodies.watch(request.raw, reply.raw);
+    return payload;
+  });
+  // Answers hold tokens and personal data: no cache keeps them, unless a route says otherwise.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    return payload;
   });
 
   app.decorateRequest('auth', null);
@@ -132,7 +156,12 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   });
   if (ctx.control) await controlRoutes(app, ctx);
 
+  // Expired codes, sessions and unregistered customers go on a timer that never keeps the process alive.
+  const sweeper = setInterval(() => ctx.store.sweep(ctx.now()), settings.sweepIntervalSeconds * 1000).unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    slowBodies.close();
     await rm(uploadDir, { recursive: true, force: true });
   });
 

@@ -107,6 +107,7 @@ describe('sessions and data', () => {
     const fresh = await tokenOf(server, '9000000001');
     const [newest] = (await call(server, 'GET', '/Message?count=1', { token: fresh })).json;
     expect(newest.text).not.toBe('Будет удалено');
+    await call(server, 'POST', '/Auth/phone', { json: { phone: '9000000002' } });
     const login = await call(server, 'POST', '/Auth/login', { json: { phone: '9000000002', code: 123456 } });
     expect(login.json.isNew).toBe(true);
     // Sessions went with the old data.

@@ -340,8 +340,9 @@ export async function controlRoutes(app: FastifyInstance, ctx: ServerContext) {
     `${controlPrefix}/tokens`,
     { schema: { body: objectOf({ phone: phoneSchema }) } },
     async (request) => {
-      ctx.store.customerOrCreate(request.body.phone);
-      const session = ctx.store.openSession(request.body.phone, ctx.now());
+      const now = ctx.now();
+      ctx.store.customerOrCreate(request.body.phone, now);
+      const session = ctx.store.openSession(request.body.phone, now);
       return { accessToken: session.accessToken, refreshToken: session.refreshToken };
     },
   );

@@ -11,10 +11,49 @@ export interface ChatDelays {
 export interface ServerOptions {
   /** How long a customer waits before asking for another SMS code. */
   smsRetrySeconds: number;
+  /** How long a sent code is valid. */
+  smsCodeTtlSeconds: number;
+  /** Wrong tries after which a code is void (a new one must be asked for). */
+  smsMaxWrongTries: number;
+  /** How long a code that signed a customer in still serves a repeat of that login. */
+  smsRepeatLoginSeconds: number;
+  /** Codes one number may be sent within `smsLimitWindowSeconds` (more: 429). */
+  smsPerNumberLimit: number;
+  /** Codes one client address may have sent within `smsLimitWindowSeconds` (more: 429). */
+  smsPerClientLimit: number;
+  smsLimitWindowSeconds: number;
   /** Lifetime of an access token. */
   accessTokenTtlSeconds: number;
-  /** A code that "/Auth/login" always accepts, besides the one just sent. */
-  demoSmsCode: string;
+  /** Absolute lifetime of a sign-in: its refresh tokens end this long after the login. */
+  refreshTokenTtlSeconds: number;
+  /** A refresh token not used for this long has expired. */
+  refreshTokenIdleSeconds: number;
+  /** The refresh token just replaced is accepted once more within this time, with the same new pair. */
+  refreshGraceSeconds: number;
+  /** Sign-ins kept per customer; a new one beyond that ends the oldest. */
+  maxSessionsPerCustomer: number;
+  /** A customer created by a login who has not registered within this time is forgotten. */
+  registrationWindowSeconds: number;
+  /** How often expired codes, sessions and unregistered customers are swept. */
+  sweepIntervalSeconds: number;
+  /** A code that "/Auth/login" accepts besides the one just sent (for a number that asked for a code); none by default. */
+  demoSmsCode?: string;
+  /** The header block of a request must arrive within this time. */
+  headersTimeoutMs: number;
+  /** A whole request must arrive within this time, however fast its body moves. */
+  requestTimeoutMs: number;
+  /** A request body must arrive within this time, plus one second per `minBodyBytesPerSecond` bytes received. */
+  bodyTimeoutMs: number;
+  minBodyBytesPerSecond: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection between two requests is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at once, in all and from one client address. */
+  maxConnections: number;
+  maxConnectionsPerClient: number;
+  /** Bytes of uploaded documents one customer may store. */
+  storageQuotaBytes: number;
   /** Turns on the control API under "/__control" and the request log. */
   testMode: boolean;
   /** Serve the web build from this folder (same origin as the API). */
@@ -28,12 +67,36 @@ export interface ServerOptions {
   docCheckMs: number;
   /** Parent folder of the server's own folder for uploaded files (the system's temp folder by default). */
   tempDir?: string;
+  /** The server's clock (tests move it on). */
+  clock?: () => number;
 }
+
+const day = 24 * 60 * 60;
 
 export const defaultOptions: ServerOptions = {
   smsRetrySeconds: 60,
+  smsCodeTtlSeconds: 5 * 60,
+  smsMaxWrongTries: 5,
+  smsRepeatLoginSeconds: 2 * 60,
+  smsPerNumberLimit: 5,
+  smsPerClientLimit: 20,
+  smsLimitWindowSeconds: 60 * 60,
   accessTokenTtlSeconds: 900,
-  demoSmsCode: '123456',
+  refreshTokenTtlSeconds: 30 * day,
+  refreshTokenIdleSeconds: 14 * day,
+  refreshGraceSeconds: 30,
+  maxSessionsPerCustomer: 20,
+  registrationWindowSeconds: day,
+  sweepIntervalSeconds: 60,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 300_000,
+  bodyTimeoutMs: 20_000,
+  minBodyBytesPerSecond: 1024,
+  idleTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 10_000,
+  maxConnections: 1000,
+  maxConnectionsPerClient: 100,
+  storageQuotaBytes: 200 * 1024 * 1024,
   testMode: false,
   logger: false,
   printSmsCodes: true,
@@ -41,18 +104,47 @@ export const defaultOptions: ServerOptions = {
   docCheckMs: 5000,
 };
 
+/** Settings that count something: whole numbers of at least 1. */
+const counts = [
+  'smsMaxWrongTries',
+  'smsPerNumberLimit',
+  'smsPerClientLimit',
+  'maxSessionsPerCustomer',
+  'maxConnections',
+  'maxConnectionsPerClient',
+] as const;
+
+/** Settings of time: positive (a time-out of 0 would turn it off). */
+const positive = [
+  'smsCodeTtlSeconds',
+  'smsLimitWindowSeconds',
+  'accessTokenTtlSeconds',
+  'refreshTokenTtlSeconds',
+  'refreshTokenIdleSeconds',
+  'registrationWindowSeconds',
+  'sweepIntervalSeconds',
+  'headersTimeoutMs',
+  'requestTimeoutMs',
+  'bodyTimeoutMs',
+  'minBodyBytesPerSecond',
+  'idleTimeoutMs',
+  'keepAliveTimeoutMs',
+  'storageQuotaBytes',
+] as const;
+
 export function resolveOptions(options: Partial<ServerOptions> = {}): ServerOptions {
   const merged: ServerOptions = {
     ...defaultOptions,
     ...stripUndefined(options),
     chatDelays: { ...defaultOptions.chatDelays, ...(options.chatDelays ?? {}) },
   };
-  if (!/^[0-9]{1,6}$/.test(merged.demoSmsCode)) {
-    throw new Error(`The demo SMS code must be one to six digits, got "${merged.demoSmsCode}"`);
+  if (merged.demoSmsCode !== undefined && !/^[0-9]{6}$/.test(merged.demoSmsCode)) {
+    throw new Error(`The demo SMS code must be six digits, got "${merged.demoSmsCode}"`);
   }
   for (const [name, value] of [
     ['smsRetrySeconds', merged.smsRetrySeconds],
-    ['accessTokenTtlSeconds', merged.accessTokenTtlSeconds],
+    ['smsRepeatLoginSeconds', merged.smsRepeatLoginSeconds],
+    ['refreshGraceSeconds', merged.refreshGraceSeconds],
     ['docCheckMs', merged.docCheckMs],
     ['chatDelays.readMs', merged.chatDelays.readMs],
     ['chatDelays.forwardMs', merged.chatDelays.forwardMs],
@@ -61,6 +153,19 @@ export function resolveOptions(options: Partial<ServerOptions> = {}): ServerOpti
     if (!Number.isFinite(value) || value < 0) {
       throw new Error(`Setting ${name} must be a non-negative number, got ${value}`);
     }
+  }
+  for (const name of positive) {
+    const value = merged[name];
+    if (!Number.isFinite(value) || value <= 0)
+      throw new Error(`Setting ${name} must be a positive number, got ${value}`);
+  }
+  for (const name of counts) {
+    const value = merged[name];
+    if (!Number.isInteger(value) || value < 1)
+      throw new Error(`Setting ${name} must be a whole number of at least 1, got ${value}`);
+  }
+  if (merged.headersTimeoutMs > merged.requestTimeoutMs) {
+    throw new Error('Setting headersTimeoutMs must not be longer than requestTimeoutMs');
   }
   return merged;
 }

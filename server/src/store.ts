@@ -74,6 +74,10 @@ export type PendingEvent =
 export interface Customer {
   /** Ten digits without the country code: the customer's identity. */
   phone: string;
+  /** When a login created it; null for the demo customers, which are never swept. */
+  createdByLoginAt: number | null;
+  /** Its open sign-ins, oldest first. */
+  sessions: Set<Session>;
   profile: Profile | null;
   firstName: string | null;
   lastName: string | null;
@@ -96,6 +100,7 @@ export interface Customer {
   pending: PendingEvent[];
 }
 
+/** One sign-in: a chain of token pairs, each refresh replacing the last. */
 export interface Session {
   phone: string;
   accessToken: string;
@@ -103,12 +108,52 @@ export interface Session {
   accessExpiresAt: number;
   /** Tokens of an older generation count as expired (see `expireAccessTokens`). */
   generation: number;
+  /** The login that started the chain (its absolute lifetime counts from here). */
+  startedAt: number;
+  /** When the current refresh token was issued (its idle lifetime counts from here). */
+  refreshIssuedAt: number;
+  /** The refresh token just replaced: accepted once more within the grace time. */
+  previous: { token: string; replacedAt: number; replayed: boolean } | null;
+  /** Refresh tokens replaced before, newest last: a reuse of one ends the chain. */
+  retired: string[];
 }
 
 export interface SmsCode {
   code: string;
+  sentAt: number;
+  expiresAt: number;
   nextAttemptAt: number;
+  wrongTries: number;
+  /** When the code first signed the customer in. */
+  usedAt: number | null;
+  /** Too many wrong tries: no login with this code any more. */
+  void: boolean;
 }
+
+/** The Russian answers to a refused code (all 400, as the app expects of a failed login). */
+export const smsCodeMessages = {
+  notAsked: 'Код для этого номера не запрашивался: запросите код',
+  wrong: 'Неверный код из СМС',
+  lastWrong: 'Неверный код из СМС. Попытки закончились: запросите новый код',
+  void: 'Код больше не действует: запросите новый код',
+  expired: 'Срок действия кода истёк: запросите новый код',
+  used: 'Код уже использован: запросите новый код',
+} as const;
+
+export type SmsCheck = { ok: true } | { ok: false; message: string };
+
+export type SmsRequest =
+  | { ok: true; code: string; nextAttemptAt: number }
+  | { ok: false; reason: 'wait' | 'number' | 'client'; retryAt: number };
+
+/** What a refresh token stands for, before the pair is replaced. */
+export type RefreshLookup =
+  | { kind: 'current'; session: Session }
+  | { kind: 'replay'; session: Session }
+  | { kind: 'refused'; reason: 'unknown' | 'expired' | 'reused' };
+
+/** Older refresh tokens remembered per sign-in to tell a reuse; older ones are simply unknown. */
+const retiredKept = 50;
 
 export const firmLawyers: Employee[] = [
   { id: 12, firstName: 'Анна', lastName: 'Соколова' },
@@ -126,9 +171,11 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-export function newCustomer(phone: string): Customer {
+export function newCustomer(phone: string, createdByLoginAt: number | null = null): Customer {
   return {
     phone,
+    createdByLoginAt,
+    sessions: new Set(),
     profile: null,
     firstName: null,
     lastName: null,
@@ -158,7 +205,12 @@ export class Store {
   readonly customers = new Map<string, Customer>();
   readonly sessionsByAccess = new Map<string, Session>();
   readonly sessionsByRefresh = new Map<string, Session>();
+  /** Replaced refresh tokens (the previous one and the retired ones) by their sign-in. */
+  readonly sessionsByOldRefresh = new Map<string, Session>();
   readonly smsCodes = new Map<string, SmsCode>();
+  /** When codes were sent, by number and by client address, within the limit window. */
+  readonly smsSentToNumber = new Map<string, number[]>();
+  readonly smsSentForClient = new Map<string, number[]>();
   /** Which customer registered a push token. */
   readonly fcmTokenOwners = new Map<string, string>();
   generation = 0;
@@ -175,10 +227,11 @@ export class Store {
     return this.customers.get(phone);
   }
 
-  customerOrCreate(phone: string): Customer {
+  /** The customer of the number; a login (`now` given) creates one that must register in time. */
+  customerOrCreate(phone: string, now: number | null = null): Customer {
     let customer = this.customers.get(phone);
     if (!customer) {
-      customer = newCustomer(phone);
+      customer = newCustomer(phone, now);
       this.customers.set(phone, customer);
     }
     return customer;
@@ -186,28 +239,66 @@ export class Store {
 
   // --- sign-in ---
 
-  /** A new SMS code, or the moment from which one may be asked for again. */
-  requestSmsCode(
-    phone: string,
-    now: number,
-  ): { ok: true; code: string; nextAttemptAt: number } | { ok: false; nextAttemptAt: number } {
+  /**
+   * A new SMS code, or why not: the number's wait since its last code (`wait`), the number's or the
+   * client's limit of codes within the window (`number`, `client`), with the moment it ends.
+   */
+  requestSmsCode(phone: string, client: string, now: number): SmsRequest {
     const existing = this.smsCodes.get(phone);
-    if (existing && existing.nextAttemptAt > now) return { ok: false, nextAttemptAt: existing.nextAttemptAt };
+    if (existing && existing.nextAttemptAt > now) return { ok: false, reason: 'wait', retryAt: existing.nextAttemptAt };
+    const windowMs = this.options.smsLimitWindowSeconds * 1000;
+    const toNumber = recent(this.smsSentToNumber, phone, now - windowMs);
+    if (toNumber.length >= this.options.smsPerNumberLimit) {
+      return { ok: false, reason: 'number', retryAt: toNumber[0] + windowMs };
+    }
+    const forClient = recent(this.smsSentForClient, client, now - windowMs);
+    if (forClient.length >= this.options.smsPerClientLimit) {
+      return { ok: false, reason: 'client', retryAt: forClient[0] + windowMs };
+    }
+    toNumber.push(now);
+    forClient.push(now);
+    this.smsSentToNumber.set(phone, toNumber);
+    this.smsSentForClient.set(client, forClient);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const nextAttemptAt = now + this.options.smsRetrySeconds * 1000;
-    this.smsCodes.set(phone, { code, nextAttemptAt });
+    this.smsCodes.set(phone, {
+      code,
+      sentAt: now,
+      expiresAt: now + this.options.smsCodeTtlSeconds * 1000,
+      nextAttemptAt,
+      wrongTries: 0,
+      usedAt: null,
+      void: false,
+    });
     return { ok: true, code, nextAttemptAt };
   }
 
   /**
-   * The app sends the code as a JSON number, so leading zeros are gone: compare numbers.
-   * A sent code stays valid until a new one is asked for: the app repeats the login when a
-   * later step of its sign-in fails.
+   * Checks a login's code. The app sends the code as a JSON number, so leading zeros are gone:
+   * numbers are compared. A code is valid `smsCodeTtlSeconds` and void after `smsMaxWrongTries`
+   * wrong tries; once it has signed the customer in it serves only a repeat of that login (the app
+   * repeats the login when a later step of its sign-in failed) within `smsRepeatLoginSeconds`.
+   * The demo code, when set, stands in for the sent code of a number that asked for one.
    */
-  checkSmsCode(phone: string, code: number): boolean {
-    if (code === Number(this.options.demoSmsCode)) return true;
+  checkSmsCode(phone: string, code: number, now: number): SmsCheck {
     const sent = this.smsCodes.get(phone);
-    return sent !== undefined && Number(sent.code) === code;
+    if (!sent) return { ok: false, message: smsCodeMessages.notAsked };
+    if (sent.void) return { ok: false, message: smsCodeMessages.void };
+    if (sent.usedAt !== null && now - sent.usedAt > this.options.smsRepeatLoginSeconds * 1000) {
+      sent.void = true;
+      return { ok: false, message: smsCodeMessages.used };
+    }
+    if (sent.usedAt === null && now >= sent.expiresAt) return { ok: false, message: smsCodeMessages.expired };
+    const demo = this.options.demoSmsCode;
+    const right = Number(sent.code) === code || (demo !== undefined && Number(demo) === code);
+    if (!right) {
+      sent.wrongTries++;
+      if (sent.wrongTries < this.options.smsMaxWrongTries) return { ok: false, message: smsCodeMessages.wrong };
+      sent.void = true;
+      return { ok: false, message: smsCodeMessages.lastWrong };
+    }
+    sent.usedAt ??= now;
+    return { ok: true };
   }
 
   lastSmsCode(phone: string): string | null {
@@ -221,9 +312,20 @@ export class Store {
       refreshToken: newToken(),
       accessExpiresAt: now + this.options.accessTokenTtlSeconds * 1000,
       generation: this.generation,
+      startedAt: now,
+      refreshIssuedAt: now,
+      previous: null,
+      retired: [],
     };
     this.sessionsByAccess.set(session.accessToken, session);
     this.sessionsByRefresh.set(session.refreshToken, session);
+    const customer = this.customerOrCreate(phone);
+    customer.sessions.add(session);
+    // Beyond the limit the oldest sign-in ends (sets keep their order of insertion).
+    for (const oldest of customer.sessions) {
+      if (customer.sessions.size <= this.options.maxSessionsPerCustomer) break;
+      this.closeSession(oldest);
+    }
     return session;
   }
 
@@ -235,26 +337,109 @@ export class Store {
     return session;
   }
 
-  /** Gives the session a new token pair; the old pair stops working. */
+  private refreshExpired(session: Session, now: number): boolean {
+    return (
+      now >= session.startedAt + this.options.refreshTokenTtlSeconds * 1000 ||
+      now >= session.refreshIssuedAt + this.options.refreshTokenIdleSeconds * 1000
+    );
+  }
+
+  /**
+   * What a refresh token stands for: the current token of a sign-in; the one just replaced, once,
+   * within the grace time (a refresh answer lost on the way: the app gets the same new pair); or
+   * nothing. A replaced token used after that, or any older one, is taken for a stolen copy: the
+   * whole sign-in ends. An expired sign-in ends too.
+   */
+  lookUpRefresh(token: string, now: number): RefreshLookup {
+    const current = this.sessionsByRefresh.get(token);
+    if (current) {
+      if (!this.refreshExpired(current, now)) return { kind: 'current', session: current };
+      this.closeSession(current);
+      return { kind: 'refused', reason: 'expired' };
+    }
+    const old = this.sessionsByOldRefresh.get(token);
+    if (!old) return { kind: 'refused', reason: 'unknown' };
+    const previous = old.previous;
+    if (
+      previous?.token === token &&
+      !previous.replayed &&
+      now - previous.replacedAt <= this.options.refreshGraceSeconds * 1000 &&
+      !this.refreshExpired(old, now)
+    ) {
+      return { kind: 'replay', session: old };
+    }
+    this.closeSession(old);
+    return { kind: 'refused', reason: 'reused' };
+  }
+
+  /** Answers the replaced token once more with the pair that replaced it. */
+  replay(session: Session): Session {
+    if (session.previous) session.previous.replayed = true;
+    return session;
+  }
+
+  /** Gives the session a new token pair; the old access token stops working, the old refresh token is remembered. */
   rotate(session: Session, now: number): Session {
     this.sessionsByAccess.delete(session.accessToken);
     this.sessionsByRefresh.delete(session.refreshToken);
+    if (session.previous) {
+      session.retired.push(session.previous.token);
+      while (session.retired.length > retiredKept) this.sessionsByOldRefresh.delete(session.retired.shift()!);
+    }
+    session.previous = { token: session.refreshToken, replacedAt: now, replayed: false };
+    this.sessionsByOldRefresh.set(session.refreshToken, session);
     session.accessToken = newToken();
     session.refreshToken = newToken();
     session.accessExpiresAt = now + this.options.accessTokenTtlSeconds * 1000;
+    session.refreshIssuedAt = now;
     session.generation = this.generation;
     this.sessionsByAccess.set(session.accessToken, session);
     this.sessionsByRefresh.set(session.refreshToken, session);
     return session;
   }
 
+  /** Ends a sign-in: none of its tokens, old or new, works any more. */
   closeSession(session: Session): void {
     this.sessionsByAccess.delete(session.accessToken);
     this.sessionsByRefresh.delete(session.refreshToken);
+    if (session.previous) this.sessionsByOldRefresh.delete(session.previous.token);
+    for (const token of session.retired) this.sessionsByOldRefresh.delete(token);
+    session.previous = null;
+    session.retired = [];
+    this.customers.get(session.phone)?.sessions.delete(session);
   }
 
   expireAccessTokens(): void {
     this.generation++;
+  }
+
+  /**
+   * Forgets what has run out: sign-ins past their lifetimes, codes and limit records past their
+   * windows, and customers created by a login who did not register in time (with their sign-ins).
+   */
+  sweep(now: number): void {
+    for (const session of [...this.sessionsByRefresh.values()]) {
+      if (this.refreshExpired(session, now)) this.closeSession(session);
+    }
+    const repeatMs = this.options.smsRepeatLoginSeconds * 1000;
+    for (const [phone, code] of this.smsCodes) {
+      const endsAt = Math.max(code.expiresAt, code.nextAttemptAt, (code.usedAt ?? 0) + repeatMs);
+      if (endsAt <= now) this.smsCodes.delete(phone);
+    }
+    const since = now - this.options.smsLimitWindowSeconds * 1000;
+    for (const map of [this.smsSentToNumber, this.smsSentForClient]) {
+      for (const key of [...map.keys()]) {
+        if (recent(map, key, since).length === 0) map.delete(key);
+      }
+    }
+    const registrationMs = this.options.registrationWindowSeconds * 1000;
+    for (const customer of [...this.customers.values()]) {
+      if (customer.profile !== null || customer.createdByLoginAt === null) continue;
+      if (customer.sessions.size > 0 && now - customer.createdByLoginAt < registrationMs) continue;
+      for (const session of [...customer.sessions]) this.closeSession(session);
+      for (const token of customer.fcmTokens) this.fcmTokenOwners.delete(token);
+      this.customers.delete(customer.phone);
+    }
   }
 
   // --- the firm's side, done lazily ---
@@ -385,6 +570,15 @@ export class Store {
     }
     return created;
   }
+}
+
+/** The times of `map[key]` after `since`, oldest first (the list is trimmed in place). */
+function recent(map: Map<string, number[]>, key: string, since: number): number[] {
+  const times = map.get(key) ?? [];
+  let drop = 0;
+  while (drop < times.length && times[drop] <= since) drop++;
+  if (drop > 0) times.splice(0, drop);
+  return times;
 }
 
 /** First index whose id is greater than `id` (lists are in ascending id order). */

@@ -125,9 +125,30 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** The demo SMS code of test servers. */
+export const testSmsCode = '123456';
+
+/**
+ * What a test server changes of the defaults: the demo code on; limits that every test client shares
+ * (they all come from 127.0.0.1) high enough for a whole test file; an idle time-out longer than the
+ * longest latency the control API can set. The server's own tests set the real limits where they test them.
+ */
+export const testServerOptions: Partial<ServerOptions> = {
+  logger: false,
+  printSmsCodes: false,
+  demoSmsCode: testSmsCode,
+  smsPerNumberLimit: 1000,
+  smsPerClientLimit: 100_000,
+  maxSessionsPerCustomer: 10_000,
+  maxConnectionsPerClient: 10_000,
+  maxConnections: 10_000,
+  idleTimeoutMs: 130_000,
+  keepAliveTimeoutMs: 65_000,
+};
+
 /** A server in test mode on 127.0.0.1 and a free port; SMS codes are not printed unless asked for. */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const app = await buildServer({ logger: false, printSmsCodes: false, ...options, testMode: true });
+  const app = await buildServer({ ...testServerOptions, ...options, testMode: true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('The test server has no TCP address');

@@ -75,7 +75,8 @@ describe('login', () => {
     expect(right.json).toEqual({ accessToken: expect.any(String), refreshToken: expect.any(String), isNew: false });
     expect(right.json.accessToken).not.toBe(right.json.refreshToken);
 
-    // The demo code 000123 arrives without its leading zeros.
+    // The demo code 000123 arrives without its leading zeros; it serves a number that asked for a code.
+    await call(server, 'POST', '/Auth/phone', { json: { phone: '9000000004' } });
     const demo = await call(server, 'POST', '/Auth/login', { json: { phone: '9000000004', code: 123 } });
     expect(demo.status).toBe(200);
   });
@@ -93,18 +94,23 @@ describe('login', () => {
     ['9000000004', false],
     ['9123456789', true],
   ])('customer %s is new: %s', async (phone, isNew) => {
+    await call(server, 'POST', '/Auth/phone', { json: { phone } });
     const login = await call(server, 'POST', '/Auth/login', { json: { phone, code: 123 } });
     expect(login.json.isNew).toBe(isNew);
   });
 });
 
 describe('tokens', () => {
-  test('refresh rotates the pair; the old refresh and access tokens stop working', async () => {
+  test('refresh rotates the pair; the old access token stops working, the old refresh token after its grace', async () => {
     const first = await signIn('9000000001');
     const refreshed = await call(server, 'POST', '/Auth/refresh', { json: { refreshToken: first.refreshToken } });
     expect(refreshed.status).toBe(200);
     expect(refreshed.json).toEqual({ accessToken: expect.any(String), refreshToken: expect.any(String) });
+    expect(refreshed.json.refreshToken).not.toBe(first.refreshToken);
 
+    // Once more within the grace: the same new pair; a third time: refused.
+    const lost = await call(server, 'POST', '/Auth/refresh', { json: { refreshToken: first.refreshToken } });
+    expect(lost.json).toEqual(refreshed.json);
     const reused = await call(server, 'POST', '/Auth/refresh', { json: { refreshToken: first.refreshToken } });
     expect(reused.status).toBe(400);
     expect(reused.headers.get('www-authenticate')).toBeNull();
@@ -112,8 +118,6 @@ describe('tokens', () => {
 
     const oldAccess = await call(server, 'GET', '/User', { token: first.accessToken });
     expect(oldAccess.status).toBe(401);
-    const newAccess = await call(server, 'GET', '/User', { token: refreshed.json.accessToken });
-    expect(newAccess.status).toBe(200);
   });
 
   test('an expired access token answers 401 with WWW-Authenticate; refresh still works', async () => {

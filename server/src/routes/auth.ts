@@ -8,6 +8,13 @@ import { welcome } from '../seed';
 
 const maxNameLength = 15;
 
+/** "45 с", "3 мин", "2 ч" (a time to wait, rounded up). */
+function waitText(seconds: number): string {
+  if (seconds < 60) return `${seconds} с`;
+  if (seconds < 3600) return `${Math.ceil(seconds / 60)} мин`;
+  return `${Math.ceil(seconds / 3600)} ч`;
+}
+
 const registerFields = {
   firstName: { empty: 'Укажите имя', long: `Имя должно быть не длиннее ${maxNameLength} символов` },
   lastName: { empty: 'Укажите фамилию', long: `Фамилия должна быть не длиннее ${maxNameLength} символов` },
@@ -52,10 +59,17 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
     async (request) => {
       const { phone } = request.body;
       const now = ctx.now();
-      const result = ctx.store.requestSmsCode(phone, now);
+      const result = ctx.store.requestSmsCode(phone, request.ip, now);
       if (!result.ok) {
-        const seconds = Math.ceil((result.nextAttemptAt - now) / 1000);
-        throw badRequest(`Повторно запросить код можно через ${seconds} с`);
+        const seconds = Math.max(1, Math.ceil((result.retryAt - now) / 1000));
+        if (result.reason === 'wait') throw badRequest(`Повторно запросить код можно через ${seconds} с`);
+        throw new ApiError(
+          429,
+          result.reason === 'number'
+            ? `Слишком много кодов для этого номера. Повторите через ${waitText(seconds)}`
+            : `Слишком много запросов кода. Повторите через ${waitText(seconds)}`,
+          { headers: { 'Retry-After': String(seconds) } },
+        );
       }
       ctx.printSmsCode(phone, result.code);
       return { nextAttemptAt: iso(result.nextAttemptAt) };
@@ -80,9 +94,11 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
     },
     async (request) => {
       const { phone, code } = request.body;
-      if (!ctx.store.checkSmsCode(phone, code)) throw badRequest('Неверный код из СМС');
-      const customer = ctx.store.customerOrCreate(phone);
-      const session = ctx.store.openSession(phone, ctx.now());
+      const now = ctx.now();
+      const check = ctx.store.checkSmsCode(phone, code, now);
+      if (!check.ok) throw badRequest(check.message);
+      const customer = ctx.store.customerOrCreate(phone, now);
+      const session = ctx.store.openSession(phone, now);
       return { accessToken: session.accessToken, refreshToken: session.refreshToken, isNew: customer.profile === null };
     },
   );
@@ -98,12 +114,19 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
     },
     async (request) => {
       const store = ctx.store;
-      const session = store.sessionsByRefresh.get(request.body.refreshToken);
-      if (!session) throw badRequest('Сессия завершена, войдите заново');
-      const customer = store.customer(session.phone);
+      const now = ctx.now();
+      const found = store.lookUpRefresh(request.body.refreshToken, now);
+      if (found.kind === 'refused') {
+        throw badRequest(
+          found.reason === 'expired'
+            ? 'Срок действия сессии истёк, войдите заново'
+            : 'Сессия завершена, войдите заново',
+        );
+      }
+      const customer = store.customer(found.session.phone);
       if (!customer?.profile) throw notFound('Профиль не заполнен: завершите регистрацию');
-      const rotated = store.rotate(session, ctx.now());
-      return { accessToken: rotated.accessToken, refreshToken: rotated.refreshToken };
+      const pair = found.kind === 'replay' ? store.replay(found.session) : store.rotate(found.session, now);
+      return { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
     },
   );
 

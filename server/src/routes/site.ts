@@ -35,10 +35,14 @@ export async function siteRoutes(app: FastifyInstance, ctx: ServerContext) {
     app.get(path, async (_request, reply) => {
       pdf ??= samplePdf(ctx.fonts, document.title, [...document.lines]);
       const name = path.slice(1);
-      return reply
-        .type('application/pdf')
-        .header('Content-Disposition', `inline; filename="${name}"`)
-        .send(await pdf);
+      return (
+        reply
+          .type('application/pdf')
+          .header('Content-Disposition', `inline; filename="${name}"`)
+          // Public documents of the firm's site, the same for everybody.
+          .header('Cache-Control', 'public, max-age=3600')
+          .send(await pdf)
+      );
     });
   }
 }
