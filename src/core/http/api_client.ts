@@ -165,9 +165,10 @@ export class ApiClient {
           kind: watchdog.fired,
           error: caught,
           message: `No bytes moved for ${watchdog.fired === HttpErrorKind.connectionTimeout ? this.options.connectTimeoutMs : this.options.receiveTimeoutMs} ms`,
+          transferStarted: watchdog.started,
         });
       }
-      throw caught;
+      throw this.toHttpError(caught, options, watchdog.started);
     } finally {
       watchdog.stop();
     }
@@ -188,7 +189,7 @@ export class ApiClient {
     return { status: result.status, headers, data: result.data, requestOptions: options };
   }
 
-  private toHttpError(caught: unknown, options: RequestOptions): HttpError {
+  private toHttpError(caught: unknown, options: RequestOptions, transferStarted?: boolean): HttpError {
     if (isCancel(caught)) {
       return new HttpError({ requestOptions: options, kind: HttpErrorKind.cancel, error: caught });
     }
@@ -209,7 +210,7 @@ export class ApiClient {
             : caught.code === 'ERR_NETWORK' || caught.code === 'ECONNREFUSED' || caught.code === 'ECONNRESET'
               ? HttpErrorKind.connectionError
               : HttpErrorKind.unknown;
-      return new HttpError({ requestOptions: options, kind, error: caught, message: caught.message });
+      return new HttpError({ requestOptions: options, kind, error: caught, message: caught.message, transferStarted });
     }
     return new HttpError({
       requestOptions: options,
@@ -228,7 +229,7 @@ export class ApiClient {
 class SilenceWatchdog {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private started = false;
+  started = false;
   private readonly onCancel = () => this.controller.abort();
   fired: HttpErrorKind.connectionTimeout | HttpErrorKind.receiveTimeout | null = null;
 

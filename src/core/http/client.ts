@@ -1,5 +1,5 @@
 import type { U$AuthStateChanger } from '@/core/inherit/auth_inherit';
-import type { Reachability } from '@/core/platform/reachability/reachability';
+import type { Reachability } from '@/core/platform/reachability/reachability.types';
 import type { AppNavigator } from '@/core/router/navigator';
 import type { Storage } from '@/core/storage/secure_storage';
 
@@ -35,7 +35,7 @@ export class HTTPClient {
     });
     this.httpClient.interceptors.push(
       new U$AuthInterceptor(this.httpClient, authStateChanger, storage, deps.navigator),
-      new U$ServerOfflineInterceptor(deps.navigator),
+      new U$ServerOfflineInterceptor(deps.navigator, deps.reachability),
       new U$ConnectionErrorInterceptor(deps.reachability, deps.navigator),
     );
   }

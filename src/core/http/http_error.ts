@@ -41,6 +41,8 @@ export class HttpError extends Error {
   readonly response?: HttpResponse;
   readonly kind: HttpErrorKind;
   readonly error?: unknown;
+  /** Whether any byte of the request or its answer had moved before it failed. */
+  readonly transferStarted: boolean;
 
   constructor(init: {
     requestOptions: RequestOptions;
@@ -48,6 +50,7 @@ export class HttpError extends Error {
     kind: HttpErrorKind;
     error?: unknown;
     message?: string;
+    transferStarted?: boolean;
   }) {
     super(init.message ?? HttpError.describe(init.kind, init.response));
     this.name = 'HttpError';
@@ -55,6 +58,7 @@ export class HttpError extends Error {
     this.response = init.response;
     this.kind = init.kind;
     this.error = init.error;
+    this.transferStarted = init.transferStarted ?? init.response !== undefined;
   }
 
   private static describe(kind: HttpErrorKind, response?: HttpResponse): string {

@@ -8,6 +8,7 @@ import { Readable } from 'node:stream';
 import { startTestServer, type TestServer } from '../../../server/src/testing';
 
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
+import { alertMessageFor, isConnectionCut } from '@/core/widget/alert_message';
 
 import { HttpError, HttpErrorKind } from './http_error';
 
@@ -206,5 +207,23 @@ describe('long transfers', () => {
     const error = await failure(t.container._user.getUser());
     expect(error.kind).toBe(HttpErrorKind.connectionTimeout);
     expect(t.router.location).toBe('/server_error');
+  });
+});
+
+describe('a server that cannot be reached', () => {
+  const closedPort = 'http://127.0.0.1:9';
+
+  it.each([
+    ['the Internet is there', true, '/server_error'],
+    ['the device went offline after all', false, '/connection_error'],
+  ])('opens the right page when %s, and the caller’s alert stays silent', async (_case, online, page) => {
+    t = makeTestContainer(closedPort, { httpTimeoutMs: LIMIT_MS });
+    let probes = 0;
+    // The state at hand says the Internet is there; a fresh probe tells the truth.
+    t.reachability.available = async () => (probes++ === 0 ? true : online);
+    const error = await failure(t.container._user.getUser());
+    expect(t.router.location).toBe(page);
+    expect(alertMessageFor(error, this)).toBeNull();
+    expect(isConnectionCut(error)).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import type { Reachability } from '@/core/platform/reachability/reachability';
+import type { Reachability } from '@/core/platform/reachability/reachability.types';
 import type { AppNavigator } from '@/core/router/navigator';
 
 import { QueuedInterceptor, type Interceptor } from '../api_client';

@@ -1,14 +1,23 @@
+import type { Reachability } from '@/core/platform/reachability/reachability.types';
 import type { AppNavigator } from '@/core/router/navigator';
 import { debugLog } from '@/core/util/debug_log';
 
 import { QueuedInterceptor, type ErrorOutcome, type Interceptor } from '../api_client';
 import { HttpError, HttpErrorKind, type HttpResponse } from '../http_error';
 
-/** Time-outs and statuses of 501 and above lead to the server-error page, one error at a time. */
+/**
+ * Time-outs, statuses of 501 and above, and a server that could not be reached
+ * at all lead to the server-error page, one error at a time. A request that
+ * found no server while the Internet was thought reachable asks the
+ * reachability probe again: offline after all is the connection-error page.
+ */
 export class U$ServerOfflineInterceptor extends QueuedInterceptor implements Interceptor {
   responseCount = 0;
 
-  constructor(private readonly navigator: AppNavigator) {
+  constructor(
+    private readonly navigator: AppNavigator,
+    private readonly reachability?: Reachability,
+  ) {
     super();
   }
 
@@ -29,6 +38,28 @@ export class U$ServerOfflineInterceptor extends QueuedInterceptor implements Int
             response: error.response,
             kind: HttpErrorKind.connectionTimeout,
             error: error.error,
+          }),
+        };
+      }
+      if (error.kind === HttpErrorKind.connectionError && !error.response && !error.transferStarted) {
+        // Nothing moved: no connection to the server could be made. The new error carries no
+        // transport failure of its own, so the caller's alert stays silent (the page says it).
+        if (this.reachability && !(await this.reachability.recheck().catch(() => false))) {
+          this.navigator.go('/connection_error');
+          return {
+            reject: new HttpError({
+              requestOptions: error.requestOptions,
+              kind: HttpErrorKind.unknown,
+              message: 'No Internet connection',
+            }),
+          };
+        }
+        this.serverFailed();
+        return {
+          reject: new HttpError({
+            requestOptions: error.requestOptions,
+            kind: HttpErrorKind.connectionError,
+            message: 'The server cannot be reached',
           }),
         };
       }

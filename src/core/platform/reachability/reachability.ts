@@ -1,37 +1,44 @@
 /**
- * Tells whether the Internet is reachable: a HEAD request to a well-known
- * address, given up after the time limit. The same probe serves the phone and
- * the browser (a phone has no name-lookup API for scripts).
+ * Tells whether the Internet is reachable, from NetInfo's state: the device's
+ * network and a probe of a configured address that NetInfo repeats in the
+ * background (every minute while reachable, every few seconds while not) and
+ * after every network change. A request reads the state kept from the last
+ * probe instead of waiting for a probe of its own.
  */
-export interface Reachability {
-  isInternetAvailable(): Promise<boolean>;
-}
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-export function createReachability(url: string, timeLimitMs = 30_000): Reachability {
+import type { Reachability } from './reachability.types';
+
+export type { Reachability } from './reachability.types';
+
+const available = (state: NetInfoState) => state.isConnected !== false && state.isInternetReachable !== false;
+
+/**
+ * `url` is probed with HEAD; a public address is expected to answer 204 (a
+ * captive portal answers something else), any other address (the demo's own
+ * server) counts as reachable when it answers at all below 500.
+ */
+export function createReachability(url: string, expects204: boolean, timeLimitMs = 30_000): Reachability {
+  NetInfo.configure({
+    reachabilityUrl: url,
+    reachabilityMethod: 'HEAD',
+    reachabilityTest: async (response) => (expects204 ? response.status === 204 : response.status < 500),
+    reachabilityRequestTimeout: timeLimitMs,
+    reachabilityShortTimeout: 5_000,
+    reachabilityLongTimeout: 60_000,
+    useNativeReachability: false,
+  });
+  let latest: NetInfoState | null = null;
+  NetInfo.addEventListener((state) => {
+    latest = state;
+  });
   return {
     async isInternetAvailable() {
-      if (typeof navigator !== 'undefined' && (navigator as { onLine?: boolean }).onLine === false) return false;
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), timeLimitMs);
-      try {
-        await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: controller.signal });
-        return true;
-      } catch {
-        return false;
-      } finally {
-        clearTimeout(timer);
-      }
+      return available(latest ?? (await NetInfo.fetch()));
+    },
+    async recheck() {
+      latest = await NetInfo.refresh();
+      return available(latest);
     },
   };
-}
-
-/** A probe with a fixed answer, for tests and benchmarks. */
-export class FakeReachability implements Reachability {
-  calls = 0;
-  constructor(public available: boolean | (() => Promise<boolean>) = true) {}
-
-  async isInternetAvailable(): Promise<boolean> {
-    this.calls += 1;
-    return typeof this.available === 'function' ? this.available() : this.available;
-  }
 }

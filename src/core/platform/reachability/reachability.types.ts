@@ -1,0 +1,7 @@
+/** Whether the Internet is reachable, as the HTTP client asks it before each request. */
+export interface Reachability {
+  /** From the state at hand: false only when the device is offline or the last probe failed. */
+  isInternetAvailable(): Promise<boolean>;
+  /** Probes again now and answers from the fresh state (after a request found no server). */
+  recheck(): Promise<boolean>;
+}
