@@ -13,8 +13,8 @@ import {
   U$DependencyInherit,
   type AppServices,
 } from '@/core/inherit/dependency_inherit';
-import { router } from '@/core/router/app_router';
 import { AppRouterView } from '@/core/router/router';
+import { startAddress } from '@/core/router/start_address';
 import { navigationTheme } from '@/core/theme/navigation_theme';
 import { appThemeLight } from '@/core/theme/theme';
 import { LocalizationsProvider } from '@/core/util/localizations';
@@ -25,15 +25,6 @@ import type { SettingsController } from '@/settings/settings_controller';
 
 import { AppFrame } from './app_frame';
 import { VM$App } from './vm/app_vm';
-
-/** Builds the container once and lets every navigation cancel the requests in flight. */
-function createContainer(services: AppServices): U$DependencyData {
-  const container = new U$DependencyData(new U$AuthStateChanger(), new U$BottomNavigationBarStateChanger(), services);
-  router.beforeNavigate = () => {
-    void container.cancelRequests();
-  };
-  return container;
-}
 
 /** The root: the container, the start-up work behind the splash, then the app frame. */
 export function MyApp({
@@ -47,7 +38,10 @@ export function MyApp({
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
   });
   useListenable(settingsController);
-  const [container] = useState(() => createContainer(services));
+  // The container and its router live as long as the app.
+  const [container] = useState(
+    () => new U$DependencyData(new U$AuthStateChanger(), new U$BottomNavigationBarStateChanger(), services),
+  );
   return (
     <U$DependencyInherit container={container}>
       <AppBody />
@@ -57,7 +51,9 @@ export function MyApp({
 
 function AppBody(): React.JSX.Element {
   const container = U$DependencyInherit.useRead();
-  const [viewModel] = useState(() => new VM$App(container!));
+  const [viewModel] = useState(() => new VM$App(container));
+  // Read before the navigator exists: it writes the addresses of its own pages.
+  const [address] = useState(startAddress);
   const [done, setDone] = useState(false);
   const started = useRef(false);
   useEffect(() => {
@@ -66,8 +62,12 @@ function AppBody(): React.JSX.Element {
     viewModel
       .initApp()
       .catch((error: unknown) => console.warn('Start-up failed', error))
-      .finally(() => setDone(true));
-  }, [viewModel]);
+      .finally(() => {
+        // In the browser the address that was loaded (a reload, a link) opens above the page the start-up chose.
+        container.router.openStartAddress(address);
+        setDone(true);
+      });
+  }, [viewModel, container, address]);
 
   useEffect(() => {
     if (done) SplashScreen.hideAsync().catch(() => undefined);

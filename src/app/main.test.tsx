@@ -4,7 +4,7 @@ import React from 'react';
 
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
 import { createPushMessaging } from '@/core/platform/push/push_messaging';
-import { router } from '@/core/router/app_router';
+import { makeTestRouter } from '@/testing/test_container';
 
 import { firebaseNative, resetFirebaseNative } from '../../jest/firebase_native';
 
@@ -25,21 +25,23 @@ const ZKL_OPTIONS = {
 };
 
 describe('push messaging at start-up, on the Firebase library', () => {
+  let router: ReturnType<typeof makeTestRouter>;
   beforeEach(() => {
-    router.resetPending('/sign_in');
+    router = makeTestRouter();
+    router.go('/sign_in');
     resetFirebaseNative();
   });
 
   it('asks for permission and follows the message that launched the app', async () => {
     firebaseNative.initialNotification = { data: { route: 'contract_and_payment' } };
-    await setUpPushMessaging(PlayServicesAvailability.success, createPushMessaging(), ZKL_OPTIONS);
+    await setUpPushMessaging(PlayServicesAvailability.success, createPushMessaging(), router, ZKL_OPTIONS);
     expect(firebaseNative.calls).toEqual(['initializeApp(zkl)', 'requestPermission', 'getInitialNotification']);
     await Promise.resolve();
     expect(router.stack.map((entry) => [entry.name, entry.extra])).toEqual([['/', 2]]);
   });
 
   it('sets up messaging when the options of the app "zkl" are incomplete, without that app', async () => {
-    await setUpPushMessaging(PlayServicesAvailability.success, createPushMessaging(), {
+    await setUpPushMessaging(PlayServicesAvailability.success, createPushMessaging(), router, {
       ...ZKL_OPTIONS,
       databaseURL: '',
     });
@@ -60,7 +62,7 @@ describe('push messaging at start-up, on the Firebase library', () => {
         create: require('@/core/platform/push/push_messaging').createPushMessaging,
       };
     });
-    await fresh.setUp(availability, fresh.create(), ZKL_OPTIONS);
+    await fresh.setUp(availability, fresh.create(), router, ZKL_OPTIONS);
     expect(firebaseNative.calls).toEqual([]);
   });
 });

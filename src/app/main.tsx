@@ -8,6 +8,7 @@ import type { AppServices } from '@/core/inherit/dependency_inherit';
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
 import type { PushMessage, PushMessaging } from '@/core/platform/push/push_messaging_types';
 import { handleNotificationRedirect } from '@/core/router/app_router';
+import type { AppNavigator } from '@/core/router/navigator';
 import { debugLog } from '@/core/util/debug_log';
 import { SettingsController } from '@/settings/settings_controller';
 import { SettingsService } from '@/settings/settings_service';
@@ -15,15 +16,16 @@ import { SettingsService } from '@/settings/settings_service';
 import { MyApp } from './app';
 import { createPlatformServices } from './platform_services';
 
-export async function _handleMessage(message: PushMessage): Promise<void> {
+export async function _handleMessage(message: PushMessage, navigator: AppNavigator): Promise<void> {
   const route = message.data?.route;
-  handleNotificationRedirect(typeof route === 'string' ? route : undefined);
+  handleNotificationRedirect(typeof route === 'string' ? route : undefined, navigator);
 }
 
 /** Push messaging, only where Google Play services answered "success" and the build has messaging. */
 export async function setUpPushMessaging(
   availability: PlayServicesAvailability,
   messaging: PushMessaging,
+  navigator: AppNavigator,
   firebase = config.firebase,
 ): Promise<void> {
   if (availability !== PlayServicesAvailability.success) return;
@@ -35,8 +37,8 @@ export async function setUpPushMessaging(
   if (!named) debugLog('Firebase app "zkl" is not initialised: its options are not all given');
   const status = await messaging.requestPermission();
   const initial = await messaging.getInitialMessage();
-  if (initial) void _handleMessage(initial);
-  messaging.onMessageOpened((message) => void _handleMessage(message));
+  if (initial) void _handleMessage(initial, navigator);
+  messaging.onMessageOpened((message) => void _handleMessage(message, navigator));
   debugLog(`User granted permission: ${status}`);
 }
 
@@ -55,7 +57,7 @@ export async function startUp(
   if (problem) throw new Error(problem);
   const availability = await services.playServices.check();
   try {
-    await setUpPushMessaging(availability, messaging);
+    await setUpPushMessaging(availability, messaging, services.launchNavigator);
   } catch (error) {
     // The app works without push messages.
     debugLog(`Push messaging is not available: ${String(error)}`);

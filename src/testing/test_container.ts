@@ -1,4 +1,4 @@
-/** A fresh container over fakes of the platform services, talking to a real server. */
+/** A fresh container over fakes of every platform service; its HTTP client talks to `baseUrl` (a real server, or none). */
 import { U$AppDatabase } from '@/core/database/app_database';
 import { betterSqliteOpener } from '@/core/database/better_sqlite_opener';
 import { U$AuthStateChanger } from '@/core/inherit/auth_inherit';
@@ -14,21 +14,30 @@ import { FakePermissions } from '@/core/platform/permissions/permissions_types';
 import { FakePickers } from '@/core/platform/pickers/pickers_types';
 import { MemoryPreferences } from '@/core/platform/preferences/preferences_types';
 import { FakePushMessaging } from '@/core/platform/push/push_messaging_types';
-import { FakeReachability } from '@/core/platform/reachability/reachability';
+import { FakeReachability } from '@/core/platform/reachability/reachability.fake';
 import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
 import { FakeZklChannel } from '@/core/platform/zkl_channel/zkl_channel_types';
 import { MemorySecureStore } from '@/core/platform/secure_store/secure_key_value_store';
 import { AppRouter } from '@/core/router/app_router';
-import { U$NoSmsRetriever } from '@/core/sms_retriever/sms_retriever';
+import { LaterNavigator } from '@/core/router/later_navigator';
+import { FakeSmsRetriever } from '@/core/sms_retriever/sms_retriever';
+
+/** Nothing listens here: requests to it fail at once, as without a server. */
+export const NO_SERVER = 'http://127.0.0.1:9';
 
 export interface TestContainer {
   container: U$DependencyData;
+  /** The container's router. */
   router: AppRouter;
-  /** Every location the router was sent to, in order. */
+  /** Every location the router showed, in order. */
   visited: string[];
+  /** How many times the requests in flight were cancelled (once per navigation). */
+  readonly cancels: number;
   store: MemorySecureStore;
   reachability: FakeReachability;
   playServices: FakePlayServices;
+  smsRetriever: FakeSmsRetriever;
+  launchNavigator: LaterNavigator;
   push: FakePushMessaging;
   lifecycle: FakeLifecycle;
   urlLauncher: FakeUrlLauncher;
@@ -39,14 +48,13 @@ export interface TestContainer {
   zklChannel: FakeZklChannel;
 }
 
-export function makeTestContainer(baseUrl: string, overrides: Partial<AppServices> = {}): TestContainer {
-  const router = new AppRouter();
-  const visited: string[] = [];
-  router.subscribe(() => visited.push(router.location));
-  const store = new MemorySecureStore();
-  const reachability = new FakeReachability(true);
-  const playServices = new FakePlayServices(PlayServicesAvailability.success);
+export function makeTestContainer(baseUrl: string = NO_SERVER, overrides: Partial<AppServices> = {}): TestContainer {
   const fakes = {
+    store: new MemorySecureStore(),
+    reachability: new FakeReachability(true),
+    playServices: new FakePlayServices(PlayServicesAvailability.success),
+    smsRetriever: new FakeSmsRetriever(),
+    launchNavigator: new LaterNavigator(),
     push: new FakePushMessaging(),
     lifecycle: new FakeLifecycle(),
     urlLauncher: new FakeUrlLauncher(),
@@ -56,20 +64,42 @@ export function makeTestContainer(baseUrl: string, overrides: Partial<AppService
     pickers: new FakePickers(),
     zklChannel: new FakeZklChannel(),
   };
+  const { store, ...services } = fakes;
   const container = new U$DependencyData(new U$AuthStateChanger(), new U$BottomNavigationBarStateChanger(), {
     baseUrl,
     secureStore: store,
     database: new U$AppDatabase(betterSqliteOpener()),
-    navigator: router,
-    reachability,
-    playServices,
-    smsRetriever: new U$NoSmsRetriever(),
     httpAdapter: 'http',
-    ...fakes,
+    ...services,
     ...overrides,
   });
-  router.beforeNavigate = () => void container.cancelRequests();
-  return { container, router, visited, store, reachability, playServices, ...fakes };
+  const router = container.router;
+  const visited: string[] = [];
+  router.subscribe(() => visited.push(router.location));
+  let cancels = 0;
+  const cancelRequests = container.cancelRequests.bind(container);
+  container.cancelRequests = () => {
+    cancels += 1;
+    return cancelRequests();
+  };
+  return {
+    container,
+    router,
+    visited,
+    get cancels() {
+      return cancels;
+    },
+    ...fakes,
+  };
+}
+
+/** A router on its own, for the view models that only navigate; it counts its cancels of the requests in flight. */
+export function makeTestRouter(): AppRouter & { readonly cancels: number } {
+  let cancels = 0;
+  const router = new AppRouter(() => {
+    cancels += 1;
+  });
+  return Object.defineProperty(router, 'cancels', { get: () => cancels }) as AppRouter & { readonly cancels: number };
 }
 
 export async function signIn(store: MemorySecureStore, tokens: { accessToken: string; refreshToken: string }) {

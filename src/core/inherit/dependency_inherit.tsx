@@ -23,9 +23,10 @@ import type {
   PlayServicesAvailability,
   PlayServicesCheck,
 } from '@/core/platform/play_services/play_services_availability';
-import type { Reachability } from '@/core/platform/reachability/reachability';
+import type { Reachability } from '@/core/platform/reachability/reachability.types';
 import type { SecureKeyValueStore } from '@/core/platform/secure_store/secure_key_value_store';
-import type { AppNavigator } from '@/core/router/navigator';
+import { AppRouter } from '@/core/router/app_router';
+import type { LaterNavigator } from '@/core/router/later_navigator';
 import type { U$SmsRetriever } from '@/core/sms_retriever/sms_retriever';
 import { Storage } from '@/core/storage/secure_storage';
 
@@ -38,7 +39,8 @@ export interface AppServices {
   baseUrl: string;
   secureStore: SecureKeyValueStore;
   database: U$AppDatabase;
-  navigator: AppNavigator;
+  /** Where push messages opened before the container exists send their navigations; handed the router at creation. */
+  launchNavigator: LaterNavigator;
   reachability: Reachability;
   playServices: PlayServicesCheck;
   smsRetriever: U$SmsRetriever;
@@ -78,6 +80,8 @@ export class U$BottomNavigationBarStateChanger {
  * client and the repositories are created on first use.
  */
 export class U$DependencyData extends ChangeNotifier {
+  /** The app's one router: every navigation through it first cancels the requests in flight. */
+  readonly router: AppRouter;
   readonly storage: Storage;
   readonly database: U$AppDatabase;
   cancelToken: CancelToken;
@@ -98,6 +102,7 @@ export class U$DependencyData extends ChangeNotifier {
     readonly services: AppServices,
   ) {
     super();
+    this.router = new AppRouter(() => void this.cancelRequests());
     this.storage = new Storage(services.secureStore);
     this.database = services.database;
     this.cancelToken = new CancelToken();
@@ -105,19 +110,17 @@ export class U$DependencyData extends ChangeNotifier {
     const notify = () => this.notifyListeners();
     navBarStateChanger.indexValue.subscribe(notify);
     authStateChanger.phone.subscribe(notify);
-  }
-
-  get navigator(): AppNavigator {
-    return this.services.navigator;
+    services.launchNavigator.connect(this.router);
   }
 
   get _client(): HTTPClient {
     this.client ??= new HTTPClient(this.authStateChanger, this.storage, {
       baseUrl: this.services.baseUrl,
-      navigator: this.services.navigator,
+      navigator: this.router,
       reachability: this.services.reachability,
       adapter: this.services.httpAdapter,
-      timeoutMs: this.services.httpTimeoutMs,
+      connectTimeoutMs: this.services.httpTimeoutMs,
+      idleTimeoutMs: this.services.httpTimeoutMs,
     });
     return this.client;
   }
@@ -171,10 +174,10 @@ export class U$DependencyData extends ChangeNotifier {
     try {
       const tokens = await this._auth.refreshToken(refreshToken);
       await this.authStateChanger.updateTokens(this.storage, tokens);
-      this.navigator.go('/');
+      this.router.go('/');
     } catch (error) {
       if (isHttpError(error) && error.response?.status === 404) {
-        this.navigator.go('/sign_in/sign_up');
+        this.router.go('/sign_in/sign_up');
         return;
       }
       if (isHttpError(error) && !error.response) return;
@@ -184,7 +187,7 @@ export class U$DependencyData extends ChangeNotifier {
 
   async logout(): Promise<void> {
     await this.authStateChanger.logOut(this.storage);
-    this.navigator.go('/sign_in');
+    this.router.go('/sign_in');
   }
 
   /** Cancels every request in flight; the repositories get a fresh token. */
@@ -221,21 +224,26 @@ export function U$DependencyInherit({
   return <DependencyContext.Provider value={container}>{children}</DependencyContext.Provider>;
 }
 
+function required(container: U$DependencyData | null, accessor: string): U$DependencyData {
+  if (!container) throw new Error(`U$DependencyInherit.${accessor} needs a U$DependencyInherit above it.`);
+  return container;
+}
+
 /** The container, without re-rendering on its changes. */
-U$DependencyInherit.useRead = function useRead(): U$DependencyData | null {
-  return useContext(DependencyContext);
+U$DependencyInherit.useRead = function useRead(): U$DependencyData {
+  return required(useContext(DependencyContext), 'useRead');
 };
 
 /** The phone number of the sign-in in progress; re-renders whenever the container notifies. */
-U$DependencyInherit.useWatchPhone = function useWatchPhone(): string | undefined | null {
+U$DependencyInherit.useWatchPhone = function useWatchPhone(): string | undefined {
   const container = useContext(DependencyContext);
   useListenable(container);
-  return container ? container.authStateChanger.phone.value : null;
+  return required(container, 'useWatchPhone').authStateChanger.phone.value;
 };
 
 /** The tab holder; re-renders whenever the container notifies. */
-U$DependencyInherit.useWatchNavBarState = function useWatchNavBarState(): U$BottomNavigationBarStateChanger | null {
+U$DependencyInherit.useWatchNavBarState = function useWatchNavBarState(): U$BottomNavigationBarStateChanger {
   const container = useContext(DependencyContext);
   useListenable(container);
-  return container ? container.navBarStateChanger : null;
+  return required(container, 'useWatchNavBarState').navBarStateChanger;
 };

@@ -56,9 +56,10 @@ export function U$StateInherit({
   return <StateContext.Provider value={notifier}>{children}</StateContext.Provider>;
 }
 
-/** The nearest state holder above; the caller re-renders on every change. */
-U$StateInherit.useWatch = function useWatch(): U$StateChanger | null {
+/** The nearest holder above; the caller re-renders whenever it notifies. Without one above, a programming error. */
+U$StateInherit.useWatch = function useWatch(): U$StateChanger {
   const notifier = useContext(StateContext);
   useListenable(notifier);
+  if (!notifier) throw new Error('U$StateInherit.useWatch needs a U$StateInherit above it.');
   return notifier;
 };

@@ -21,9 +21,10 @@ export function U$LoginInherit({
   return <LoginContext.Provider value={notifier}>{children}</LoginContext.Provider>;
 }
 
-/** The nearest holder above, or null; the caller re-renders whenever it notifies. */
-U$LoginInherit.useWatch = function useWatch(): U$LoginStateChanger | null {
+/** The nearest holder above; the caller re-renders whenever it notifies. Without one above, a programming error. */
+U$LoginInherit.useWatch = function useWatch(): U$LoginStateChanger {
   const notifier = useContext(LoginContext);
   useListenable(notifier);
+  if (!notifier) throw new Error('U$LoginInherit.useWatch needs a U$LoginInherit above it.');
   return notifier;
 };

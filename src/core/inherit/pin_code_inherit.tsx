@@ -64,9 +64,10 @@ export function U$PinCodeInherit({
   return <PinCodeContext.Provider value={notifier}>{children}</PinCodeContext.Provider>;
 }
 
-/** The nearest holder above, or null when there is none; the caller re-renders on every tick. */
-U$PinCodeInherit.useOf = function useOf(): U$PinCodeStateChanger | null {
+/** The nearest holder above; the caller re-renders whenever it notifies. Without one above, a programming error. */
+U$PinCodeInherit.useOf = function useOf(): U$PinCodeStateChanger {
   const notifier = useContext(PinCodeContext);
   useListenable(notifier);
+  if (!notifier) throw new Error('U$PinCodeInherit.useOf needs a U$PinCodeInherit above it.');
   return notifier;
 };

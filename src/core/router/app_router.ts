@@ -1,10 +1,20 @@
 import type { AppNavigator } from './navigator';
-import { locationChain, parseLocation, type Location } from './route_table';
+import {
+  isHomeArea,
+  locationChain,
+  parseLocation,
+  type ExtraArgs,
+  type HomeTab,
+  type Location,
+  type RouteExtras,
+} from './route_table';
 
+/** One page of the stack. */
 export interface StackEntry {
   key: string;
   name: Location;
-  extra?: unknown;
+  /** The extra value of the navigation that led here (only "/" takes one). */
+  extra?: RouteExtras[keyof RouteExtras];
   /** Changes with every navigation to this page, so the page builds anew even for the same extra value. */
   stamp?: number;
 }
@@ -12,27 +22,45 @@ export interface StackEntry {
 /** What the screen navigator offers the router once it exists. */
 export interface NavigationBinding {
   getStack(): StackEntry[];
-  reset(entries: StackEntry[]): void;
-  push(entry: StackEntry): void;
-  replace(entry: StackEntry): void;
-  pop(): void;
+  /** Sets the navigator's stack to `entries`, as one change. */
+  apply(entries: StackEntry[]): void;
 }
 
-let keyCounter = 0;
-const newKey = (name: Location): string => `${name}#${++keyCounter}`;
-let stampCounter = 0;
+const signature = (entries: StackEntry[]): string =>
+  entries.map((entry) => `${entry.key}:${entry.stamp ?? ''}`).join('|');
+
+const serialOf = (entry: StackEntry): number => Number(entry.key.slice(entry.key.lastIndexOf('#') + 1));
 
 /**
- * The app's one router. Locations are path strings; `go` sets the stack to the
- * location's chain of parent routes, keeping the pages already in place at the
- * same depth. Until the screen navigator exists, navigations only change the
- * stack it will start with. Every navigation first runs `beforeNavigate`.
+ * The app's one router, created with the dependency container. Locations are
+ * the paths of the route table; `go` sets the stack to the location's chain of
+ * parent routes, keeping the pages already in place at the same depth. Until
+ * the screen navigator exists, navigations only change the stack it will
+ * start with.
+ *
+ * Every navigation first runs `beforeNavigate` (the container cancels the
+ * requests in flight). Navigations the router did not make itself (the back
+ * gesture, the browser's back and forward buttons, an address opened while the
+ * app runs) are seen when their pages are about to build (`acknowledge`), and
+ * run it once too.
  */
 export class AppRouter implements AppNavigator {
   private binding: NavigationBinding | null = null;
-  private pendingStack: StackEntry[] = [{ key: newKey('/'), name: '/' }];
+  private serial = 0;
+  private stampSerial = 0;
+  private pendingStack: StackEntry[];
+  /** The stack of the last navigation the router has seen: its own, or one of the system it acknowledged. */
+  private known: StackEntry[];
+  /** Pages made before this serial belong to a stack that a full replacement (sign-in, an error page) left. */
+  private fence = 0;
+  private blocked: string | null = null;
+  private unannounced = false;
   private readonly listeners = new Set<() => void>();
-  beforeNavigate: (() => void) | null = null;
+
+  constructor(private readonly beforeNavigate: () => void) {
+    this.pendingStack = [this.entry('/')];
+    this.known = this.pendingStack;
+  }
 
   /** Pages from the bottom of the stack to the top. */
   get stack(): StackEntry[] {
@@ -44,47 +72,27 @@ export class AppRouter implements AppNavigator {
     return stack[stack.length - 1]?.name ?? '/';
   }
 
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
   attach(binding: NavigationBinding): () => void {
     this.binding = binding;
     return () => {
-      if (this.binding === binding) {
-        const last = binding.getStack();
-        if (last.length > 0) this.pendingStack = last;
-        this.binding = null;
-      }
+      if (this.binding !== binding) return;
+      const last = binding.getStack();
+      if (last.length > 0) this.pendingStack = last;
+      this.known = this.pendingStack;
+      this.binding = null;
     };
   }
 
-  /** Resets to the stack the screen navigator starts with (tests and a fresh root). */
-  resetPending(location: Location = '/'): void {
-    this.pendingStack = [{ key: newKey(location), name: location }];
+  go<L extends Location>(location: L, ...extra: ExtraArgs<L>): void {
+    this.setStack(this.chainStack(location, extra[0]));
   }
 
-  go(location: string, extra?: unknown): void {
-    const target = this.resolve(location);
-    if (!target) return;
-    this.beforeNavigate?.();
-    const current = this.stack;
-    const chain = locationChain(target);
-    let reusing = true;
-    const entries = chain.map((name, index): StackEntry => {
-      const existing = current[index];
-      const isTarget = index === chain.length - 1;
-      if (reusing && existing && existing.name === name) {
-        return isTarget ? { ...existing, extra, stamp: ++stampCounter } : existing;
-      }
-      reusing = false;
-      return isTarget ? { key: newKey(name), name, extra, stamp: ++stampCounter } : { key: newKey(name), name };
-    });
-    this.apply(entries, (binding) => binding.reset(entries));
-  }
-
-  push(location: string, extra?: unknown): void {
-    const target = this.resolve(location);
-    if (!target) return;
-    this.beforeNavigate?.();
-    const entry: StackEntry = { key: newKey(target), name: target, extra, stamp: ++stampCounter };
-    this.apply([...this.stack, entry], (binding) => binding.push(entry));
+  push<L extends Location>(location: L, ...extra: ExtraArgs<L>): void {
+    this.setStack([...this.stack, this.entry(location, extra[0])]);
   }
 
   /**
@@ -92,40 +100,119 @@ export class AppRouter implements AppNavigator {
    * stack goes back to that page instead: two live copies of one page (two
    * home screens polling the chat) would help nobody.
    */
-  replace(location: string, extra?: unknown): void {
-    const target = this.resolve(location);
-    if (!target) return;
-    this.beforeNavigate?.();
+  replace<L extends Location>(location: L, ...extra: ExtraArgs<L>): void {
     const below = this.stack.slice(0, -1);
-    const existing = below.findIndex((entry) => entry.name === target);
+    const existing = below.findIndex((entry) => entry.name === location);
     if (existing >= 0) {
-      const entries = [...below.slice(0, existing), { ...below[existing], extra, stamp: ++stampCounter }];
-      this.apply(entries, (binding) => binding.reset(entries));
+      this.setStack([...below.slice(0, existing), { ...below[existing], extra: extra[0], stamp: ++this.stampSerial }]);
       return;
     }
-    const entry: StackEntry = { key: newKey(target), name: target, extra, stamp: ++stampCounter };
-    this.apply([...below, entry], (binding) => binding.replace(entry));
+    this.setStack([...below, this.entry(location, extra[0])]);
   }
 
   pop(): void {
-    if (this.stack.length < 2) return;
-    this.beforeNavigate?.();
-    this.apply(this.stack.slice(0, -1), (binding) => binding.pop());
+    if (!this.canPop) return;
+    this.setStack(this.stack.slice(0, -1));
   }
 
-  /** Called by the screen navigator after a change it made by itself (the system back gesture). */
-  navigatedBySystem(): void {
-    this.beforeNavigate?.();
+  /**
+   * A web address or deep link loaded with the app, opened once the start-up
+   * has chosen the first page: a page of the home area opens above home with
+   * its parents beneath. Elsewhere (sign-in, an error page) the start-up's
+   * choice stands, so the signed-in pages stay closed without a session.
+   */
+  openStartAddress(path: string | null | undefined): void {
+    const target = path ? parseLocation(path) : null;
+    if (!target || target === '/' || !isHomeArea(target)) return;
+    const stack = this.stack;
+    if (stack.length !== 1 || stack[0].name !== '/') return;
+    this.go(target);
+  }
+
+  /** The stack an address opened while the app runs leads to: its chain, keeping the pages in place. */
+  stackForAddress(path: string): StackEntry[] | null {
+    const target = parseLocation(path);
+    return target ? this.chainStack(target, undefined) : null;
+  }
+
+  /**
+   * Called before the pages of the navigator's current stack build. A stack the
+   * router did not set is a navigation of the system: the requests in flight
+   * are cancelled once for it. When it brings back pages that a go to the
+   * sign-in or an error page left (the browser's back button after a logout,
+   * say), answers false: those pages are not built, and the router sets its
+   * own stack again.
+   */
+  acknowledge(stack: StackEntry[]): boolean {
+    // Before the navigator exists it shows the stack the router gave it.
+    if (!this.binding) return true;
+    const seen = signature(stack);
+    if (seen === signature(this.known)) return true;
+    if (seen === this.blocked) return false;
+    this.beforeNavigate();
+    this.unannounced = true;
+    if (stack.some((entry) => serialOf(entry) < this.fence)) {
+      this.blocked = seen;
+      const restore = this.known;
+      setTimeout(() => {
+        if (this.blocked === seen) this.setStack(restore, { own: false });
+      }, 0);
+      return false;
+    }
+    this.known = stack;
+    this.blocked = null;
+    return true;
+  }
+
+  /** The navigator has drawn a new stack: a navigation of the system not seen yet is acknowledged, and announced. */
+  navigatorChanged(): void {
+    const stack = this.stack;
+    if (signature(stack) !== signature(this.known)) this.acknowledge(stack);
+    if (!this.unannounced) return;
+    this.unannounced = false;
     this.notify();
   }
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
-  private apply(entries: StackEntry[], onBinding: (binding: NavigationBinding) => void): void {
-    if (this.binding) onBinding(this.binding);
+  private chainStack(location: Location, extra: HomeTab | undefined): StackEntry[] {
+    const current = this.stack;
+    const chain = locationChain(location);
+    let reusing = true;
+    return chain.map((name, index): StackEntry => {
+      const existing = current[index];
+      const isTarget = index === chain.length - 1;
+      if (reusing && existing && existing.name === name) {
+        return isTarget ? { ...existing, extra, stamp: ++this.stampSerial } : existing;
+      }
+      reusing = false;
+      return isTarget ? this.entry(name, extra) : this.entry(name);
+    });
+  }
+
+  private entry(name: Location, extra?: HomeTab): StackEntry {
+    return { key: `${name}#${++this.serial}`, name, extra, stamp: ++this.stampSerial };
+  }
+
+  private setStack(entries: StackEntry[], { own = true } = {}): void {
+    if (entries.length === 0) return;
+    const current = this.stack;
+    if (own) {
+      this.beforeNavigate();
+      // A go to the sign-in or an error page that keeps none of the pages before it leaves them behind for good.
+      const top = entries[entries.length - 1];
+      if (!isHomeArea(top.name) && !entries.some((entry) => current.some((page) => page.key === entry.key))) {
+        this.fence = Math.min(...entries.map(serialOf));
+      }
+    }
+    this.known = entries;
+    this.blocked = null;
+    if (this.binding) this.binding.apply(entries);
     else this.pendingStack = entries;
     this.notify();
   }
@@ -133,19 +220,10 @@ export class AppRouter implements AppNavigator {
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
-
-  private resolve(location: string): Location | null {
-    const target = parseLocation(location);
-    if (!target) console.warn(`No route for ${location}`);
-    return target;
-  }
 }
 
-/** The shared router, created on first use. */
-export const router = new AppRouter();
-
 /** Turns the "route" of a push message or notification into a navigation. */
-export function handleNotificationRedirect(route: string | null | undefined, navigator: AppNavigator = router): void {
+export function handleNotificationRedirect(route: string | null | undefined, navigator: AppNavigator): void {
   switch (route) {
     case 'check_list':
       navigator.go('/docs_check_list');

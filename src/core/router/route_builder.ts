@@ -3,6 +3,8 @@ import type React from 'react';
 import type { U$DependencyData } from '@/core/inherit/dependency_inherit';
 import type { AlertMessenger } from '@/core/widget/messenger';
 
+import type { RouteExtras } from './route_table';
+
 export interface Disposable {
   dispose(): void;
 }
@@ -12,7 +14,7 @@ export interface RouteContext {
   container: U$DependencyData;
   messenger: AlertMessenger;
   /** The navigation's extra value, if any. */
-  extra: unknown;
+  extra: RouteExtras[keyof RouteExtras] | undefined;
   /** Hands a view model to the page: it is disposed when the page is built anew or closed. */
   own<T extends Disposable>(viewModel: T): T;
 }

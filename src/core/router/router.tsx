@@ -3,6 +3,7 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   type LinkingOptions,
+  type NavigationContainerRefWithCurrent,
   type NavigationState,
   type PartialState,
   type Theme,
@@ -14,63 +15,40 @@ import { U$DependencyInherit } from '@/core/inherit/dependency_inherit';
 import { DialogPage } from '@/core/util/dialog_page';
 import { DismissAlertOnTap, useAlertMessenger } from '@/core/widget/alert_notification';
 
-import { router, type NavigationBinding, type StackEntry } from './app_router';
+import type { AppRouter, NavigationBinding, StackEntry } from './app_router';
+import { listenToHardwareBack } from './hardware_back';
 import type { Disposable, RouteContext } from './route_builder';
-import { locationChain, LOCATIONS, parseLocation, ROUTE_TREE, type Location } from './route_table';
+import { LOCATIONS, routeInfo, type Location, type RouteExtras } from './route_table';
 import { routeBuilders } from './routes';
 
-export { handleNotificationRedirect, router } from './app_router';
-
 interface PageParams {
-  extra?: unknown;
+  extra?: RouteExtras[keyof RouteExtras];
   stamp?: number;
 }
 
 type Params = Record<Location, PageParams | undefined>;
+type NavigationRef = NavigationContainerRefWithCurrent<Params>;
+type Route = NavigationState<Params>['routes'][number];
 
 const Stack = createNativeStackNavigator<Params>();
-const navigationRef = createNavigationContainerRef<Params>();
 
-function toState(entries: StackEntry[]): PartialState<NavigationState<Params>> {
-  return {
-    index: entries.length - 1,
-    routes: entries.map((entry) => ({
-      key: entry.key,
-      name: entry.name,
-      params: { extra: entry.extra, stamp: entry.stamp },
-    })),
-  };
+function toRoute(entry: StackEntry): Route {
+  return { key: entry.key, name: entry.name, params: { extra: entry.extra, stamp: entry.stamp } } as Route;
 }
 
-function fromState(state: NavigationState | undefined): StackEntry[] {
+function toState(entries: StackEntry[]): PartialState<NavigationState> {
+  return { index: entries.length - 1, routes: entries.map(toRoute) } as PartialState<NavigationState>;
+}
+
+function fromState(state: NavigationState | PartialState<NavigationState> | undefined): StackEntry[] {
   if (!state) return [];
   return state.routes.map((route) => {
     const params = route.params as PageParams | undefined;
-    return { key: route.key, name: route.name as Location, extra: params?.extra, stamp: params?.stamp };
+    return { key: route.key ?? '', name: route.name as Location, extra: params?.extra, stamp: params?.stamp };
   });
 }
 
-const keysOf = (entries: StackEntry[]) => entries.map((entry) => entry.key).join('|');
-
-/** Web addresses and deep links: a path is a location, shown with its chain of parents beneath it. */
-const linking: LinkingOptions<Params> = {
-  prefixes: ['zklapp://'],
-  // The start-up token refresh decides the first screen; an address opened
-  // later is followed.
-  getInitialURL: async () => null,
-  config: {
-    screens: Object.fromEntries(LOCATIONS.map((location) => [location, location === '/' ? '' : location.slice(1)])),
-  },
-  getStateFromPath: (path) => {
-    const location = parseLocation(path.startsWith('/') ? path : `/${path}`);
-    if (!location) return undefined;
-    return toState(locationChain(location).map((name, index) => ({ key: `${name}#link${Date.now()}-${index}`, name })));
-  },
-  getPathFromState: (state) => {
-    const top = state.routes[state.index ?? state.routes.length - 1];
-    return top ? (top.name as string) : '/';
-  },
-};
+const keysOf = (entries: StackEntry[]) => entries.map((entry) => `${entry.key}:${entry.stamp}`).join('|');
 
 interface Build {
   page: React.ReactElement;
@@ -83,7 +61,7 @@ class ReturnTracker {
   private current: Build | null = null;
   private atBlur: Build | null = null;
 
-  built(build: Build): void {
+  built(build: Build | null): void {
     this.current = build;
   }
 
@@ -100,11 +78,11 @@ class ReturnTracker {
 }
 
 /** Builds one page through its route's builder, anew each time the user returns to it. */
-function RouteHost({ route, navigation }: NativeStackScreenProps<Params>): React.JSX.Element {
+function RouteHost({ route, navigation }: NativeStackScreenProps<Params>): React.JSX.Element | null {
   const name = route.name as Location;
   const container = U$DependencyInherit.useRead();
   const messenger = useAlertMessenger();
-  if (!container) throw new Error('RouteHost needs the dependency container above it');
+  const router = container.router;
   const params = route.params as PageParams | undefined;
 
   const makeBuild = useCallback(
@@ -123,72 +101,101 @@ function RouteHost({ route, navigation }: NativeStackScreenProps<Params>): React
     },
     [container, messenger, name],
   );
-  const [build, setBuild] = useState(() => makeBuild(params));
+  // The router sees a navigation it did not make (the back gesture, the browser's buttons) here,
+  // before the pages it leads to build.
+  const mayBuild = useCallback(() => router.acknowledge(fromState(navigation.getState())), [router, navigation]);
+  const [build, setBuild] = useState<Build | null>(() => (mayBuild() ? makeBuild(params) : null));
 
   // The view models of a build go with it.
   useEffect(
     () => () => {
-      for (const viewModel of build.owned) viewModel.dispose();
+      for (const viewModel of build?.owned ?? []) viewModel.dispose();
     },
     [build],
   );
   // A navigation to the page already shown (a go to home with another tab, say) builds it anew.
-  if (build.stamp !== params?.stamp) setBuild(makeBuild(params));
+  if (build && build.stamp !== params?.stamp && mayBuild()) setBuild(makeBuild(params));
 
-  // Coming back to the page (a pop, the back gesture) builds it anew too, unless the navigation
-  // that brought the user back has just built it. A return carries no extra value.
+  // Coming back to the page (a pop, the back gesture, the browser's back button) builds it anew too,
+  // unless the navigation that brought the user back has just built it. A return carries no extra value.
   const [returns] = useState(() => new ReturnTracker());
   useEffect(() => returns.built(build), [returns, build]);
   useEffect(() => {
     const offBlur = navigation.addListener('blur', () => returns.left());
     const offFocus = navigation.addListener('focus', () => {
       const stamp = returns.cameBack();
-      if (stamp !== null) setBuild(makeBuild({ stamp: stamp.value }));
+      if (stamp !== null && mayBuild()) setBuild(makeBuild({ stamp: stamp.value }));
     });
     return () => {
       offBlur();
       offFocus();
     };
-  }, [navigation, makeBuild, returns]);
+  }, [navigation, makeBuild, mayBuild, returns]);
 
+  if (!build) return null;
   const content = <DismissAlertOnTap>{build.page}</DismissAlertOnTap>;
-  if (ROUTE_TREE[name].dialog) {
+  if (routeInfo(name).dialog) {
     return <DialogPage onDismiss={() => router.pop()}>{content}</DialogPage>;
   }
   return content;
 }
 
 /**
- * Connects the router to the navigator. Changes the navigator makes by itself
- * (the system back gesture, the browser's back button, an address opened while
- * the app runs) cancel the requests in flight as the router's own do: the
- * navigator announces each action before it builds the pages it leads to.
+ * Connects the router to the navigator. The router's navigations set the
+ * navigator's stack as one change of the same navigator, so on the web the
+ * browser's history follows: a longer stack adds an entry, a shorter one goes
+ * back, one of the same length replaces the entry.
  */
 class NavigatorBridge {
   private detach: (() => void) | null = null;
-  private dispatching = false;
-  readonly initialState = toState(router.stack) as unknown as NavigationState;
+  readonly initialState: NavigationState;
+  readonly linking: LinkingOptions<Params>;
+
+  constructor(
+    private readonly router: AppRouter,
+    private readonly ref: NavigationRef,
+  ) {
+    this.initialState = toState(router.stack) as unknown as NavigationState;
+    this.linking = {
+      prefixes: ['zklapp://'],
+      // The start-up token refresh decides the first screen on the phone; an address opened later is followed.
+      getInitialURL: async () => null,
+      config: {
+        screens: Object.fromEntries(
+          LOCATIONS.map((location) => [location, location === '/' ? '' : location.slice(1)]),
+        ) as Record<Location, string>,
+      },
+      // An address is its location with the chain of parents beneath, keeping the pages already in place.
+      getStateFromPath: (path) => {
+        const entries = router.stackForAddress(path);
+        return entries ? toState(entries) : undefined;
+      },
+      getPathFromState: (state) => {
+        const top = state.routes[state.index ?? state.routes.length - 1];
+        return top ? top.name : '/';
+      },
+      getActionFromState: (state) => this.resetTo(fromState(state)),
+    };
+  }
 
   onReady = () => {
-    const binding: NavigationBinding = {
-      getStack: () => (navigationRef.isReady() ? fromState(navigationRef.getRootState()) : []),
-      reset: (entries) => this.apply(entries),
-      push: (entry) => this.apply([...binding.getStack(), entry]),
-      replace: (entry) => this.apply([...binding.getStack().slice(0, -1), entry]),
-      pop: () => this.apply(binding.getStack().slice(0, -1)),
-    };
     this.detach?.();
-    const detachRouter = router.attach(binding);
-    const stopListening = navigationRef.addListener('__unsafe_action__', (event) => {
-      if (!this.dispatching && !event.data.noop) router.navigatedBySystem();
-    });
+    const binding: NavigationBinding = {
+      getStack: () => (this.ref.isReady() ? fromState(this.ref.getRootState()) : []),
+      apply: (entries) => {
+        const action = this.resetTo(entries);
+        if (action) this.ref.dispatch(action);
+      },
+    };
+    // A navigation asked for before the navigator existed may not match its first state.
+    const wanted = this.router.stack;
+    const detachRouter = this.router.attach(binding);
+    const stopListening = this.ref.addListener('state', () => this.router.navigatorChanged());
     this.detach = () => {
       stopListening();
       detachRouter();
     };
-    // A navigation asked for before the navigator existed may not match its first state.
-    const wanted = router.stack;
-    if (keysOf(wanted) !== keysOf(fromState(navigationRef.getRootState()))) this.apply(wanted);
+    if (keysOf(wanted) !== keysOf(binding.getStack())) binding.apply(wanted);
   };
 
   dispose = () => {
@@ -196,26 +203,37 @@ class NavigatorBridge {
     this.detach = null;
   };
 
-  private apply(entries: StackEntry[]): void {
-    if (entries.length === 0) return;
-    this.dispatching = true;
-    try {
-      navigationRef.dispatch(CommonActions.reset(toState(entries) as unknown as NavigationState));
-    } finally {
-      this.dispatching = false;
-    }
+  /** A reset of the navigator to `entries` that keeps the navigator itself (its key), and every page kept in place. */
+  private resetTo(entries: StackEntry[]) {
+    const root = this.ref.isReady() ? this.ref.getRootState() : undefined;
+    if (!root || entries.length === 0) return undefined;
+    const byKey = new Map(root.routes.map((route) => [route.key, route]));
+    const routes = entries.map((entry) => {
+      const present = byKey.get(entry.key);
+      const params = present?.params as PageParams | undefined;
+      return present && params?.stamp === entry.stamp && params?.extra === entry.extra ? present : toRoute(entry);
+    });
+    return CommonActions.reset({ ...root, index: routes.length - 1, routes } as NavigationState);
   }
 }
 
-/** The app's navigator, driven by `router`. Every navigation cancels the requests in flight. */
+/**
+ * The app's navigator, driven by the container's router. Every navigation
+ * cancels the requests in flight; Android's back button closes the top page
+ * through the router.
+ */
 export function AppRouterView({ theme }: { theme?: Theme }): React.JSX.Element {
-  const [bridge] = useState(() => new NavigatorBridge());
+  const router = U$DependencyInherit.useRead().router;
+  const [ref] = useState(() => createNavigationContainerRef<Params>());
+  const [bridge] = useState(() => new NavigatorBridge(router, ref));
   useEffect(() => bridge.dispose, [bridge]);
+  // Registered after the navigator's own handler (a parent's effects run after its children's): asked first.
+  useEffect(() => listenToHardwareBack(router), [router]);
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={ref}
       theme={theme}
-      linking={linking}
+      linking={bridge.linking}
       initialState={bridge.initialState}
       onReady={bridge.onReady}
       documentTitle={{ enabled: false }}
@@ -227,7 +245,7 @@ export function AppRouterView({ theme }: { theme?: Theme }): React.JSX.Element {
             name={location}
             component={RouteHost}
             options={
-              ROUTE_TREE[location].dialog
+              routeInfo(location).dialog
                 ? {
                     presentation: 'transparentModal',
                     animation: 'fade',

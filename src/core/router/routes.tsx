@@ -22,6 +22,7 @@ export const routeBuilders: Record<Location, RouteBuilder> = {
   '/sign_in/code': buildPinCodeRoute,
   '/onboarding': buildOnboardingRoute,
   '/': (ctx) => {
+    // The tab to open on; a return to the page carries none and keeps the tab selected last.
     if (typeof ctx.extra === 'number' && Number.isInteger(ctx.extra)) ctx.container.updateNavBarIndex(ctx.extra);
     return buildHomeRoute(ctx);
   },

@@ -3,7 +3,7 @@ import React, { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { router } from '@/core/router/app_router';
+import { useRouter } from '@/core/router/use_router';
 import { AppBarStyle, AppColors } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 
@@ -17,8 +17,9 @@ export const CHILD_APP_BAR_HEIGHT = 72;
 export function ChildAppBar({ title }: { title: string }): React.JSX.Element {
   const texts = useLocalizations();
   const insets = useContext(SafeAreaInsetsContext);
+  const router = useRouter();
   return (
-    <View style={[styles.outer, { paddingTop: insets?.top ?? 0 }]}>
+    <View role="banner" style={[styles.outer, { paddingTop: insets?.top ?? 0 }]}>
       <View style={AppBarStyle.bar}>
         <Text style={[AppBarStyle.title, styles.title]} numberOfLines={1} accessibilityRole="header">
           {title}

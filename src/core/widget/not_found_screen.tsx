@@ -2,7 +2,7 @@ import React, { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { router } from '@/core/router/app_router';
+import { useRouter } from '@/core/router/use_router';
 import { AppPageStyle } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 
@@ -13,6 +13,7 @@ import { TitleText } from './title_text';
 export function NotFoundScreen(): React.JSX.Element {
   const texts = useLocalizations();
   const insets = useContext(SafeAreaInsetsContext);
+  const router = useRouter();
   return (
     <View
       style={[

@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { router } from '@/core/router/app_router';
-import { LocalizationsProvider } from '@/core/util/localizations';
-import { AppLocalizationsRu } from '@/l10n/app_localizations';
+import { renderWithContainer, settle } from '@/testing/render';
 
 import { ConfirmButton } from './confirm_button';
 import { LogoHeader } from './logo_header';
@@ -14,8 +12,9 @@ import { SkipButton } from './skip_button';
 import { TitleText } from './title_text';
 
 async function draw(ui: React.ReactElement) {
-  render(<LocalizationsProvider value={AppLocalizationsRu}>{ui}</LocalizationsProvider>);
-  await act(async () => undefined); // the icon font loads
+  const drawn = renderWithContainer(ui);
+  await settle(); // the icon font loads
+  return drawn;
 }
 
 describe('shared buttons', () => {
@@ -33,8 +32,6 @@ describe('shared buttons', () => {
 });
 
 describe('pages and headers', () => {
-  afterEach(() => jest.restoreAllMocks());
-
   it('draws the title and the header picture', async () => {
     await draw(
       <>
@@ -53,10 +50,10 @@ describe('pages and headers', () => {
   });
 
   it('the page of an unknown location leads back home', async () => {
-    const go = jest.spyOn(router, 'go').mockImplementation(() => undefined);
-    await draw(<NotFoundScreen />);
+    const { t } = await draw(<NotFoundScreen />);
+    t.router.go('/sign_in');
     expect(screen.getByText('Страница не найдена')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'На главную' }));
-    expect(go).toHaveBeenCalledWith('/');
+    expect(t.router.stack.map((entry) => entry.name)).toEqual(['/']);
   });
 });

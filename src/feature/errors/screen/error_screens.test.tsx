@@ -1,11 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { MemorySecureStore } from '@/core/platform/secure_store/secure_key_value_store';
-import { AppRouter } from '@/core/router/app_router';
-import { Storage } from '@/core/storage/secure_storage';
-import { LocalizationsProvider } from '@/core/util/localizations';
-import { AppLocalizationsRu } from '@/l10n/app_localizations';
+import { renderWithContainer } from '@/testing/render';
+import { makeTestContainer } from '@/testing/test_container';
 
 import { VM$Errors } from '../vm/errors_vm';
 
@@ -13,21 +10,19 @@ import { S$DisconnectedErrorScreen } from './disconnected_error_screen';
 import { S$ServerOfflineErrorScreen } from './server_offline_error_screen';
 
 async function renderPage(page: 'server' | 'connection', refreshToken: string | null) {
-  const store = new MemorySecureStore();
-  if (refreshToken !== null) await store.write('refresh', refreshToken);
-  const router = new AppRouter();
-  router.go(page === 'server' ? '/server_error' : '/connection_error');
-  const vm = new VM$Errors(new Storage(store), router);
-  render(
-    <LocalizationsProvider value={AppLocalizationsRu}>
-      {page === 'server' ? (
-        <S$ServerOfflineErrorScreen vm={vm} contactPhone="8 (800) 555-35-35" />
-      ) : (
-        <S$DisconnectedErrorScreen vm={vm} />
-      )}
-    </LocalizationsProvider>,
+  const t = makeTestContainer();
+  if (refreshToken !== null) await t.store.write('refresh', refreshToken);
+  t.router.go(page === 'server' ? '/server_error' : '/connection_error');
+  const vm = new VM$Errors(t.container.storage, t.router);
+  renderWithContainer(
+    page === 'server' ? (
+      <S$ServerOfflineErrorScreen vm={vm} contactPhone="8 (800) 555-35-35" />
+    ) : (
+      <S$DisconnectedErrorScreen vm={vm} />
+    ),
+    { t },
   );
-  return router;
+  return t.router;
 }
 
 describe('error pages', () => {

@@ -1,6 +1,6 @@
 import { MemorySecureStore } from '@/core/platform/secure_store/secure_key_value_store';
-import { AppRouter } from '@/core/router/app_router';
 import { Storage } from '@/core/storage/secure_storage';
+import { makeTestRouter } from '@/testing/test_container';
 
 import { VM$Errors } from './errors_vm';
 
@@ -12,7 +12,7 @@ describe('"Попробовать ещё раз"', () => {
   ])('with %s goes to %s, replacing the error page', async (_case, token, target) => {
     const store = new MemorySecureStore();
     if (token !== null) await store.write('refresh', token);
-    const router = new AppRouter();
+    const router = makeTestRouter();
     router.go('/server_error');
 
     await new VM$Errors(new Storage(store), router).tryAgain();
@@ -24,7 +24,7 @@ describe('"Попробовать ещё раз"', () => {
     const store = new MemorySecureStore();
     await store.write('refresh', 'refresh-token');
     store.fail.read = true;
-    const router = new AppRouter();
+    const router = makeTestRouter();
     router.go('/connection_error');
 
     await new VM$Errors(new Storage(store), router).tryAgain();

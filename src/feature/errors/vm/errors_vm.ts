@@ -1,4 +1,3 @@
-import { router } from '@/core/router/app_router';
 import type { AppNavigator } from '@/core/router/navigator';
 import type { Storage } from '@/core/storage/secure_storage';
 import { debugLog } from '@/core/util/debug_log';
@@ -7,7 +6,7 @@ import { debugLog } from '@/core/util/debug_log';
 export class VM$Errors {
   constructor(
     readonly storage: Storage,
-    private readonly navigator: AppNavigator = router,
+    private readonly navigator: AppNavigator,
   ) {}
 
   async tryAgain(): Promise<void> {

@@ -4,7 +4,10 @@ import React from 'react';
 import { HttpError, HttpErrorKind, makeRequestOptions } from '@/core/http/http_error';
 import { M$PhoneResponse } from '@/core/response_models/phone_response';
 
-import { AlertMessenger, makeScreenContainer, renderScreen } from '../sign_in_test_utils';
+import { FakeAuth } from '@/testing/fake_auth';
+import { AlertMessenger, renderWithContainer } from '@/testing/render';
+import { makeTestContainer } from '@/testing/test_container';
+
 import { VM$Login } from '../vm/login_view_model';
 
 import { S$AuthScreen } from './auth_screen';
@@ -12,10 +15,11 @@ import { S$AuthScreen } from './auth_screen';
 const REQUIRED = 'Пожалуйста, заполните это поле!';
 
 function setUp() {
-  const t = makeScreenContainer();
+  const t = makeTestContainer();
+  const auth = new FakeAuth();
   const messenger = new AlertMessenger();
-  const vm = new VM$Login(t.container.authStateChanger, messenger, t.authRepo, t.router);
-  const view = () => renderScreen(<S$AuthScreen viewModel={vm} />, t.container, messenger);
+  const vm = new VM$Login(t.container.authStateChanger, messenger, auth.asRepository, t.router);
+  const view = () => renderWithContainer(<S$AuthScreen viewModel={vm} />, { t, messenger });
   const field = () => screen.getByLabelText('Укажите Ваш номер телефона');
   // The button starts the request and does not wait for it; the tests wait for
   // that very run of getCode (which writes the phone number one turn later)
@@ -29,7 +33,7 @@ function setUp() {
     pressOnly();
     await act(() => lastRun());
   };
-  return { ...t, messenger, vm, view, field, press, pressOnly, lastRun };
+  return { ...t, auth, messenger, vm, view, field, press, pressOnly, lastRun };
 }
 
 describe('phone validator', () => {

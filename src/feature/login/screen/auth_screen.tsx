@@ -18,6 +18,6 @@ export function S$AuthScreen({ viewModel }: { viewModel: VM$Login }): React.JSX.
 
 /** The route's builder: a fresh view model on every build. */
 export function buildAuthRoute({ container, messenger, own }: RouteContext): React.ReactElement {
-  const viewModel = own(new VM$Login(container.authStateChanger, messenger, container._auth, container.navigator));
+  const viewModel = own(new VM$Login(container.authStateChanger, messenger, container._auth, container.router));
   return <S$AuthScreen viewModel={viewModel} />;
 }

@@ -1,14 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 
 import type { RequestOptions } from '@/core/http/http_error';
-import { U$DependencyInherit } from '@/core/inherit/dependency_inherit';
-import { router } from '@/core/router/app_router';
 import { AppRouterView } from '@/core/router/router';
-import { LocalizationsProvider } from '@/core/util/localizations';
-import { AlertMessengerProvider } from '@/core/widget/alert_notification';
-import { AlertMessenger } from '@/core/widget/messenger';
-import { AppLocalizationsRu } from '@/l10n/app_localizations';
+import { renderWithContainer } from '@/testing/render';
 import { makeTestContainer, type TestContainer } from '@/testing/test_container';
 
 import { FIRST_RUN_KEY } from '../vm/home_view_model';
@@ -73,19 +68,10 @@ function answer(options: RequestOptions) {
 }
 
 const bellChecks = () => sent.filter((o) => o.path === '/Notification' && o.query?.Count === 1).length;
-const names = () => router.stack.map((entry) => entry.name);
+const names = () => t.router.stack.map((entry) => entry.name);
 
 function renderApp() {
-  const messenger = new AlertMessenger();
-  return render(
-    <U$DependencyInherit container={t.container}>
-      <LocalizationsProvider value={AppLocalizationsRu}>
-        <AlertMessengerProvider messenger={messenger}>
-          <AppRouterView />
-        </AlertMessengerProvider>
-      </LocalizationsProvider>
-    </U$DependencyInherit>,
-  );
+  return renderWithContainer(<AppRouterView />, { t });
 }
 
 beforeEach(() => {
@@ -93,14 +79,11 @@ beforeEach(() => {
   mockTabLog.vms = {};
   sent = [];
   newestRead = false;
-  router.resetPending('/');
-  t = makeTestContainer('http://127.0.0.1:9', { navigator: router });
-  router.beforeNavigate = () => void t.container.cancelRequests();
+  t = makeTestContainer();
   jest.spyOn(t.container._client.httpClient, 'request').mockImplementation(answer as never);
   jest.spyOn(t.container.database, 'updateNotificationsStatus').mockResolvedValue(undefined);
 });
 afterEach(() => {
-  router.beforeNavigate = null;
   jest.restoreAllMocks();
 });
 
@@ -144,7 +127,7 @@ describe('the home route', () => {
     expect(screen.getByTestId('home-tab-0', { includeHiddenElements: true })).toBeVisible();
     expect(screen.getByTestId('home-tab-2', { includeHiddenElements: true })).not.toBeVisible();
 
-    act(() => router.go('/', 2));
+    act(() => t.router.go('/', 2));
     await waitFor(() => expect(screen.getByTestId('home-tab-2', { includeHiddenElements: true })).toBeVisible());
     expect(screen.getByTestId('home-tab-0', { includeHiddenElements: true })).not.toBeVisible();
     expect(screen.getByRole('tab', { name: 'Договор и оплата' })).toBeSelected();

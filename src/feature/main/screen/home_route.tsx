@@ -17,11 +17,11 @@ import { S$HomeScreen } from './home_screen';
  */
 export function buildHomeRoute(ctx: RouteContext): React.ReactElement {
   const { container, messenger, own } = ctx;
-  const homeVm = own(new VM$Home(container.navBarStateChanger, container.services.preferences, container.navigator));
+  const homeVm = own(new VM$Home(container.navBarStateChanger, container.services.preferences, container.router));
   const docsVm = createMyDocsVm(ctx);
   const chatVm = createChatVm(ctx);
   const appBarVm = own(
-    new VM$CustomAppBar(messenger, container._notifications, container.services.lifecycle, container.navigator),
+    new VM$CustomAppBar(messenger, container._notifications, container.services.lifecycle, container.router),
   );
   const headerVm = createChatHeaderVm(ctx);
   const contractsVm = createContractsAndPaymentsVm(ctx);

@@ -1,11 +1,7 @@
-import { U$AuthStateChanger } from '@/core/inherit/auth_inherit';
-import {
-  U$BottomNavigationBarStateChanger,
-  U$DependencyData,
-  type AppServices,
-} from '@/core/inherit/dependency_inherit';
+import { U$BottomNavigationBarStateChanger } from '@/core/inherit/dependency_inherit';
 import { MemoryPreferences } from '@/core/platform/preferences/preferences_types';
-import { AppRouter } from '@/core/router/app_router';
+import type { AppRouter } from '@/core/router/app_router';
+import { makeTestContainer, makeTestRouter } from '@/testing/test_container';
 
 import { FIRST_RUN_KEY, VM$Home } from './home_view_model';
 
@@ -21,7 +17,7 @@ describe('the first-run onboarding', () => {
 
   beforeEach(() => {
     preferences = new MemoryPreferences();
-    router = new AppRouter();
+    router = makeTestRouter();
     router.go('/');
     frames = [];
   });
@@ -67,13 +63,12 @@ describe('the first-run onboarding', () => {
 });
 
 describe('tab changes', () => {
-  const container = () =>
-    new U$DependencyData(new U$AuthStateChanger(), new U$BottomNavigationBarStateChanger(), {} as AppServices);
+  const container = () => makeTestContainer().container;
   const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('the tab shown goes to the container a turn later, which then tells its watchers', async () => {
     const data = container();
-    const home = new VM$Home(data.navBarStateChanger, new MemoryPreferences(), new AppRouter());
+    const home = new VM$Home(data.navBarStateChanger, new MemoryPreferences(), data.router);
     const notified = jest.fn();
     data.subscribe(notified);
 
@@ -86,7 +81,7 @@ describe('tab changes', () => {
 
   it('tapping the selected tab changes nothing and rebuilds nothing', async () => {
     const data = container();
-    const home = new VM$Home(data.navBarStateChanger, new MemoryPreferences(), new AppRouter());
+    const home = new VM$Home(data.navBarStateChanger, new MemoryPreferences(), data.router);
     const notified = jest.fn();
     data.subscribe(notified);
 

@@ -1,6 +1,5 @@
 import type { U$BottomNavigationBarStateChanger } from '@/core/inherit/dependency_inherit';
 import type { Preferences } from '@/core/platform/preferences/preferences_types';
-import { router } from '@/core/router/app_router';
 import type { AppNavigator } from '@/core/router/navigator';
 import { debugLog } from '@/core/util/debug_log';
 
@@ -27,7 +26,7 @@ export class VM$Home {
   constructor(
     readonly navBarStateChanger: U$BottomNavigationBarStateChanger,
     private readonly preferences: Preferences,
-    private readonly navigator: AppNavigator = router,
+    private readonly navigator: AppNavigator,
     private readonly afterFrame: AfterFrame = afterNextFrame,
   ) {}
 

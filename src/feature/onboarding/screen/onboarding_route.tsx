@@ -8,6 +8,6 @@ import { VM$Onboarding } from '../vm/onboarding_vm';
 import { S$OnboardingScreen } from './onboarding_screen';
 
 export function buildOnboardingRoute({ container, own }: RouteContext): React.ReactElement {
-  const vm = own(new VM$Onboarding(new FormKey(), container.navigator));
+  const vm = own(new VM$Onboarding(new FormKey(), container.router));
   return <S$OnboardingScreen vm={vm} />;
 }

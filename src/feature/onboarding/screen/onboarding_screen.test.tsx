@@ -1,30 +1,27 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppRouter } from '@/core/router/app_router';
 import { FormKey } from '@/core/util/form_key';
-import { LocalizationsProvider } from '@/core/util/localizations';
-import { AppLocalizationsRu } from '@/l10n/app_localizations';
+import { renderWithContainer, settle } from '@/testing/render';
+import { makeTestContainer } from '@/testing/test_container';
 
 import { VM$Onboarding } from '../vm/onboarding_vm';
 
 import { S$OnboardingScreen } from './onboarding_screen';
 
-function renderOnboarding() {
-  const router = new AppRouter();
+async function renderOnboarding() {
+  const t = makeTestContainer();
+  const router = t.router;
   router.go('/');
   router.push('/onboarding');
-  render(
-    <LocalizationsProvider value={AppLocalizationsRu}>
-      <S$OnboardingScreen vm={new VM$Onboarding(new FormKey(), router)} />
-    </LocalizationsProvider>,
-  );
+  renderWithContainer(<S$OnboardingScreen vm={new VM$Onboarding(new FormKey(), router)} />, { t });
+  await settle(); // the icon font loads
   return router;
 }
 
 describe('S$OnboardingScreen', () => {
-  it('presents the anti-collector mode with its texts as written', () => {
-    renderOnboarding();
+  it('presents the anti-collector mode with its texts as written', async () => {
+    await renderOnboarding();
     expect(screen.getByText('Антиколлектор')).toBeTruthy();
     expect(screen.getByText('Включить “Антиколлектор”')).toBeTruthy();
     expect(
@@ -36,7 +33,7 @@ describe('S$OnboardingScreen', () => {
     ['Включить', ['/', '/additional', '/additional/anti_collector']],
     ['Пропустить', ['/']],
   ])('"%s" goes to its screen, leaving the onboarding behind', async (label, stack) => {
-    const router = renderOnboarding();
+    const router = await renderOnboarding();
     fireEvent.press(screen.getByRole('button', { name: label }));
     await Promise.resolve();
     expect(router.stack.map((entry) => entry.name)).toEqual(stack);

@@ -1,4 +1,3 @@
-import { router } from '@/core/router/app_router';
 import type { AppNavigator } from '@/core/router/navigator';
 import { FormKey } from '@/core/util/form_key';
 
@@ -6,7 +5,7 @@ import { FormKey } from '@/core/util/form_key';
 export class VM$Onboarding {
   constructor(
     readonly formKey: FormKey = new FormKey(),
-    private readonly navigator: AppNavigator = router,
+    private readonly navigator: AppNavigator,
   ) {}
 
   /** To the anti-collector mode screen. */

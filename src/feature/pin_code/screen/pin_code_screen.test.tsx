@@ -4,7 +4,9 @@ import React from 'react';
 import type { R$Notifications } from '@/core/http/notifications';
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
 import { AppColors } from '@/core/theme/theme';
-import { AlertMessenger, makeScreenContainer, renderScreen } from '@/feature/login/sign_in_test_utils';
+import { FakeAuth } from '@/testing/fake_auth';
+import { AlertMessenger, renderWithContainer } from '@/testing/render';
+import { makeTestContainer } from '@/testing/test_container';
 
 import { VM$PinCode } from '../vm/pin_code_view_model';
 
@@ -19,7 +21,8 @@ function setUp({
   nextAttemptAt?: Date;
   availability?: PlayServicesAvailability;
 } = {}) {
-  const t = makeScreenContainer();
+  const t = makeTestContainer();
+  const auth = new FakeAuth();
   const c = t.container;
   c.authStateChanger.phone.value = '9000000001';
   c.authStateChanger.nextAttemptAt = nextAttemptAt;
@@ -30,17 +33,17 @@ function setUp({
     availability,
     c.database,
     notifications,
-    t.authRepo,
+    auth.asRepository,
     messenger,
     t.smsRetriever,
     c.storage,
     t.push,
     t.router,
   );
-  const view = renderScreen(<S$PinCodeScreen viewModel={vm} />, c, messenger);
+  const view = renderWithContainer(<S$PinCodeScreen viewModel={vm} />, { t, messenger });
   const input = () => screen.getByLabelText('Введите код');
   const resend = () => screen.getByLabelText('Отправить повторно');
-  return { ...t, vm, view, messenger, input, resend };
+  return { ...t, auth, vm, view, messenger, input, resend };
 }
 
 const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));

@@ -29,7 +29,7 @@ export function buildPinCodeRoute({ container, messenger, own }: RouteContext): 
       container.smsRetriever,
       container.storage,
       container.services.push,
-      container.navigator,
+      container.router,
     ),
   );
   return <S$PinCodeScreen viewModel={viewModel} />;

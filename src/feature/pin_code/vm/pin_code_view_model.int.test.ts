@@ -83,7 +83,7 @@ async function codeScreen(
     c.smsRetriever,
     c.storage,
     t.push,
-    c.navigator,
+    c.router,
   );
   // The form with its one field, as the screen mounts it.
   vm.formKey.attach();

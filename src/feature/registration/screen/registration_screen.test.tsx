@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AlertMessenger, makeScreenContainer, renderScreen } from '@/feature/login/sign_in_test_utils';
+import { FakeAuth } from '@/testing/fake_auth';
+import { AlertMessenger, renderWithContainer, settle } from '@/testing/render';
+import { makeTestContainer } from '@/testing/test_container';
 
 import { VM$Registration } from '../vm/registration_vm';
 
@@ -10,18 +12,19 @@ import { S$RegistrationScreen } from './registration_screen';
 const HOST = 'https://zkl.example';
 
 async function setUp() {
-  const t = makeScreenContainer();
+  const t = makeTestContainer();
+  const auth = new FakeAuth();
   const messenger = new AlertMessenger();
-  const vm = new VM$Registration(messenger, t.authRepo, t.urlLauncher, HOST, t.router);
-  renderScreen(<S$RegistrationScreen viewModel={vm} />, t.container, messenger);
-  await act(async () => undefined); // the icon font loads
+  const vm = new VM$Registration(messenger, auth.asRepository, t.urlLauncher, HOST, t.router);
+  renderWithContainer(<S$RegistrationScreen viewModel={vm} />, { t, messenger });
+  await settle(); // the icon font loads
   const field = (hint: string) => screen.getByLabelText(hint);
   const press = (label: string) =>
     act(async () => {
       fireEvent.press(screen.getByLabelText(label));
       await new Promise((resolve) => setTimeout(resolve, 5));
     });
-  return { ...t, vm, field, press };
+  return { ...t, auth, vm, field, press };
 }
 
 describe('S$RegistrationScreen', () => {

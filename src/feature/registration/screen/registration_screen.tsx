@@ -15,13 +15,7 @@ export function S$RegistrationScreen({ viewModel }: { viewModel: VM$Registration
 /** The route's builder: a fresh view model on every build. */
 export function buildRegistrationRoute({ container, messenger, own }: RouteContext): React.ReactElement {
   const viewModel = own(
-    new VM$Registration(
-      messenger,
-      container._auth,
-      container.services.urlLauncher,
-      config.webHost,
-      container.navigator,
-    ),
+    new VM$Registration(messenger, container._auth, container.services.urlLauncher, config.webHost, container.router),
   );
   return <S$RegistrationScreen viewModel={viewModel} />;
 }

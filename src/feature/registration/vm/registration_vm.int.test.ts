@@ -22,7 +22,7 @@ beforeEach(async () => {
   await signIn(t.store, await server.control.issueTokens(NEWCOMER));
   messenger = new AlertMessenger();
   const c = t.container;
-  vm = new VM$Registration(messenger, c._auth, t.urlLauncher, WEB_HOST, c.navigator);
+  vm = new VM$Registration(messenger, c._auth, t.urlLauncher, WEB_HOST, c.router);
   // The form with its three fields, as the screen mounts it.
   vm.formKey.attach();
   vm.formKey.register({ validate: () => vm.validateNames(vm.name, NAME) === null });

@@ -12,6 +12,7 @@ import { CancelToken } from '@/core/http/cancel_token';
 import { R$Docs } from '@/core/http/documents';
 import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
 import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
+import { AppRouter } from '@/core/router/app_router';
 import { LocalizationsProvider } from '@/core/util/localizations';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
@@ -75,7 +76,7 @@ function renderOnceMs(vm: VM$Chat, header: VM$ChatHeader): number {
 }
 
 it('renders the chat with 50 and with 5 000 messages', async () => {
-  const header = new VM$ChatHeader(new R$Docs(docsClient, new CancelToken()));
+  const header = new VM$ChatHeader(new R$Docs(docsClient, new CancelToken()), new AppRouter(() => undefined));
   const smallVm = await loadedVm(50);
   const largeVm = await loadedVm(5000);
   const samples = { small: [] as number[], large: [] as number[] };

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -6,20 +6,14 @@ import type { ApiClient } from '@/core/http/api_client';
 import { CancelToken } from '@/core/http/cancel_token';
 import { HttpError, HttpErrorKind, makeRequestOptions } from '@/core/http/http_error';
 import { R$PayDocs } from '@/core/http/payment';
-import { U$AuthStateChanger } from '@/core/inherit/auth_inherit';
-import {
-  U$BottomNavigationBarStateChanger,
-  U$DependencyData,
-  U$DependencyInherit,
-  type AppServices,
-} from '@/core/inherit/dependency_inherit';
+import type { U$BottomNavigationBarStateChanger } from '@/core/inherit/dependency_inherit';
 import { FakeAppFiles } from '@/core/platform/files/app_files_types';
 import { M$ContractInvoice } from '@/core/response_models/contract_invoice_response';
-import type { AppNavigator } from '@/core/router/navigator';
+import type { AppRouter } from '@/core/router/app_router';
 import { appThemeLight } from '@/core/theme/theme';
-import { LocalizationsProvider } from '@/core/util/localizations';
 import { AlertMessenger } from '@/core/widget/messenger';
-import { AppLocalizationsRu } from '@/l10n/app_localizations';
+import { renderWithContainer, settle } from '@/testing/render';
+import { makeTestContainer } from '@/testing/test_container';
 
 import { VM$ContractsAndPayments } from '../vm/contracts_and_payment_vm';
 
@@ -56,7 +50,7 @@ interface Setup {
   vm: VM$ContractsAndPayments;
   payDocs: R$PayDocs;
   navBar: U$BottomNavigationBarStateChanger;
-  navigator: AppNavigator;
+  navigator: AppRouter;
   files: FakeAppFiles;
 }
 
@@ -69,25 +63,20 @@ async function drawTab(answer: object | HttpError): Promise<Setup> {
   });
   const files = new FakeAppFiles();
   payDocs.getBill = jest.fn(async (type) => files.writeDocument(`${type}.pdf`, new ArrayBuffer(4), 'application/pdf'));
-  const navigator: AppNavigator = { go: jest.fn(), push: jest.fn(), replace: jest.fn(), pop: jest.fn() };
-  const navBar = new U$BottomNavigationBarStateChanger();
+  const t = makeTestContainer();
+  const navigator = t.router;
+  const navBar = t.container.navBarStateChanger;
   await navBar.updateIndex(2);
-  const container = new U$DependencyData(new U$AuthStateChanger(), navBar, {
-    secureStore: {},
-  } as unknown as AppServices);
   const messenger = new AlertMessenger();
   messengers.push(messenger);
   const vm = new VM$ContractsAndPayments(messenger, payDocs, files, navigator);
-  render(
+  renderWithContainer(
     <PaperProvider theme={appThemeLight}>
-      <LocalizationsProvider value={AppLocalizationsRu}>
-        <U$DependencyInherit container={container}>
-          <S$Contract vm={vm} />
-        </U$DependencyInherit>
-      </LocalizationsProvider>
+      <S$Contract vm={vm} />
     </PaperProvider>,
+    { t, messenger },
   );
-  await act(async () => undefined);
+  await settle();
   return { vm, payDocs, navBar, navigator, files };
 }
 
@@ -149,7 +138,8 @@ describe('the contracts tab with contracts', () => {
   it('opens the work steps from the header', async () => {
     const { navigator } = await drawTab({ paymentAmount: 1, agreements: [] });
     fireEvent.press(screen.getByRole('button', { name: 'Этапы работы' }));
-    expect(navigator.replace).toHaveBeenCalledWith('/work_steps');
+    // From the home page, which it replaces.
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/work_steps']);
   });
 });
 

@@ -1,22 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { workSteps } from '@/core/extensions/work_steps';
-import { router } from '@/core/router/app_router';
-import { LocalizationsProvider } from '@/core/util/localizations';
-import { AppLocalizationsRu } from '@/l10n/app_localizations';
+import { renderWithContainer, settle } from '@/testing/render';
 
 import { _buildList } from '../widget/work_steps_list';
 
 import { S$WorkStepsScreen } from './work_steps_screen';
 
 async function draw() {
-  render(
-    <LocalizationsProvider value={AppLocalizationsRu}>
-      <S$WorkStepsScreen />
-    </LocalizationsProvider>,
-  );
-  await act(async () => undefined);
+  const drawn = renderWithContainer(<S$WorkStepsScreen />);
+  await settle();
+  return drawn;
 }
 
 describe('the work steps', () => {
@@ -88,9 +83,9 @@ describe('the work steps', () => {
   });
 
   it('close back to the home screen', async () => {
-    const replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
-    await draw();
+    const { t } = await draw();
+    t.router.replace('/work_steps');
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
-    expect(replace).toHaveBeenCalledWith('/');
+    expect(t.router.stack.map((entry) => entry.name)).toEqual(['/']);
   });
 });

@@ -132,5 +132,5 @@ export class VM$ContractsAndPayments {
 }
 
 export function createContractsAndPaymentsVm({ container, messenger, own }: RouteContext): VM$ContractsAndPayments {
-  return own(new VM$ContractsAndPayments(messenger, container._payDocs, container.services.files, container.navigator));
+  return own(new VM$ContractsAndPayments(messenger, container._payDocs, container.services.files, container.router));
 }

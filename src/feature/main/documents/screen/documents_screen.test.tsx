@@ -1,18 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiClient } from '@/core/http/api_client';
 import { CancelToken } from '@/core/http/cancel_token';
 import { R$Docs } from '@/core/http/documents';
 import { HttpError, HttpErrorKind, makeRequestOptions } from '@/core/http/http_error';
-import { U$DependencyInherit, type U$DependencyData } from '@/core/inherit/dependency_inherit';
 import { FakeAppFiles } from '@/core/platform/files/app_files_types';
 import { FakePermissions } from '@/core/platform/permissions/permissions_types';
 import { FakePickers } from '@/core/platform/pickers/pickers_types';
-import { LocalizationsProvider } from '@/core/util/localizations';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { VM$ChatHeader } from '@/feature/main/chat/widget/chat_header/vm/chat_header_vm';
-import { AppLocalizationsRu } from '@/l10n/app_localizations';
+import { renderWithContainer, settle } from '@/testing/render';
+import { makeTestContainer } from '@/testing/test_container';
 
 import { M$CheckListDocument } from '../model/check_list_document_model';
 import { M$MyDocs } from '../model/document_model';
@@ -71,30 +70,24 @@ let docs: MemoryDocs;
 let messenger: AlertMessenger;
 let pickers: FakePickers;
 let permissions: FakePermissions;
-let updateNavBarIndex: jest.Mock;
+let updateNavBarIndex: jest.SpyInstance;
 
 beforeEach(() => {
   docs = new MemoryDocs();
   messenger = new AlertMessenger(60_000);
   pickers = new FakePickers();
   permissions = new FakePermissions({ photos: 'granted' });
-  updateNavBarIndex = jest.fn();
 });
 afterEach(() => act(() => messenger.removeAll()));
 
 async function drawTab(arrange: () => void = () => undefined) {
   arrange();
   const docsVm = new VM$MyDocs(messenger, docs, { permissions, pickers, files: new FakeAppFiles() });
-  const headerVm = new VM$ChatHeader(docs);
-  const container = { updateNavBarIndex } as unknown as U$DependencyData;
-  render(
-    <LocalizationsProvider value={AppLocalizationsRu}>
-      <U$DependencyInherit container={container}>
-        <DocumentsScreen docsVm={docsVm} headerVm={headerVm} />
-      </U$DependencyInherit>
-    </LocalizationsProvider>,
-  );
-  await act(async () => undefined);
+  const t = makeTestContainer();
+  updateNavBarIndex = jest.spyOn(t.container, 'updateNavBarIndex');
+  const headerVm = new VM$ChatHeader(docs, t.router);
+  renderWithContainer(<DocumentsScreen docsVm={docsVm} headerVm={headerVm} />, { t, messenger });
+  await settle();
   return docsVm;
 }
 
@@ -240,12 +233,8 @@ describe('upload panels', () => {
 describe('check-list screen', () => {
   async function drawCheckList() {
     const vm = new VM$DocChecklist(messenger, docs);
-    render(
-      <LocalizationsProvider value={AppLocalizationsRu}>
-        <S$DocumentsCheckListScreen vm={vm} />
-      </LocalizationsProvider>,
-    );
-    await act(async () => undefined);
+    renderWithContainer(<S$DocumentsCheckListScreen vm={vm} />, { messenger });
+    await settle();
     return vm;
   }
 

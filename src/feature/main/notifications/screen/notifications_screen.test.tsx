@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
 import type { R$Notifications } from '@/core/http/notifications';
-import { AppRouter } from '@/core/router/app_router';
-import { LocalizationsProvider } from '@/core/util/localizations';
+import type { AppRouter } from '@/core/router/app_router';
 import { AlertMessenger } from '@/core/widget/messenger';
-import { AppLocalizationsRu } from '@/l10n/app_localizations';
+import { renderWithContainer, settle } from '@/testing/render';
+import { makeTestContainer } from '@/testing/test_container';
 import { M$NotificationModel } from '@/feature/main/notifications/model/notification_model';
 
 import { VM$Notifications } from '../vm/notifications_vm';
@@ -42,15 +42,13 @@ class FakeRepository {
 const fakeRepository = (firstPage: M$NotificationModel[]) => new FakeRepository(firstPage);
 
 async function renderScreen(repo: FakeRepository) {
-  const router = new AppRouter();
+  const t = makeTestContainer();
+  const router = t.router;
   router.go('/notifications');
-  const vm = new VM$Notifications(new AlertMessenger(), repo as unknown as R$Notifications, router);
-  render(
-    <LocalizationsProvider value={AppLocalizationsRu}>
-      <S$NotificationsScreen vm={vm} />
-    </LocalizationsProvider>,
-  );
-  await act(async () => undefined);
+  const messenger = new AlertMessenger();
+  const vm = new VM$Notifications(messenger, repo as unknown as R$Notifications, router);
+  renderWithContainer(<S$NotificationsScreen vm={vm} />, { t, messenger });
+  await settle();
   return { vm, router };
 }
 

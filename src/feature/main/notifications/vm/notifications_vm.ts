@@ -1,6 +1,6 @@
 import type { R$Notifications } from '@/core/http/notifications';
 import { U$State, U$StateChanger } from '@/core/inherit/inherit_state_changer';
-import { handleNotificationRedirect, router } from '@/core/router/app_router';
+import { handleNotificationRedirect } from '@/core/router/app_router';
 import type { AppNavigator } from '@/core/router/navigator';
 import { showAlertSnackBar } from '@/core/widget/alert_message';
 import type { AlertMessenger } from '@/core/widget/messenger';
@@ -23,7 +23,7 @@ export class VM$Notifications {
   constructor(
     readonly messenger: AlertMessenger,
     readonly notifications: R$Notifications,
-    private readonly navigator: AppNavigator = router,
+    private readonly navigator: AppNavigator,
   ) {
     this.initScrollController();
     void this.updateNotifications();

@@ -88,7 +88,7 @@ export class VM$Additional {
 export function createAdditionalVm({ container, messenger }: RouteContext): VM$Additional {
   return new VM$Additional(messenger, container._user, {
     urlLauncher: container.services.urlLauncher,
-    navigator: container.navigator,
+    navigator: container.router,
     webHost: config.webHost,
     contactPhoneDial: config.contactPhoneDial,
   });

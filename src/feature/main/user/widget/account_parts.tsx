@@ -3,14 +3,15 @@ import React, { useContext } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { router } from '@/core/router/app_router';
+import type { AppRouter } from '@/core/router/app_router';
 import type { Location } from '@/core/router/route_table';
+import { useRouter } from '@/core/router/use_router';
 import { AppBarStyle, AppButtonStyles, AppCardStyle, AppColors } from '@/core/theme/theme';
 import { debugLog } from '@/core/util/debug_log';
 import { useLocalizations } from '@/core/util/localizations';
 
 /** The page beneath when it is the parent (a pop), otherwise the parent's chain anew. */
-export function returnToParent(parent: Location): void {
+export function returnToParent(router: AppRouter, parent: Location): void {
   const stack = router.stack;
   if (stack.length >= 2 && stack[stack.length - 2].name === parent) router.pop();
   else router.go(parent);
@@ -28,11 +29,12 @@ export function runUnshown(action: () => Promise<void>): void {
 export function W$BackAppBar({ title, parent }: { title: string; parent: Location }): React.JSX.Element {
   const texts = useLocalizations();
   const insets = useContext(SafeAreaInsetsContext);
+  const router = useRouter();
   return (
-    <View style={[styles.barOuter, { paddingTop: insets?.top ?? 0 }]}>
+    <View role="banner" style={[styles.barOuter, { paddingTop: insets?.top ?? 0 }]}>
       <View style={AppBarStyle.bar}>
         <Pressable
-          onPress={() => returnToParent(parent)}
+          onPress={() => returnToParent(router, parent)}
           accessibilityRole="button"
           accessibilityLabel={texts.accountBack}
           hitSlop={8}

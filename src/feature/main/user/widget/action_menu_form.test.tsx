@@ -6,18 +6,20 @@ import { FakePermissions } from '@/core/platform/permissions/permissions_types';
 import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
 import { FakeZklChannel } from '@/core/platform/zkl_channel/zkl_channel_types';
 import { M$UserProfile } from '@/core/response_models/user_profile';
-import { AppRouter } from '@/core/router/app_router';
 import { AlertMessenger } from '@/core/widget/messenger';
+import { renderWithContainer, settle } from '@/testing/render';
+import { StubUserRepository } from '@/testing/stub_user_repository';
+import { makeTestContainer } from '@/testing/test_container';
 
 import { VM$AntiCollector } from '../anti_collector/vm/anti_collector_vm';
-import { renderWithTexts, StubUserRepository } from '../test_support';
 import { VM$Additional } from '../vm/additional_view_model';
 
 import { W$ActionMenuForm } from './action_menu_form';
 
 function setUp() {
   const repository = new StubUserRepository();
-  const navigator = new AppRouter();
+  const t = makeTestContainer();
+  const navigator = t.router;
   navigator.go('/additional');
   const urlLauncher = new FakeUrlLauncher(false);
   const messenger = new AlertMessenger(60_000);
@@ -33,15 +35,18 @@ function setUp() {
     lifecycle: new FakeLifecycle(),
     navigator,
   });
-  return { repository, navigator, urlLauncher, messenger, vm, antiCollectorVm };
+  /** Draws the menu, once the icon font has settled. */
+  const draw = async () => {
+    renderWithContainer(<W$ActionMenuForm vm={vm} antiCollectorVm={antiCollectorVm} />, { t, messenger });
+    await settle();
+  };
+  return { repository, navigator, urlLauncher, messenger, vm, draw };
 }
 
 describe('the extras menu', () => {
-  afterEach(() => jest.restoreAllMocks());
-
   it('shows the tiles in order and the logout button below them', async () => {
-    const { vm, antiCollectorVm } = setUp();
-    await renderWithTexts(<W$ActionMenuForm vm={vm} antiCollectorVm={antiCollectorVm} />);
+    const { draw } = setUp();
+    await draw();
     const titles = [
       'Дополнительно',
       'Личные данные',
@@ -71,8 +76,8 @@ describe('the extras menu', () => {
   ])(
     'the profile tile: progress while loading, then the name and the masked phone (%s)',
     async (_case, profile, lines) => {
-      const { vm, antiCollectorVm, repository } = setUp();
-      await renderWithTexts(<W$ActionMenuForm vm={vm} antiCollectorVm={antiCollectorVm} />);
+      const { draw, repository } = setUp();
+      await draw();
       const tile = () => screen.getByRole('button', { name: 'Личные данные' });
       expect(screen.getAllByLabelText('Загрузка').length).toBeGreaterThan(0);
       expect(tile()).toHaveTextContent(/Личные данные$/);
@@ -85,8 +90,8 @@ describe('the extras menu', () => {
   );
 
   it('after a failed load the tile shows only its caption and the alert is shown', async () => {
-    const { vm, antiCollectorVm, repository, messenger } = setUp();
-    await renderWithTexts(<W$ActionMenuForm vm={vm} antiCollectorVm={antiCollectorVm} />);
+    const { draw, repository, messenger } = setUp();
+    await draw();
     await repository.answer({ error: new Error('broken answer') });
     expect(screen.getByRole('button', { name: 'Личные данные' })).toHaveTextContent(/Личные данные$/);
     expect(messenger.current?.errorText).toBe('Неизвестная ошибка');
@@ -94,8 +99,8 @@ describe('the extras menu', () => {
   });
 
   it('opens the documents and the dialler, leads to the personal data, and pushes the logout dialog over the menu', async () => {
-    const { vm, antiCollectorVm, urlLauncher, navigator, repository } = setUp();
-    await renderWithTexts(<W$ActionMenuForm vm={vm} antiCollectorVm={antiCollectorVm} />);
+    const { draw, urlLauncher, navigator, repository } = setUp();
+    await draw();
     await repository.answer({ profile: new M$UserProfile('Иванов Иван', undefined, undefined) });
 
     fireEvent.press(screen.getByRole('button', { name: 'Пользовательское соглашение' }));

@@ -3,17 +3,20 @@ import React from 'react';
 
 import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
 import { M$UserProfile } from '@/core/response_models/user_profile';
-import { AppRouter, router } from '@/core/router/app_router';
+import type { AppRouter } from '@/core/router/app_router';
 import { AlertMessenger } from '@/core/widget/messenger';
+import { renderWithContainer, settle } from '@/testing/render';
+import { StubUserRepository } from '@/testing/stub_user_repository';
+import { makeTestContainer } from '@/testing/test_container';
 
 import { S$UserProfileScreen } from '../screen/user_profile_screen';
-import { renderWithTexts, StubUserRepository } from '../test_support';
 import { VM$Additional } from '../vm/additional_view_model';
 
-async function open() {
+async function open(arrive: (router: AppRouter) => void = (router) => router.go('/additional/personal')) {
   const repository = new StubUserRepository();
-  const navigator = new AppRouter();
-  navigator.go('/additional/personal');
+  const t = makeTestContainer();
+  const navigator = t.router;
+  arrive(navigator);
   const messenger = new AlertMessenger(60_000);
   const vm = new VM$Additional(messenger, repository.asRepository, {
     urlLauncher: new FakeUrlLauncher(),
@@ -21,13 +24,12 @@ async function open() {
     webHost: 'https://zkl.example',
     contactPhoneDial: '+78002001234',
   });
-  await renderWithTexts(<S$UserProfileScreen vm={vm} />);
+  renderWithContainer(<S$UserProfileScreen vm={vm} />, { t, messenger });
+  await settle();
   return { repository, navigator, messenger };
 }
 
 describe('the personal data page', () => {
-  afterEach(() => jest.restoreAllMocks());
-
   it('shows a centred progress circle while the profile loads', async () => {
     await open();
     expect(screen.getByText('Личные данные')).toBeTruthy();
@@ -69,17 +71,14 @@ describe('the personal data page', () => {
     messenger.removeAll();
   });
 
-  it('its back arrow returns to the menu', async () => {
-    const pop = jest.spyOn(router, 'pop').mockImplementation(() => undefined);
-    const go = jest.spyOn(router, 'go').mockImplementation(() => undefined);
-    jest.spyOn(router, 'stack', 'get').mockReturnValue([
-      { key: 'a', name: '/' },
-      { key: 'b', name: '/additional' },
-      { key: 'c', name: '/additional/personal' },
-    ]);
-    await open();
+  it.each<[string, (router: AppRouter) => void, boolean]>([
+    ['goes back to the menu beneath', (router) => router.go('/additional/personal'), true],
+    ['opens the menu when it is not beneath', (router) => router.replace('/additional/personal'), false],
+  ])('its back arrow %s', async (_case, arrive, menuKept) => {
+    const { navigator } = await open(arrive);
+    const menu = navigator.stack.find((page) => page.name === '/additional');
     fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
-    expect(pop).toHaveBeenCalledTimes(1);
-    expect(go).not.toHaveBeenCalled();
+    expect(navigator.stack.map((page) => page.name)).toEqual(['/', '/additional']);
+    expect(navigator.stack[1] === menu).toBe(menuKept);
   });
 });

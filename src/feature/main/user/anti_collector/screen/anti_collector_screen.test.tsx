@@ -4,10 +4,10 @@ import React from 'react';
 import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
 import { FakePermissions, type PermissionStatus } from '@/core/platform/permissions/permissions_types';
 import { FakeZklChannel, type AntiCollectorPlatform } from '@/core/platform/zkl_channel/zkl_channel_types';
-import { AppRouter } from '@/core/router/app_router';
 import { AlertMessenger } from '@/core/widget/messenger';
+import { renderWithContainer, settle } from '@/testing/render';
+import { makeTestRouter } from '@/testing/test_container';
 
-import { renderWithTexts } from '../../test_support';
 import { VM$AntiCollector } from '../vm/anti_collector_vm';
 import { W$AntiCollectorTile as AndroidTile } from '../widget/anti_collector_tile.android';
 import { W$AntiCollectorTile as IosTile } from '../widget/anti_collector_tile.ios';
@@ -16,6 +16,12 @@ import { S$AntiCollector as AndroidScreen } from './anti_collector_screen.androi
 import { S$AntiCollector as IosScreen } from './anti_collector_screen.ios';
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+/** Draws a screen part, once the icon font has settled. */
+async function draw(ui: React.ReactElement) {
+  renderWithContainer(ui);
+  await settle();
+}
 
 function makeVm(
   platform: AntiCollectorPlatform,
@@ -27,7 +33,7 @@ function makeVm(
   channel.supported = supported;
   const permissions = new FakePermissions({ contacts }, { phone: 'granted', contacts: 'granted' });
   const lifecycle = new FakeLifecycle();
-  const navigator = new AppRouter();
+  const navigator = makeTestRouter();
   navigator.go('/additional');
   const messenger = new AlertMessenger(60_000);
   const vm = new VM$AntiCollector(messenger, { channel, permissions, lifecycle, navigator });
@@ -62,7 +68,7 @@ describe('the mode screen on Android', () => {
     'status %s: progress, then "%s", its instructions, and the button opens the settings',
     async (status, line, heading, steps, method) => {
       const { vm, channel } = makeVm('android', status, true);
-      await renderWithTexts(<AndroidScreen vm={vm} />);
+      await draw(<AndroidScreen vm={vm} />);
       expect(screen.getByText('Режим "Антиколлектор"')).toBeTruthy();
       expect(screen.getByLabelText('Загрузка')).toBeTruthy();
       expect(screen.queryByText(line)).toBeNull();
@@ -80,14 +86,14 @@ describe('the mode screen on Android', () => {
 
   it('a null answer keeps the initial status: "Антиколлектор включен"', async () => {
     const { vm } = makeVm('android', null);
-    await renderWithTexts(<AndroidScreen vm={vm} />);
+    await draw(<AndroidScreen vm={vm} />);
     await flush();
     expect(screen.getByText('Антиколлектор включен')).toBeTruthy();
   });
 
   it('coming back from the settings reads the status again and shows it', async () => {
     const { vm, channel, lifecycle } = makeVm('android', false);
-    await renderWithTexts(<AndroidScreen vm={vm} />);
+    await draw(<AndroidScreen vm={vm} />);
     await flush();
     expect(screen.getByText('Антиколлектор выключен')).toBeTruthy();
     channel.status = true;
@@ -99,7 +105,7 @@ describe('the mode screen on Android', () => {
 
   it('with the role held but the contacts permission taken back: "Антиколлектор выключен" and how to turn it on', async () => {
     const { vm } = makeVm('android', true, false, { contacts: 'denied' });
-    await renderWithTexts(<AndroidScreen vm={vm} />);
+    await draw(<AndroidScreen vm={vm} />);
     await flush();
     expect(screen.getByText('Антиколлектор выключен')).toBeTruthy();
     expect(screen.getByText('Как включить режим')).toBeTruthy();
@@ -108,7 +114,7 @@ describe('the mode screen on Android', () => {
 
   it('below Android 10: says the mode needs Android 10, and offers no steps and no settings', async () => {
     const { vm, channel } = makeVm('android', false, false, { supported: false });
-    await renderWithTexts(<AndroidScreen vm={vm} />);
+    await draw(<AndroidScreen vm={vm} />);
     await flush();
     expect(screen.getByText('Режим доступен на Android 10 и новее')).toBeTruthy();
     expect(screen.getByText('Антиколлектор выключен')).toBeTruthy();
@@ -120,7 +126,7 @@ describe('the mode screen on Android', () => {
 
   it('from Android 10 on, says nothing of the version', async () => {
     const { vm } = makeVm('android', false);
-    await renderWithTexts(<AndroidScreen vm={vm} />);
+    await draw(<AndroidScreen vm={vm} />);
     await flush();
     expect(screen.queryByText('Режим доступен на Android 10 и новее')).toBeNull();
   });
@@ -129,7 +135,7 @@ describe('the mode screen on Android', () => {
 describe('the mode screen on iOS', () => {
   it('shows only the instructions for the phone setting and opens the phone settings', async () => {
     const { vm, channel } = makeVm('ios', null, true);
-    await renderWithTexts(<IosScreen vm={vm} />);
+    await draw(<IosScreen vm={vm} />);
     expect(screen.queryByLabelText('Загрузка')).toBeNull();
     expect(screen.queryByText(/^Антиколлектор (включен|выключен)$/)).toBeNull();
     for (const text of [
@@ -149,7 +155,7 @@ describe('the mode screen on iOS', () => {
 describe('the tile in the menu', () => {
   it('on Android: a progress circle, then a switch at the status; flipping it opens the mode screen and leaves it', async () => {
     const { vm, channel, navigator } = makeVm('android', false, true);
-    await renderWithTexts(<AndroidTile vm={vm} />);
+    await draw(<AndroidTile vm={vm} />);
     expect(screen.getByText('Антиколлектор')).toBeTruthy();
     expect(
       screen.getByText('Включая эту функцию, вы блокируете все звонки, кроме тех, что находятся в ваших контактах'),
@@ -167,7 +173,7 @@ describe('the tile in the menu', () => {
 
   it('on iOS: its own title, no switch, and a tap on the card opens the mode screen', async () => {
     const { vm, navigator } = makeVm('ios', null);
-    await renderWithTexts(<IosTile vm={vm} />);
+    await draw(<IosTile vm={vm} />);
     await flush();
     expect(screen.queryByRole('switch')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Включить "Антиколлектор"' }));

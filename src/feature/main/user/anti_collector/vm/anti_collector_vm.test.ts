@@ -6,8 +6,8 @@ import {
   type AntiCollectorPlatform,
   type ZklChannelMethod,
 } from '@/core/platform/zkl_channel/zkl_channel_types';
-import { AppRouter } from '@/core/router/app_router';
 import { AlertMessenger } from '@/core/widget/messenger';
+import { makeTestRouter } from '@/testing/test_container';
 
 import { VM$AntiCollector } from './anti_collector_vm';
 
@@ -21,7 +21,7 @@ function setUp({
 } = {}) {
   const messenger = new AlertMessenger(60_000);
   const lifecycle = new FakeLifecycle();
-  const navigator = new AppRouter();
+  const navigator = makeTestRouter();
   const vm = new VM$AntiCollector(messenger, { channel, permissions, lifecycle, navigator });
   return { vm, channel, permissions, lifecycle, messenger, navigator };
 }

@@ -2,15 +2,16 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
-import { AppRouter } from '@/core/router/app_router';
+import { renderWithContainer, settle } from '@/testing/render';
+import { makeTestContainer } from '@/testing/test_container';
 
-import { renderWithTexts } from '../../test_support';
 import { VM$DeleteAccount } from '../vm/delete_account_vm';
 
 import { S$DeleteAccount } from './delete_account_screen';
 
 async function open(launcherAnswer = true) {
-  const navigator = new AppRouter();
+  const t = makeTestContainer();
+  const navigator = t.router;
   navigator.go('/additional/personal/delete_account');
   const urlLauncher = new FakeUrlLauncher(launcherAnswer);
   const vm = new VM$DeleteAccount({
@@ -19,7 +20,8 @@ async function open(launcherAnswer = true) {
     supportEmail: 'support@zkl.example',
     contactPhoneDial: '+78002001234',
   });
-  await renderWithTexts(<S$DeleteAccount vm={vm} />);
+  renderWithContainer(<S$DeleteAccount vm={vm} />, { t });
+  await settle();
   return { navigator, urlLauncher, vm };
 }
 

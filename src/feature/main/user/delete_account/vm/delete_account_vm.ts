@@ -36,7 +36,7 @@ export class VM$DeleteAccount {
 
 export function createDeleteAccountVm({ container }: RouteContext): VM$DeleteAccount {
   return new VM$DeleteAccount({
-    navigator: container.navigator,
+    navigator: container.router,
     urlLauncher: container.services.urlLauncher,
     supportEmail: config.supportEmail,
     contactPhoneDial: config.contactPhoneDial,

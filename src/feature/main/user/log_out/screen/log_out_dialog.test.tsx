@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { router } from '@/core/router/app_router';
-
-import { renderWithTexts } from '../../test_support';
-import type { VM$LogOut } from '../vm/log_out_view_model';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
+import { renderWithContainer, settle } from '@/testing/render';
+
+import type { VM$LogOut } from '../vm/log_out_view_model';
 
 import { W$LogOutDialog } from './log_out_dialog';
 
@@ -26,11 +25,10 @@ function stubVm() {
 }
 
 describe('the logout dialog', () => {
-  afterEach(() => jest.restoreAllMocks());
-
   it('asks for confirmation and replaces "Выйти" by a progress circle while the logout runs', async () => {
     const { vm, logOut, finish } = stubVm();
-    await renderWithTexts(<W$LogOutDialog vm={vm} />);
+    renderWithContainer(<W$LogOutDialog vm={vm} />);
+    await settle();
     expect(screen.getByText('Подтвердите выход')).toBeTruthy();
     expect(screen.getByText('Вы уверены, что хотите выйти из вашего аккаунта')).toBeTruthy();
     expect(screen.getByText('Для последующего доступа к своим данным Вам потребуется авторизоваться')).toBeTruthy();
@@ -45,11 +43,13 @@ describe('the logout dialog', () => {
   });
 
   it('its close icon pops the dialog without logging out', async () => {
-    const pop = jest.spyOn(router, 'pop').mockImplementation(() => undefined);
     const { vm, logOut } = stubVm();
-    await renderWithTexts(<W$LogOutDialog vm={vm} />);
+    const { t } = renderWithContainer(<W$LogOutDialog vm={vm} />);
+    t.router.go('/additional');
+    t.router.push('/additional/log_out');
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(t.router.stack.map((page) => page.name)).toEqual(['/', '/additional']);
     expect(logOut).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
-import { router } from '@/core/router/app_router';
+import { useRouter } from '@/core/router/use_router';
 import { AppColors, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 
@@ -14,7 +14,7 @@ import type { VM$LogOut } from '../vm/log_out_view_model';
 function W$LogOutButton({ vm }: { vm: VM$LogOut }): React.JSX.Element {
   const texts = useLocalizations();
   const holder = U$StateInherit.useWatch();
-  if (holder?.state === U$State.waiting) {
+  if (holder.state === U$State.waiting) {
     return (
       <View style={styles.progress}>
         <W$SmallProgress />
@@ -27,6 +27,7 @@ function W$LogOutButton({ vm }: { vm: VM$LogOut }): React.JSX.Element {
 /** The content of the logout confirmation; the dialog page around it dims the menu beneath. */
 export function W$LogOutDialog({ vm }: { vm: VM$LogOut }): React.JSX.Element {
   const texts = useLocalizations();
+  const router = useRouter();
   return (
     <View style={styles.content} accessibilityViewIsModal>
       <View style={styles.titleRow}>

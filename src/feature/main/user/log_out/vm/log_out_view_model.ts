@@ -58,6 +58,6 @@ export function createLogOutVm({ container, messenger }: RouteContext): VM$LogOu
     container._auth,
     container.storage,
     container.services.push,
-    container.navigator,
+    container.router,
   );
 }

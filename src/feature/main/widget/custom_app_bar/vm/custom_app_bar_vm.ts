@@ -1,7 +1,6 @@
 import type { R$Notifications } from '@/core/http/notifications';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
 import type { AppLifecycle, LifecycleState } from '@/core/platform/lifecycle/lifecycle';
-import { router } from '@/core/router/app_router';
 import type { AppNavigator } from '@/core/router/navigator';
 import { showAlertSnackBar } from '@/core/widget/alert_message';
 import type { AlertMessenger } from '@/core/widget/messenger';
@@ -20,7 +19,7 @@ export class VM$CustomAppBar {
     readonly messenger: AlertMessenger,
     readonly notifications: R$Notifications,
     lifecycle: AppLifecycle,
-    private readonly navigator: AppNavigator = router,
+    private readonly navigator: AppNavigator,
   ) {
     this.unsubscribeLifecycle = lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     void this.checkNewNotifications();

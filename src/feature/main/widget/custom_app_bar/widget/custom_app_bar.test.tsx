@@ -1,27 +1,24 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { R$Notifications } from '@/core/http/notifications';
 import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
-import { AppRouter } from '@/core/router/app_router';
-import { LocalizationsProvider } from '@/core/util/localizations';
 import { AlertMessenger } from '@/core/widget/messenger';
-import { AppLocalizationsRu } from '@/l10n/app_localizations';
+import { renderWithContainer, settle } from '@/testing/render';
+import { makeTestContainer } from '@/testing/test_container';
 
 import { VM$CustomAppBar } from '../vm/custom_app_bar_vm';
 
 import { CustomAppBar } from './custom_app_bar';
 
 async function renderBar(check: () => Promise<boolean>) {
-  const router = new AppRouter();
+  const t = makeTestContainer();
+  const router = t.router;
   const repo = { checkNewNotifications: jest.fn(check) } as unknown as R$Notifications;
-  const vm = new VM$CustomAppBar(new AlertMessenger(), repo, new FakeLifecycle(), router);
-  render(
-    <LocalizationsProvider value={AppLocalizationsRu}>
-      <CustomAppBar vm={vm} />
-    </LocalizationsProvider>,
-  );
-  await act(async () => undefined);
+  const messenger = new AlertMessenger();
+  const vm = new VM$CustomAppBar(messenger, repo, new FakeLifecycle(), router);
+  renderWithContainer(<CustomAppBar vm={vm} />, { t, messenger });
+  await settle();
   return { vm, router };
 }
 

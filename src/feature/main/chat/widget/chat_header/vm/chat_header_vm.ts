@@ -1,6 +1,5 @@
 import type { R$Docs } from '@/core/http/documents';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
-import { router } from '@/core/router/app_router';
 import type { RouteContext } from '@/core/router/route_builder';
 import type { AppNavigator } from '@/core/router/navigator';
 
@@ -14,7 +13,7 @@ export class VM$ChatHeader {
 
   constructor(
     readonly docs: R$Docs,
-    private readonly navigator: AppNavigator = router,
+    private readonly navigator: AppNavigator,
   ) {
     void this.getCheckList();
   }
@@ -39,5 +38,5 @@ export class VM$ChatHeader {
 }
 
 export function createChatHeaderVm({ container, own }: RouteContext): VM$ChatHeader {
-  return own(new VM$ChatHeader(container._docs, container.navigator));
+  return own(new VM$ChatHeader(container._docs, container.router));
 }
