@@ -173,3 +173,27 @@ describe('any input', () => {
     );
   });
 });
+
+describe('caching', () => {
+  test('no answer that holds a token or personal data may be cached; the site documents may', async () => {
+    await call(server, 'POST', '/Auth/phone', { json: { phone: '9000000004' } });
+    const login = await call(server, 'POST', '/Auth/login', { json: { phone: '9000000004', code: 123456 } });
+    const docs = await call(server, 'GET', '/Docs', { token });
+    const answers: [string, Promise<{ headers: Headers }> | { headers: Headers }][] = [
+      ['/Auth/login', login],
+      ['/Auth/refresh', call(server, 'POST', '/Auth/refresh', { json: { refreshToken: login.json.refreshToken } })],
+      ['/User', call(server, 'GET', '/User', { token })],
+      ['/Message', call(server, 'GET', '/Message?count=5', { token })],
+      ['/Docs', docs],
+      ['a document', call(server, 'GET', docs.json[0].urlForDownload, { token })],
+      ['/Contract/invoice', call(server, 'GET', '/Contract/invoice', { token })],
+      ['the bill', call(server, 'POST', '/Contract/bankruptcyContract/bill', { token, body: '100.0', headers: json })],
+      ['/Notification', call(server, 'GET', '/Notification?Count=5', { token })],
+      ['a refusal', call(server, 'GET', '/User')],
+    ];
+    for (const [name, answer] of answers) {
+      expect([name, (await answer).headers.get('cache-control')]).toEqual([name, 'no-store']);
+    }
+    expect((await call(server, 'GET', '/policy.pdf')).headers.get('cache-control')).toBe('public, max-age=3600');
+  });
+});

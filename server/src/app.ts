@@ -6,7 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './context';
-import { ControlState, controlHooks, controlRoutes } from './control';
+import { ControlState, controlHooks, controlPrefix, controlRoutes } from './control';
 import { limitConnections, SlowBodyGuard } from './connections';
 import { ApiError, errorHandler, sendError } from './errors';
 import { resolveOptions, type ServerOptions } from './options';
@@ -20,7 +20,7 @@ import { userRoutes } from './routes/user';
 import { siteRoutes } from './routes/site';
 import { requireBearer } from './context';
 import { makeSeedFiles, seed } from './seed';
-import { isStaticRequest, serveStatic } from './static_files';
+import { contentSecurityPolicy, isStaticRequest, serveStatic } from './static_files';
 import { Store } from './store';
 import { ThrottledRequest } from './throttle';
 
@@ -136,10 +136,14 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
     },
   });
 
+  // In test mode the browser reports every violation of the page's policy to the control API.
+  const pagePolicy = settings.testMode
+    ? `${contentSecurityPolicy}; report-uri ${controlPrefix}/csp-reports`
+    : contentSecurityPolicy;
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(async (request, reply) => {
     if (settings.webDir && isStaticRequest(settings.webDir, request)) {
-      if (await serveStatic(settings.webDir, request, reply)) return reply;
+      if (await serveStatic(settings.webDir, request, reply, pagePolicy)) return reply;
     }
     return sendError(reply, new ApiError(404, `Адрес не найден: ${request.method} ${request.url.split('?')[0]}`));
   });

@@ -1,4 +1,7 @@
+import { networkInterfaces } from 'node:os';
+
 import { buildServer } from './app';
+import { ControlState, isLoopback } from './control';
 import { call, messageOf, tokenOf } from './test_support';
 import { startTestServer, type TestServer } from './testing';
 
@@ -164,6 +167,122 @@ describe('request log', () => {
     const [byPath] = await server.control.requests({ path: '/Contract/agentContract/bill' });
     expect(byPattern).toEqual(byPath);
     expect(byPattern.body).toBe(2500);
+  });
+});
+
+describe('request log bounds', () => {
+  test('a large body is kept as its size and the start of its JSON; a small one as it is', async () => {
+    await server.control.clearRequests();
+    const large = { message: 'я'.repeat(300_000) };
+    await call(server, 'POST', '/Message', { token, json: large });
+    await call(server, 'POST', '/Message', { token, json: { message: 'Коротко' } });
+    const [big, small] = await server.control.requests({ path: '/Message' });
+    expect(big.bodyBytes).toBe(Buffer.byteLength(JSON.stringify(large)));
+    expect(big.body).toEqual({ truncated: true, preview: expect.stringMatching(/^\{"message":"яяя/) });
+    expect((big.body as { preview: string }).preview.length).toBeLessThanOrEqual(8 * 1024);
+    expect(small.body).toEqual({ message: 'Коротко' });
+    expect(small.bodyBytes).toBe(Buffer.byteLength(JSON.stringify({ message: 'Коротко' })));
+  });
+
+  test('the listing comes in pages that the client reads to the end', async () => {
+    await server.control.clearRequests();
+    for (let i = 0; i < 5; i++) await call(server, 'GET', `/Message?count=${i + 1}`, { token });
+    const first = await call(server, 'GET', '/__control/requests?path=/Message&limit=2');
+    expect(first.json.requests.map((r: { query: { count: string } }) => r.query.count)).toEqual(['1', '2']);
+    const second = await call(server, 'GET', `/__control/requests?path=/Message&limit=2&after=${first.json.next}`);
+    expect(second.json.requests.map((r: { query: { count: string } }) => r.query.count)).toEqual(['3', '4']);
+    const last = await call(server, 'GET', `/__control/requests?path=/Message&limit=2&after=${second.json.next}`);
+    expect(last.json).toMatchObject({ requests: [{ query: { count: '5' } }], next: null });
+    expect((await server.control.requests({ path: '/Message' })).map((r) => r.query.count)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+    ]);
+  });
+
+  test('the log keeps the newest entries within its bounds of count and bytes', () => {
+    const state = new ControlState();
+    const fake = (i: number) =>
+      ({ method: 'POST', url: `/Message?i=${i}`, routeOptions: { url: '/Message' }, query: {}, headers: {} }) as never;
+    const body = { message: 'я'.repeat(100_000) };
+    for (let i = 0; i < 12_000; i++) {
+      const entry = state.record(fake(i));
+      state.recordBody(entry, i % 2 ? body : { message: 'ok' }, i % 2 ? 200_000 : 16);
+    }
+    const { requests } = state.requests({ limit: 1000 });
+    const kept = [...requests];
+    for (let page = state.requests({ limit: 1000 }); page.next !== null;) {
+      page = state.requests({ limit: 1000, after: page.next });
+      kept.push(...page.requests);
+    }
+    expect(kept.length).toBeLessThanOrEqual(10_000);
+    expect(kept.length).toBeGreaterThan(1000);
+    expect(kept.at(-1)!.path).toBe('/Message');
+    expect(kept.at(-1)!.seq).toBe(12_000);
+    const keptBytes = kept.reduce((sum, entry) => sum + JSON.stringify(entry).length, 0);
+    expect(keptBytes).toBeLessThan(24 * 1024 * 1024);
+  });
+});
+
+describe('the control API', () => {
+  test.each([
+    ['127.0.0.1', true],
+    ['127.3.4.5', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.5', false],
+    ['::ffff:192.168.1.2', false],
+    ['fe80::1', false],
+    ['', false],
+  ])('a peer at "%s" is on this machine: %s', (address, loopback) => {
+    expect(isLoopback(address)).toBe(loopback);
+  });
+
+  const outside = Object.values(networkInterfaces())
+    .flat()
+    .find((info) => info && info.family === 'IPv4' && !info.internal);
+  (outside ? test : test.skip)('answers 404 to a peer from another address, while the API answers it', async () => {
+    const app = await buildServer({ logger: false, printSmsCodes: false, testMode: true, demoSmsCode: '123456' });
+    await app.listen({ host: '0.0.0.0', port: 0 });
+    try {
+      const { port } = app.server.address() as { port: number };
+      const base = `http://${outside!.address}:${port}`;
+      expect((await fetch(`${base}/__control/requests`)).status).toBe(404);
+      expect((await fetch(`${base}/__control/reset`, { method: 'POST' })).status).toBe(404);
+      expect((await fetch(`${base}/policy.pdf`)).status).toBe(200);
+      expect((await fetch(`http://127.0.0.1:${port}/__control/requests`)).status).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('keeps the policy violations a browser reports, until a reset', async () => {
+    const report = {
+      'csp-report': {
+        'document-uri': `${server.baseUrl}/`,
+        'violated-directive': 'script-src-elem',
+        'blocked-uri': 'inline',
+        'line-number': 3,
+      },
+    };
+    const posted = await call(server, 'POST', '/__control/csp-reports', {
+      body: JSON.stringify(report),
+      headers: { 'content-type': 'application/csp-report' },
+    });
+    expect(posted.status).toBe(204);
+    expect(await server.control.cspReports()).toEqual([
+      {
+        documentUri: `${server.baseUrl}/`,
+        violatedDirective: 'script-src-elem',
+        blockedUri: 'inline',
+        sourceFile: null,
+        lineNumber: 3,
+      },
+    ]);
+    await server.control.reset();
+    expect(await server.control.cspReports()).toEqual([]);
   });
 });
 

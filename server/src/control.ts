@@ -51,8 +51,13 @@ export interface RecordedRequest {
   route: string | null;
   query: Record<string, unknown>;
   headers: Record<string, unknown>;
-  /** Parsed JSON, text, or for multipart a summary of fields and files. */
+  /**
+   * Parsed JSON, text, or for multipart a summary of fields and files. A body larger than
+   * `maxKeptBodyBytes` as JSON is kept as `{ truncated: true, preview }` (the start of its JSON text).
+   */
   body: unknown;
+  /** Size of the body as sent (its Content-Length, or of its JSON), null without a body. */
+  bodyBytes: number | null;
   status: number | null;
 }
 
@@ -61,7 +66,26 @@ export interface RequestFilter {
   path?: string;
 }
 
+/** One page of the request log, oldest first; `next` continues after it (null: no more). */
+export interface RequestPage {
+  requests: RecordedRequest[];
+  next: number | null;
+}
+
+/** A violation of the page's Content-Security-Policy, as the browser reported it. */
+export interface CspReport {
+  documentUri: string;
+  violatedDirective: string;
+  blockedUri: string;
+  sourceFile: string | null;
+  lineNumber: number | null;
+}
+
+/** The request log keeps at most this many entries and about this many bytes. */
 const maxRecorded = 10_000;
+const maxRecordedBytes = 16 * 1024 * 1024;
+export const maxKeptBodyBytes = 8 * 1024;
+const maxCspReports = 200;
 
 const defaultFaultMessages: Record<number, string> = {
   401: 'Срок действия сессии истёк, требуется повторная авторизация',
@@ -70,6 +94,18 @@ const defaultFaultMessages: Record<number, string> = {
   503: 'Сервис временно недоступен, попробуйте позже',
   504: 'Сервер не ответил вовремя',
 };
+
+/** The start of a value's JSON text, about `limit` characters, without writing out its long texts whole. */
+function safeJson(value: unknown, limit: number): string {
+  try {
+    const text = JSON.stringify(value, (_key, item: unknown) =>
+      typeof item === 'string' && item.length > limit ? item.slice(0, limit) : item,
+    );
+    return (text ?? '').slice(0, limit);
+  } catch {
+    return '';
+  }
+}
 
 function literalPath(url: string): string {
   const q = url.indexOf('?');
@@ -85,14 +121,25 @@ export class ControlState {
   faults: FaultSpec[] = [];
   latencies: LatencySpec[] = [];
   throttles: ThrottleSpec[] = [];
-  recorded: RecordedRequest[] = [];
+  cspReports: CspReport[] = [];
+  private recorded: { entry: RecordedRequest; bytes: number }[] = [];
+  /** Entries before this index have been dropped (they are cut off the array in bulk). */
+  private head = 0;
+  private recordedBytes = 0;
   private seq = 0;
 
   clear(): void {
     this.faults = [];
     this.latencies = [];
     this.throttles = [];
+    this.cspReports = [];
+    this.clearRequests();
+  }
+
+  clearRequests(): void {
     this.recorded = [];
+    this.head = 0;
+    this.recordedBytes = 0;
   }
 
   record(request: FastifyRequest): RecordedRequest {
@@ -104,20 +151,67 @@ export class ControlState {
       query: { ...(request.query as Record<string, unknown>) },
       headers: { ...request.headers },
       body: undefined,
+      bodyBytes: null,
       status: null,
     };
-    this.recorded.push(entry);
-    // Trimmed in bulk, so that a long test run does not pay for a shift on every request.
-    if (this.recorded.length > maxRecorded * 1.1) this.recorded.splice(0, this.recorded.length - maxRecorded);
+    this.recorded.push({ entry, bytes: 0 });
+    this.account(entry, 256 + request.url.length + JSON.stringify(entry.headers).length);
     return entry;
   }
 
-  requests(filter: RequestFilter): RecordedRequest[] {
-    return this.recorded.filter(
-      (entry) =>
-        (!filter.method || entry.method === filter.method.toUpperCase()) &&
-        (!filter.path || entry.path === filter.path || entry.route === filter.path),
-    );
+  /** Stores the body of a logged request: as it is when small, else its size and the start of its JSON. */
+  recordBody(entry: RecordedRequest, body: unknown, contentLength: number | null): void {
+    if (body === undefined) return;
+    const declared = contentLength ?? 0;
+    const text = declared > maxKeptBodyBytes ? null : JSON.stringify(body);
+    const size = text === null ? null : Buffer.byteLength(text);
+    entry.bodyBytes = contentLength ?? size;
+    if (size !== null && size <= maxKeptBodyBytes) {
+      entry.body = body;
+      this.account(entry, size);
+      return;
+    }
+    const preview = (text ?? safeJson(body, maxKeptBodyBytes)).slice(0, maxKeptBodyBytes / 2);
+    entry.body = { truncated: true, preview };
+    this.account(entry, preview.length * 2);
+  }
+
+  /** Adds to the log's size and drops the oldest entries while it is over its bounds. */
+  private account(entry: RecordedRequest, bytes: number): void {
+    const last = this.recorded[this.recorded.length - 1];
+    if (last?.entry === entry) last.bytes += bytes;
+    this.recordedBytes += bytes;
+    while (
+      this.recorded.length - this.head > 1 &&
+      (this.recorded.length - this.head > maxRecorded || this.recordedBytes > maxRecordedBytes)
+    ) {
+      this.recordedBytes -= this.recorded[this.head].bytes;
+      this.head++;
+    }
+    if (this.head > 1024 && this.head * 2 > this.recorded.length) {
+      this.recorded = this.recorded.slice(this.head);
+      this.head = 0;
+    }
+  }
+
+  /** The matching entries after `after` (a `seq`), oldest first, at most `limit` of them. */
+  requests(filter: RequestFilter & { after?: number; limit?: number }): RequestPage {
+    const limit = filter.limit ?? 200;
+    const after = filter.after ?? 0;
+    const page: RecordedRequest[] = [];
+    for (let i = this.head; i < this.recorded.length; i++) {
+      const { entry } = this.recorded[i];
+      if (entry.seq <= after) continue;
+      if (filter.method && entry.method !== filter.method.toUpperCase()) continue;
+      if (filter.path && entry.path !== filter.path && entry.route !== filter.path) continue;
+      if (page.length === limit) return { requests: page, next: page[page.length - 1].seq };
+      page.push(entry);
+    }
+    return { requests: page, next: null };
+  }
+
+  addCspReport(report: CspReport): void {
+    if (this.cspReports.length < maxCspReports) this.cspReports.push(report);
   }
 
   latencyFor(method: string, route: string | null, path: string): number {
@@ -188,7 +282,10 @@ export function controlHooks(
     return throttledBody(body, shape, request.raw.socket);
   });
   app.addHook('preValidation', async (request) => {
-    if (request.recorded && request.recorded.body === undefined) request.recorded.body = request.body;
+    if (request.recorded && request.recorded.body === undefined) {
+      const length = Number(request.headers['content-length']);
+      control.recordBody(request.recorded, request.body, Number.isFinite(length) ? length : null);
+    }
   });
   app.addHook('onResponse', async (request, reply: FastifyReply) => {
     if (request.recorded) request.recorded.status = reply.statusCode;
@@ -234,7 +331,52 @@ const methodSchema = {
 };
 const pathSchema = { type: 'string', pattern: '^/', maxLength: 500 };
 
+/** The reports in a body of "report-uri" ({"csp-report": {…}}) or of the Reporting API ([{type, body}]). */
+function cspReportsOf(body: unknown): CspReport[] {
+  const items = Array.isArray(body)
+    ? body.map((item) => item?.body)
+    : [(body as Record<string, unknown>)?.['csp-report']];
+  return items
+    .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
+    .map((item) => ({
+      documentUri: String(item['document-uri'] ?? item.documentURL ?? ''),
+      violatedDirective: String(
+        item['violated-directive'] ?? item['effective-directive'] ?? item.effectiveDirective ?? '',
+      ),
+      blockedUri: String(item['blocked-uri'] ?? item.blockedURL ?? ''),
+      sourceFile:
+        typeof (item['source-file'] ?? item.sourceFile) === 'string'
+          ? String(item['source-file'] ?? item.sourceFile)
+          : null,
+      lineNumber: Number.isFinite(Number(item['line-number'] ?? item.lineNumber))
+        ? Number(item['line-number'] ?? item.lineNumber)
+        : null,
+    }));
+}
+
+/** True for a peer on this machine (127.0.0.0/8 or ::1, also as IPv4-mapped IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/**
+ * The control API, for peers on this machine only: from any other address its paths answer 404 as if
+ * they did not exist (a server in test mode may listen on every interface, HOST=0.0.0.0).
+ */
 export async function controlRoutes(app: FastifyInstance, ctx: ServerContext) {
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (request) => {
+      if (!isLoopback(request.socket.remoteAddress)) {
+        throw notFound(`Адрес не найден: ${request.method} ${literalPath(request.url)}`);
+      }
+    });
+    await controlScope(scope, ctx);
+  });
+}
+
+async function controlScope(app: FastifyInstance, ctx: ServerContext) {
   const control = ctx.control!;
 
   app.post(`${controlPrefix}/reset`, async () => {
@@ -315,16 +457,53 @@ export async function controlRoutes(app: FastifyInstance, ctx: ServerContext) {
     return {};
   });
 
-  app.get<{ Querystring: RequestFilter }>(
+  app.get<{ Querystring: RequestFilter & { after?: string; limit?: string } }>(
     `${controlPrefix}/requests`,
-    { schema: { querystring: objectOf({ method: { type: 'string' }, path: { type: 'string' } }, []) } },
-    async (request) => control.requests(request.query),
+    {
+      schema: {
+        querystring: objectOf(
+          {
+            method: { type: 'string' },
+            path: { type: 'string' },
+            after: { type: 'string', pattern: '^[0-9]{1,15}$' },
+            limit: { type: 'string', pattern: '^([1-9][0-9]{0,2}|1000)$' },
+          },
+          [],
+        ),
+      },
+    },
+    async (request) => {
+      const { after, limit, ...filter } = request.query;
+      return control.requests({
+        ...filter,
+        after: after === undefined ? undefined : Number(after),
+        limit: limit === undefined ? undefined : Number(limit),
+      });
+    },
   );
 
   app.delete(`${controlPrefix}/requests`, async () => {
-    control.recorded = [];
+    control.clearRequests();
     return {};
   });
+
+  // The browser's reports of violations of the page's policy ("report-uri" in test mode).
+  app.addContentTypeParser(
+    ['application/csp-report', 'application/reports+json'],
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      try {
+        done(null, JSON.parse(body as string));
+      } catch {
+        done(new ApiError(400, 'Тело запроса не является корректным JSON'), undefined);
+      }
+    },
+  );
+  app.post<{ Body: unknown }>(`${controlPrefix}/csp-reports`, async (request, reply) => {
+    for (const report of cspReportsOf(request.body)) control.addCspReport(report);
+    return reply.code(204).send();
+  });
+  app.get(`${controlPrefix}/csp-reports`, async () => control.cspReports);
 
   app.get<{ Params: { phone: string } }>(
     `${controlPrefix}/sms-code/:phone`,

@@ -1,10 +1,10 @@
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { call, messageOf, rawRequest } from './test_support';
 import { startTestServer, type TestServer } from './testing';
-import { isApiPath, resolveUnder } from './static_files';
+import { contentSecurityPolicy, isApiPath, resolveUnder } from './static_files';
 
 let root: string;
 let webDir: string;
@@ -19,6 +19,12 @@ beforeAll(async () => {
   await writeFile(join(webDir, 'wa-sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   await writeFile(join(webDir, 'icon.svg'), '<svg/>');
   await writeFile(join(root, 'secret.txt'), 'not for the web');
+  await mkdir(join(root, 'private'));
+  await writeFile(join(root, 'private', 'keys.txt'), 'not for the web');
+  // Links in the build: to a file and a folder outside it, and to a file inside it.
+  await symlink(join(root, 'secret.txt'), join(webDir, 'leak.txt'));
+  await symlink(join(root, 'private'), join(webDir, 'private'));
+  await symlink(join(webDir, 'icon.svg'), join(webDir, 'logo.svg'));
   server = await startTestServer({ webDir });
 });
 afterAll(async () => {
@@ -84,6 +90,35 @@ describe('web build', () => {
   ])('the path %s cannot leave the web folder', async (path) => {
     const answer = await rawRequest(server, 'GET', path, { headers: browser });
     expect(answer.text).not.toContain('not for the web');
+  });
+
+  test.each([
+    ['/leak.txt', 'a link to a file outside'],
+    ['/private/keys.txt', 'a file under a linked folder outside'],
+  ])('%s (%s) is refused', async (path) => {
+    for (const headers of [{ accept: '*/*' }, browser]) {
+      const answer = await rawRequest(server, 'GET', path, { headers });
+      expect(answer.text).not.toContain('not for the web');
+    }
+    expect((await rawRequest(server, 'GET', path, { headers: { accept: '*/*' } })).status).toBe(404);
+  });
+
+  test('a link to a file inside the build is served', async () => {
+    const answer = await call(server, 'GET', '/logo.svg');
+    expect(answer.status).toBe(200);
+    expect(answer.text).toBe('<svg/>');
+    expect(answer.headers.get('content-type')).toBe('image/svg+xml');
+  });
+
+  test('the page carries the policy (with its report address in test mode); scripts and files do not', async () => {
+    const page = await call(server, 'GET', '/sign_in', { headers: browser });
+    expect(page.headers.get('content-security-policy')).toBe(
+      `${contentSecurityPolicy}; report-uri /__control/csp-reports`,
+    );
+    expect(contentSecurityPolicy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(contentSecurityPolicy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+    const script = await call(server, 'GET', '/_expo/static/js/entry.js');
+    expect(script.headers.get('content-security-policy')).toBeNull();
   });
 
   test('HEAD answers the headers without a body', async () => {

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -44,6 +44,29 @@ export function staticContentType(path: string): string {
   return types[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/**
+ * The policy of the app's page. The web build keeps its tokens in session storage, so no script runs
+ * but the build's own files: no inline or injected script, no eval. What the app itself needs:
+ * WebAssembly for its SQLite ('wasm-unsafe-eval'), the SQLite worker, which is started from a blob: URL
+ * that loads the worker file, the styles that the page and react-native-web write inline, and images,
+ * fonts and downloads from the page itself or from data: and blob: URLs. Everything it talks to is
+ * this server.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** The headers the web build needs (the web SQLite wants a cross-origin isolated page). */
 const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -78,11 +101,17 @@ export function resolveUnder(root: string, urlPath: string): string | null {
   return target;
 }
 
-async function fileAt(path: string | null): Promise<{ path: string; size: number } | null> {
+/**
+ * The file at `path` when it is one and, with every link followed, still lies under `root`: a
+ * symbolic link in the build that points out of it is refused like a path that leaves it.
+ */
+async function fileAt(root: string, path: string | null): Promise<{ path: string; size: number } | null> {
   if (!path) return null;
   try {
-    const info = await stat(path);
-    return info.isFile() ? { path, size: info.size } : null;
+    const [realRoot, real] = await Promise.all([realpath(root), realpath(path)]);
+    if (real !== realRoot && !real.startsWith(realRoot + sep)) return null;
+    const info = await stat(real);
+    return info.isFile() ? { path: real, size: info.size } : null;
   } catch {
     return null;
   }
@@ -93,22 +122,29 @@ async function fileAt(path: string | null): Promise<{ path: string; size: number
  * path gets index.html, so that the app's own routes ("/sign_in/code") load the app.
  * Returns false when it has nothing to answer.
  */
-export async function serveStatic(webDir: string, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+export async function serveStatic(
+  webDir: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  policy = contentSecurityPolicy,
+): Promise<boolean> {
   const urlPath = pathOf(request.url);
-  let file = await fileAt(resolveUnder(webDir, urlPath));
-  if (!file && urlPath.endsWith('/')) file = await fileAt(resolveUnder(webDir, `${urlPath}index.html`));
+  let file = await fileAt(webDir, resolveUnder(webDir, urlPath));
+  if (!file && urlPath.endsWith('/')) file = await fileAt(webDir, resolveUnder(webDir, `${urlPath}index.html`));
   if (!file) {
     const accept = request.headers.accept ?? '';
     if (!accept.includes('text/html')) return false;
-    file = await fileAt(resolveUnder(webDir, '/index.html'));
+    file = await fileAt(webDir, resolveUnder(webDir, '/index.html'));
     if (!file) return false;
   }
+  const type = staticContentType(file.path);
   reply
     .code(200)
     .headers(isolationHeaders)
-    .header('Content-Type', staticContentType(file.path))
+    .header('Content-Type', type)
     .header('Content-Length', String(file.size))
     .header('Cache-Control', 'no-cache');
+  if (type.startsWith('text/html')) reply.header('Content-Security-Policy', policy);
   if (request.method === 'HEAD') {
     reply.send();
   } else {

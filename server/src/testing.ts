@@ -12,11 +12,19 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
-import type { FaultSpec, LatencySpec, RecordedRequest, RequestFilter, ThrottleSpec } from './control';
+import type {
+  CspReport,
+  FaultSpec,
+  LatencySpec,
+  RecordedRequest,
+  RequestFilter,
+  RequestPage,
+  ThrottleSpec,
+} from './control';
 import type { ServerOptions } from './options';
 import type { NotificationRoute } from './store';
 
-export type { RecordedRequest, RequestFilter, ThrottleSpec } from './control';
+export type { CspReport, RecordedRequest, RequestFilter, ThrottleSpec } from './control';
 export type { TransferShape } from './throttle';
 export { demoPhones } from './seed';
 
@@ -81,12 +89,25 @@ export class ControlClient {
     await this.call('POST', '/expire-access-tokens', {});
   }
 
+  /** The logged requests that match, oldest first (read page by page; bodies over 8 KB as a preview). */
   async requests(filter: RequestFilter = {}): Promise<RecordedRequest[]> {
-    const query = new URLSearchParams();
-    if (filter.method) query.set('method', filter.method);
-    if (filter.path) query.set('path', filter.path);
-    const suffix = query.size > 0 ? `?${query}` : '';
-    return this.call('GET', `/requests${suffix}`);
+    const all: RecordedRequest[] = [];
+    let after: number | null = 0;
+    while (after !== null) {
+      const query = new URLSearchParams();
+      if (filter.method) query.set('method', filter.method);
+      if (filter.path) query.set('path', filter.path);
+      if (after > 0) query.set('after', String(after));
+      const page: RequestPage = await this.call('GET', `/requests?${query}`);
+      all.push(...page.requests);
+      after = page.next;
+    }
+    return all;
+  }
+
+  /** The violations of the web page's Content-Security-Policy that browsers have reported. */
+  async cspReports(): Promise<CspReport[]> {
+    return this.call('GET', '/csp-reports');
   }
 
   async clearRequests(): Promise<void> {

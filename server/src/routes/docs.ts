@@ -133,7 +133,10 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
       fields: {} as Record<string, string>,
       files: [] as { name: string; filename: string; size: number }[],
     };
-    if (request.recorded) request.recorded.body = summary;
+    if (request.recorded) {
+      request.recorded.body = summary;
+      request.recorded.bodyBytes = Number(request.headers['content-length']) || null;
+    }
     const saved: SavedFile[] = [];
     const typeIds: string[] = [];
     try {
