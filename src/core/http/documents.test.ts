@@ -1,4 +1,4 @@
-import { localDocumentName, uploadBody } from './documents';
+import { localDocumentName, uploadBody, uploadName } from './documents';
 
 // React Native's own FormData, whose parts the phone's networking streams.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -22,8 +22,34 @@ describe('local name of a downloaded document', () => {
     ['report\n.pdf', 'report.pdf'],
     ['  spaced.pdf  ', 'spaced.pdf'],
     ['..hidden.pdf', '..hidden.pdf'],
+    // Bidirectional controls would show "\u202Egpj.exe" as "exe.jpg".
+    ['\u202Egpj.exe', 'gpj.exe'],
+    ['счёт\u2066.pdf\u2069', 'счёт.pdf'],
+    ['a\u200F\u200Eb\u061C.pdf', 'ab.pdf'],
+    ['\u202E/..', 'document'],
+    // At most 255 bytes of UTF-8, cut between characters, the extension kept.
+    ['я'.repeat(255) + '.pdf', 'я'.repeat(125) + '.pdf'],
+    ['я'.repeat(125) + '.pdf', 'я'.repeat(125) + '.pdf'],
+    ['a'.repeat(300), 'a'.repeat(255)],
+    ['😀'.repeat(100), '😀'.repeat(63)],
+    ['x.' + 'b'.repeat(300), 'x.' + 'b'.repeat(253)],
   ])('%j is stored as %j', (name, local) => {
     expect(localDocumentName(name)).toBe(local);
+    expect(new TextEncoder().encode(localDocumentName(name)).length).toBeLessThanOrEqual(255);
+  });
+});
+
+describe('name of an uploaded file', () => {
+  it.each([
+    [{ uri: 'file:///cache/a.pdf', name: 'Паспорт.pdf' }, 'Паспорт.pdf'],
+    [{ uri: 'file:///cache/ImagePicker/7F3A.jpg', name: '' }, '7F3A.jpg'],
+    [{ uri: '', name: '' }, 'document'],
+    [{ uri: 'file:///cache/x', name: '\u202Egpj.exe' }, 'gpj.exe'],
+    [{ uri: 'file:///cache/x', name: 'скан\u0000 1.jpg' }, 'скан 1.jpg'],
+    [{ uri: 'file:///cache/x', name: 'Выписка'.repeat(40) + '.pdf' }, 'Выписка'.repeat(17) + 'Выписк.pdf'],
+    [{ uri: 'file:///cache/x', name: '\u2067\u2069' }, 'document'],
+  ])('%j goes as %j', (file, name) => {
+    expect(uploadName({ size: 1, ...file })).toBe(name);
   });
 });
 

@@ -2,6 +2,7 @@ import type { AppFiles } from '@/core/platform/files/app_files_types';
 import { lastPathSegment, type PickedFile } from '@/core/platform/pickers/pickers_types';
 import { asArray } from '@/core/response_models/json';
 import { debugLog } from '@/core/util/debug_log';
+import { capFileName, withoutControls } from '@/core/util/file_name';
 import { M$CheckListDocument } from '@/feature/main/documents/model/check_list_document_model';
 import { M$MyDocs } from '@/feature/main/documents/model/document_model';
 import { E$CheckListDocsStatus, E$MyDocs } from '@/feature/main/documents/model/document_status';
@@ -56,18 +57,20 @@ export const FALLBACK_DOCUMENT_NAME = 'document';
 
 /**
  * The local name of a downloaded document: the server's name without control
- * characters and without any folder part, so that no answer can write outside
- * the documents directory; "", "." and ".." give a fallback name.
+ * characters (bidirectional ones included) and without any folder part, so that
+ * no answer can write outside the documents directory or pass one file off as
+ * another, cut to the 255 bytes a file name may have; "", "." and ".." give a
+ * fallback name.
  */
 export function localDocumentName(fileName: string): string {
-  const clean = fileName.replace(/[\u0000-\u001f\u007f-\u009f]/g, '');
-  const base = (clean.split(/[\\/]/).pop() ?? '').trim();
+  const clean = withoutControls(fileName);
+  const base = capFileName((clean.split(/[\\/]/).pop() ?? '').trim());
   return base === '' || base === '.' || base === '..' ? FALLBACK_DOCUMENT_NAME : base;
 }
 
-/** The name a picked file is uploaded under. */
+/** The name a picked file is uploaded under, cleaned and cut as a local name is. */
 export function uploadName(file: PickedFile): string {
-  return lastPathSegment(file.name || file.uri) || FALLBACK_DOCUMENT_NAME;
+  return capFileName(withoutControls(lastPathSegment(file.name || file.uri)).trim()) || FALLBACK_DOCUMENT_NAME;
 }
 
 /** A file part as React Native's FormData streams it from the file, never reading it whole. */
