@@ -94,6 +94,9 @@ export interface Customer {
   checklist: ChecklistEntry[];
   documents: StoredDocument[];
   documentsById: Map<number, StoredDocument>;
+  /** Bytes of the uploaded files kept, and of the uploads still arriving (for the storage quota). */
+  storedBytes: number;
+  uploadingBytes: number;
   notifications: Notification[];
   notificationsById: Map<number, Notification>;
   fcmTokens: Set<string>;
@@ -190,6 +193,8 @@ export function newCustomer(phone: string, createdByLoginAt: number | null = nul
     checklist: [],
     documents: [],
     documentsById: new Map(),
+    storedBytes: 0,
+    uploadingBytes: 0,
     notifications: [],
     notificationsById: new Map(),
     fcmTokens: new Set(),
@@ -565,6 +570,7 @@ export class Store {
     const created: StoredDocument = { id: this.allocateId(), ...document };
     customer.documents.push(created);
     customer.documentsById.set(created.id, created);
+    if (created.content.kind === 'file') customer.storedBytes += created.size ?? 0;
     if (review && created.status === 'checking') {
       this.schedule(customer, { due: now + this.options.docCheckMs, kind: 'documentCheck', documentId: created.id });
     }

@@ -167,6 +167,59 @@ describe('upload', () => {
     expect(await readdir(parentDir)).toHaveLength(1);
   });
 
+  test.each([
+    ['\u202Egpj.exe', 'gpj.exe'],
+    ['счёт\u2066.pdf\u2069', 'счёт.pdf'],
+    ['\u200Fскан\u061C\u0085.jpg', 'скан.jpg'],
+    ['я'.repeat(255) + '.pdf', 'я'.repeat(125) + '.pdf'],
+    ['😀'.repeat(100), '😀'.repeat(63)],
+    ['\u202E\u202C', 'file'],
+  ])('the name %j is kept as %j', async (name, kept) => {
+    const sent = await upload(
+      form([
+        ['DocumentTypeId', '4'],
+        ['Files', { name, bytes: 'data' }],
+      ]),
+    );
+    expect(sent.status).toBe(200);
+    expect(sent.json[0].fileName).toBe(kept);
+    expect(Buffer.byteLength(kept)).toBeLessThanOrEqual(255);
+    const download = await call(server, 'GET', sent.json[0].urlForDownload, { token });
+    expect(download.headers.get('content-disposition')).toContain(`filename*=UTF-8''${encodeURIComponent(kept)}`);
+  });
+
+  test('uploads beyond the storage quota are refused with 413, also when they add up', async () => {
+    const small = await startTestServer({ storageQuotaBytes: 300_000, docCheckMs: 80, tempDir: parentDir });
+    try {
+      const t = await tokenOf(small, '9000000001');
+      const send = (...sizes: number[]) =>
+        call(small, 'POST', '/Docs/many', {
+          token: t,
+          body: form([
+            ['DocumentTypeId', '4'],
+            ...sizes.map((size, i): [string, { name: string; bytes: Uint8Array<ArrayBuffer> }] => [
+              'Files',
+              { name: `part${i}.pdf`, bytes: new Uint8Array(size) },
+            ]),
+          ]),
+        });
+      expect((await send(100_000, 100_000)).status).toBe(200);
+      const over = await send(60_000, 60_000);
+      expect(over.status).toBe(413);
+      expect(messageOf(over)).toBe('Превышен объём хранилища документов: можно загрузить не больше 293 КБ');
+      // What fits still goes, and nothing of the refused upload was kept.
+      expect((await send(90_000)).status).toBe(200);
+      const names = (await call(small, 'GET', '/Docs', { token: t })).json.map((d: { fileName: string }) => d.fileName);
+      expect(names.filter((name: string) => name.startsWith('part'))).toEqual(['part0.pdf', 'part1.pdf', 'part0.pdf']);
+      // Two uploads at once cannot both take the last room (both may be refused while both arrive).
+      const [a, b] = await Promise.all([send(9_000), send(9_000)]);
+      expect([a.status, b.status]).toContain(413);
+      expect([a.status, b.status].filter((status) => status === 200).length).toBeLessThanOrEqual(1);
+    } finally {
+      await small.close();
+    }
+  });
+
   test('a file of 10485759 bytes is taken, one of 10485760 bytes is refused with 413', async () => {
     const fits = await upload(
       form([

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { extname, join } from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -45,18 +46,56 @@ export function contentTypeOf(fileName: string): string {
   return contentTypes[extname(fileName).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** C0 and C1 control characters and DEL. */
+const controls = /[\u0000-\u001f\u007f-\u009f]/g;
+/** ALM, LRM, RLM, the embeddings and overrides LRE…RLO, and the isolates LRI…PDI. */
+const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const maxNameBytes = 255;
+const maxKeptExtensionBytes = 16;
+
+/** The longest start of `text` within `budget` bytes of UTF-8, never splitting a character. */
+function cutToBytes(text: string, budget: number): string {
+  let bytes = 0;
+  let end = 0;
+  for (const char of text) {
+    const size = Buffer.byteLength(char);
+    if (bytes + size > budget) break;
+    bytes += size;
+    end += char.length;
+  }
+  return text.slice(0, end);
+}
+
+/** At most 255 bytes of UTF-8 (the limit of a name on phone file systems), a short extension kept. */
+function capName(name: string): string {
+  if (Buffer.byteLength(name) <= maxNameBytes) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot) : '';
+  const extensionBytes = Buffer.byteLength(extension);
+  if (extension && extensionBytes <= maxKeptExtensionBytes) {
+    return cutToBytes(name.slice(0, dot), maxNameBytes - extensionBytes) + extension;
+  }
+  return cutToBytes(name, maxNameBytes);
+}
+
 /**
  * The name shown back to the customer: only the last part of what the phone sent, without control
- * characters, so that it can serve as a local file name on the phone.
+ * characters and without bidirectional controls (which would show "\u202Egpj.exe" as "exe.jpg"),
+ * cut to 255 bytes, so that it can serve as a local file name on the phone.
  */
 export function displayName(fileName: string | undefined): string {
-  const base = (fileName ?? '').split(/[/\\]/).pop() ?? '';
-  const clean = base
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-    .trim()
-    .slice(0, 255);
+  const base = (fileName ?? '').replace(controls, '').replace(bidiControls, '').split(/[/\\]/).pop() ?? '';
+  const clean = capName(base.trim());
   return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
 }
+
+/** "200 МБ", or "500 КБ" for a quota under a megabyte. */
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))} МБ` : `${Math.ceil(bytes / 1024)} КБ`;
+}
+
+const overQuota = (quota: number) =>
+  new ApiError(413, `Превышен объём хранилища документов: можно загрузить не больше ${sizeText(quota)}`);
 
 function contentDisposition(fileName: string): string {
   const ascii = fileName.replace(/[^\x20-\x7e]|["\\]/g, '_');
@@ -139,6 +178,18 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
     }
     const saved: SavedFile[] = [];
     const typeIds: string[] = [];
+    // The quota counts what is kept and what is arriving now, also in other uploads of the customer.
+    let arriving = 0;
+    const quota = ctx.options.storageQuotaBytes;
+    const withinQuota = () =>
+      new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          arriving += chunk.length;
+          customer.uploadingBytes += chunk.length;
+          if (customer.storedBytes + customer.uploadingBytes > quota) done(overQuota(quota));
+          else done(null, chunk);
+        },
+      });
     try {
       for await (const part of request.parts()) {
         if (part.type === 'field') {
@@ -161,7 +212,7 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
           size: 0,
         };
         saved.push(file);
-        await pipeline(part.file, createWriteStream(file.path, { flags: 'wx' }));
+        await pipeline(part.file, withinQuota(), createWriteStream(file.path, { flags: 'wx' }));
         if (part.file.truncated) {
           throw new ApiError(413, `Файл «${file.fileName}» слишком большой: допускаются файлы меньше 10 МБ`);
         }
@@ -187,6 +238,8 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
       // The parser's own complaints about the body (no boundary, cut short) have no status of their own.
       if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
       throw badRequest('Тело запроса не является корректным multipart/form-data');
+    } finally {
+      customer.uploadingBytes -= arriving;
     }
     const now = ctx.now();
     ctx.store.catchUp(customer, now);
