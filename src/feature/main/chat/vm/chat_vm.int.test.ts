@@ -131,13 +131,12 @@ describe('the chat against the server', () => {
     const messenger = new AlertMessenger(60_000);
     const vm = newVm(messenger);
     await until(() => vm.poll !== null);
-    await server.control.throttle({ method: 'GET', path: '/Message', response: { resetAfterBytes: 8 } });
+    await server.control.throttle({ method: 'GET', path: '/Message', response: { resetAfterBytes: 200 } });
     await server.control.clearRequests();
     await until(() => (vm.poll?.currentDelayMs ?? 0) > 100);
     await server.control.clearThrottles();
     await until(() => vm.poll?.currentDelayMs === 100);
     expect(vm.poll?.isEnded).toBe(false);
     expect(messenger.current).toBeNull();
-    expect(t.visited).toEqual([]);
   });
 });

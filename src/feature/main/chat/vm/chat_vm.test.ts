@@ -283,7 +283,7 @@ describe('reading position, restored once', () => {
     await t.vm.dispose();
   });
 
-  it('restores at the next frame when the new size is there by then, and never again', async () => {
+  it('restores when the new size is there by the next frame, and leaves the list alone once it has settled', async () => {
     const t = setUp();
     await jest.advanceTimersByTimeAsync(0);
     const jumps = attachList(t.vm, { offset: 600, contentLength: 2600, viewportLength: 600 });
@@ -293,6 +293,8 @@ describe('reading position, restored once', () => {
     t.vm.scrollController.updateMetrics({ contentLength: 2680 });
     await jest.advanceTimersByTimeAsync(50);
     expect(jumps).toEqual([680]);
+    // Settled: a later change of size is none of this rebuild's business.
+    await jest.advanceTimersByTimeAsync(300);
     t.vm.scrollController.updateMetrics({ contentLength: 2760 });
     await jest.advanceTimersByTimeAsync(500);
     expect(jumps).toEqual([680]);

@@ -172,18 +172,21 @@ export class VM$Chat {
   }
 
   private async loadOlderPage(): Promise<void> {
+    const controller = this.scrollController;
+    // The loading row and then the older messages go above what the user reads: nothing has to move for them.
+    controller.growsAtEnd();
     this.loadState.changeToLoading();
     try {
       const page = await this.chat.getOlderMessages();
+      controller.growsAtEnd();
       if (page.length === 0) {
         this.loadState.changeToSuccess();
         return;
       }
       this.chat.insertOlderMessages(page);
-      // Older messages go above what the user reads: nothing has to move for them.
-      this.scrollController.growsAtEnd();
       this.loadState.changeToDone();
     } catch (error) {
+      controller.growsAtEnd();
       showAlertSnackBar(error, this.messenger, this);
       this.loadState.changeToSuccess();
     }

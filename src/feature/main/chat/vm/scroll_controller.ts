@@ -21,17 +21,31 @@ export type Curve = (t: number) => number;
 /** Starts slowly and speeds up: t³. */
 export const easeInCubic: Curve = (t) => t * t * t;
 
-/** How long a kept reading position waits for the list to report its new size. */
+/** Longest time a kept reading position waits for the list to lay out what was added. */
 const ANCHOR_WAIT_MS = 1000;
 
-/** A reading position to restore once the list has laid out what was added at its start. */
+/**
+ * Time without a change of size after which the list counts as laid out:
+ * longer than the pause between two batches of cells of a virtualised list.
+ */
+const SETTLE_MS = 150;
+
+/**
+ * A reading position to restore once the list has laid out what was added
+ * at its start. A virtualised list in a browser lays new cells out over a few
+ * frames, in batches (cells come and go, the browser's own scroll anchoring
+ * moves the offset), so the position is set again on each size it reports
+ * until its size has stayed the same for a moment; then it is done.
+ */
 interface Anchor {
   /** Distance from the end (`maxScrollExtent - offset`) to restore. */
   distance: number;
-  /** The content length when it was asked for: a different one means the new layout has been reported. */
-  contentLength: number;
-  /** Set once the next frame has passed without the new size: the first size report then restores it. */
-  awaitingSize: boolean;
+  /** The content length when it was asked for. */
+  startLength: number;
+  /** Whether the list has reported a new size since. */
+  laidOut: boolean;
+  /** When the size last changed. */
+  changedAt: number;
   until: number;
 }
 
@@ -92,7 +106,11 @@ export class U$ScrollController extends ChangeNotifier {
       metrics.contentLength !== before.contentLength || metrics.viewportLength !== before.viewportLength;
     // A scroll of the user's own ends the keeping of a position.
     if (!sizeChanged && metrics.offset !== before.offset) this.anchor = null;
-    if (sizeChanged && this.anchor?.awaitingSize) this.applyAnchor();
+    if (sizeChanged && this.anchor) {
+      this.anchor.laidOut = true;
+      this.anchor.changedAt = Date.now();
+      this.applyAnchor();
+    }
     this.notifyListeners();
   }
 
@@ -124,31 +142,42 @@ export class U$ScrollController extends ChangeNotifier {
   }
 
   /**
-   * Keeps the reading position while the list grows at its start: once,
-   * after the next frame, jumps to `maxScrollExtent - distance`. When that
-   * frame has not yet brought the list's new size (a browser reports it a
-   * little after the frame), the first size report within a second does it
-   * instead. Either way the jump happens at most once.
+   * Keeps the reading position while the list grows at its start: after the
+   * next frame, and on each new size the list reports while it lays the
+   * addition out, jumps to `maxScrollExtent - distance`; once its size has
+   * settled (or after a second at most) the position is left alone again.
    */
   keepDistanceFromEnd(distance: number): void {
     const anchor: Anchor = {
       distance,
-      contentLength: this.metrics.contentLength,
-      awaitingSize: false,
+      startLength: this.metrics.contentLength,
+      laidOut: false,
+      changedAt: Date.now(),
       until: Date.now() + ANCHOR_WAIT_MS,
     };
     this.anchor = anchor;
-    afterNextFrame(() => {
+    const frame = () => {
       if (this.anchor !== anchor) return;
-      if (this.metrics.contentLength !== anchor.contentLength) this.applyAnchor();
-      else anchor.awaitingSize = true;
-    });
+      if (Date.now() > anchor.until || !this.position) {
+        this.anchor = null;
+        return;
+      }
+      if (!anchor.laidOut && this.metrics.contentLength !== anchor.startLength) anchor.laidOut = true;
+      this.applyAnchor();
+      if (anchor.laidOut && Date.now() - anchor.changedAt >= SETTLE_MS) {
+        this.anchor = null;
+        return;
+      }
+      afterNextFrame(frame);
+    };
+    afterNextFrame(frame);
   }
 
   /**
-   * The list grows at its end (older messages in the chat): what the user
-   * sees stays where it is without any jump, and a position still waiting to
-   * be restored is dropped, since the new size would no longer tell it.
+   * The list changes at its end (older messages, or the loading row above
+   * them, in the chat): what the user sees stays where it is without any
+   * jump, and a position still being kept is let go, so that the new size
+   * does not move the reader.
    */
   growsAtEnd(): void {
     this.anchor = null;
@@ -156,8 +185,7 @@ export class U$ScrollController extends ChangeNotifier {
 
   private applyAnchor(): void {
     const anchor = this.anchor;
-    this.anchor = null;
-    if (!anchor || Date.now() > anchor.until || !this.position) return;
+    if (!anchor || !this.position) return;
     this.jumpTo(this.maxScrollExtent - anchor.distance);
   }
 
