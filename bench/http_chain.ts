@@ -10,7 +10,7 @@ import { startTestServer } from '../server/src/testing';
 import { U$AuthStateChanger } from '../src/core/inherit/auth_inherit';
 import { HTTPClient } from '../src/core/http/client';
 import { CancelToken } from '../src/core/http/cancel_token';
-import { FakeReachability } from '../src/core/platform/reachability/reachability';
+import { FakeReachability } from '../src/core/platform/reachability/reachability.fake';
 import { MemorySecureStore } from '../src/core/platform/secure_store/secure_key_value_store';
 import { AppRouter } from '../src/core/router/app_router';
 import { Storage } from '../src/core/storage/secure_storage';
@@ -44,7 +44,7 @@ export async function runHttpBench(): Promise<void> {
     await store.write('refresh', tokens.refreshToken);
     const client = new HTTPClient(new U$AuthStateChanger(), new Storage(store), {
       baseUrl: server.baseUrl,
-      navigator: new AppRouter(),
+      navigator: new AppRouter(() => undefined),
       reachability: new FakeReachability(true),
       adapter: 'http',
     }).httpClient;

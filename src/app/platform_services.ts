@@ -1,4 +1,4 @@
-import { config } from '@/config';
+import { config, PUBLIC_REACHABILITY_URL } from '@/config';
 import { U$AppDatabase } from '@/core/database/app_database';
 import { openDatabase } from '@/core/database/open_database';
 import type { AppServices } from '@/core/inherit/dependency_inherit';
@@ -14,7 +14,7 @@ import { createReachability } from '@/core/platform/reachability/reachability';
 import { createSecureStore } from '@/core/platform/secure_store/secure_store';
 import { urlLauncher } from '@/core/platform/url_launcher/url_launcher';
 import { createZklChannel } from '@/core/platform/zkl_channel/zkl_channel';
-import { router } from '@/core/router/app_router';
+import { LaterNavigator } from '@/core/router/later_navigator';
 import { createSmsRetriever } from '@/core/sms_retriever/create_sms_retriever';
 
 /** The real services of this platform, for the running app. */
@@ -24,8 +24,8 @@ export function createPlatformServices(push: PushMessaging = createPushMessaging
     baseUrl: config.apiBaseUrl,
     secureStore: createSecureStore(),
     database: U$AppDatabase.instance,
-    navigator: router,
-    reachability: createReachability(config.reachabilityUrl),
+    launchNavigator: new LaterNavigator(),
+    reachability: createReachability(config.reachabilityUrl, config.reachabilityUrl === PUBLIC_REACHABILITY_URL),
     playServices: createPlayServicesCheck(),
     smsRetriever: createSmsRetriever(),
     push,
