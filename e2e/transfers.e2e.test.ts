@@ -148,4 +148,35 @@ describeJourney('nothing typed or sent is lost', () => {
       files: [{ name: 'Files', filename: 'Выписка.pdf', size: 9 * 1024 * 1024 }],
     });
   });
+
+  it('a reader scrolled back keeps the same message in place when the lawyer answer arrives', async () => {
+    const page = await openChat(journey);
+    await input(page).fill('Когда заседание?');
+    await send(page).click();
+    await rows(page).filter({ hasText: 'Когда заседание?' }).waitFor();
+
+    const list = await page.getByLabel('Сообщения', { exact: true }).boundingBox();
+    await page.mouse.move(list!.x + list!.width / 2, list!.y + list!.height / 2);
+    // The list first scrolls down to the sent message, for a second.
+    await page.waitForTimeout(1200);
+    await page.mouse.wheel(0, -500);
+    await page.waitForTimeout(500);
+    // The row nearest the middle of the list is the one being read.
+    const read = await page.evaluate(
+      (middle) => {
+        const found = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="message-"]')).map((row) => {
+          const box = row.getBoundingClientRect();
+          return { id: row.dataset.testid!, top: box.top, distance: Math.abs(box.top + box.height / 2 - middle) };
+        });
+        return found.sort((a, b) => a.distance - b.distance)[0];
+      },
+      list!.y + list!.height / 2,
+    );
+
+    // The answer comes about nine seconds after the question.
+    await rows(page).first().filter({ hasText: '(юрист)' }).waitFor({ state: 'attached', timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    const top = await page.getByTestId(read.id).evaluate((row) => row.getBoundingClientRect().top);
+    expect(Math.abs(top - read.top)).toBeLessThan(2);
+  });
 });
