@@ -9,11 +9,20 @@ const CUSTOMER = '9000000001';
 const CUT = 'Соединение прервано. Попробуйте ещё раз.';
 const path = (page: Page) => new URL(page.url()).pathname;
 
-/** The home page on the chat tab of a customer who has seen the onboarding, once the first page of messages is in. */
+/**
+ * The home page on the chat tab of a customer who has seen the onboarding, once the first page of
+ * messages is in. The tokens are put in once: reloads find what the app itself has stored.
+ */
 async function openChat(journey: Journey): Promise<Page> {
   const tokens = await journey.server.control.issueTokens(CUSTOMER);
-  const page = await journey.newPage({ tokens });
-  await page.addInitScript(() => window.localStorage.setItem('isFirstRun', 'false'));
+  const page = await journey.newPage();
+  await page.addInitScript((pair) => {
+    window.localStorage.setItem('isFirstRun', 'false');
+    if (window.sessionStorage.getItem('journey.seeded')) return;
+    window.sessionStorage.setItem('journey.seeded', '1');
+    window.sessionStorage.setItem('zkl.secure.access', pair.accessToken);
+    window.sessionStorage.setItem('zkl.secure.refresh', pair.refreshToken);
+  }, tokens);
   await page.goto(journey.server.baseUrl);
   await page.waitForURL((url) => url.pathname === '/');
   await rows(page).first().waitFor();
@@ -60,6 +69,29 @@ describeJourney('nothing typed or sent is lost', () => {
     await page.reload();
     await input(page).waitFor();
     expect(await inputSettlesOn(page, 'Черновик вопроса юристу')).toBe('Черновик вопроса юристу');
+  });
+
+  it('the draft goes with the session on logout', async () => {
+    const page = await openChat(journey);
+    await input(page).fill('Личный вопрос');
+    const storedDraft = () => page.evaluate(() => window.sessionStorage.getItem('zkl.secure.chatDraft'));
+    await page.waitForFunction(() => window.sessionStorage.getItem('zkl.secure.chatDraft') === 'Личный вопрос');
+    await page.getByRole('button', { name: 'Профиль и дополнительно' }).click();
+    await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+    await page.getByText('Авторизация').first().waitFor();
+    expect(await storedDraft()).toBeNull();
+
+    // Signed in again: an empty input.
+    const tokens = await journey.server.control.issueTokens(CUSTOMER);
+    await page.evaluate((pair) => {
+      window.sessionStorage.setItem('zkl.secure.access', pair.accessToken);
+      window.sessionStorage.setItem('zkl.secure.refresh', pair.refreshToken);
+    }, tokens);
+    await page.goto(journey.server.baseUrl);
+    await page.waitForURL((url) => url.pathname === '/');
+    await rows(page).first().waitFor();
+    expect(await input(page).inputValue()).toBe('');
   });
 
   it('a send without network keeps its text, and the same text goes once the network is back', async () => {
