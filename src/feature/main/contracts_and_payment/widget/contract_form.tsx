@@ -22,8 +22,7 @@ import { ContractHeader } from './header/widget/contract_header';
 /** The tab as the load state has it: nothing, a progress circle, the contracts, or the page without them. */
 export function W$ContractForm({ vm }: { vm: VM$ContractsAndPayments }): React.JSX.Element | null {
   const texts = useLocalizations();
-  const holder = U$StateInherit.useWatch();
-  const state = holder?.state ?? U$State.none;
+  const state = U$StateInherit.useWatch().state;
 
   if (state === U$State.none) return null;
   if (state === U$State.waiting) {

@@ -33,7 +33,7 @@ export function DocumentsScreen({
 function DocumentsTab({ docsVm, headerVm }: { docsVm: VM$MyDocs; headerVm: VM$ChatHeader }): React.JSX.Element {
   const texts = useLocalizations();
   const container = U$DependencyInherit.useRead();
-  const state = U$StateInherit.useWatch()?.state ?? U$State.none;
+  const state = U$StateInherit.useWatch().state;
 
   switch (state) {
     case U$State.none:

@@ -22,8 +22,7 @@ export function usePullToRefresh(refresh: () => Promise<void>): { refreshing: bo
 /** The uploaded documents, or the text for none, with pull-to-refresh. Watches `docsState`. */
 export function W$DealDocumentsForm({ vm }: { vm: VM$MyDocs }): React.JSX.Element {
   const texts = useLocalizations();
-  const holder = U$StateInherit.useWatch();
-  const state = holder?.state ?? vm.docsState.state;
+  const state = U$StateInherit.useWatch().state;
   const pull = usePullToRefresh(() => vm.refresh());
 
   if (state === U$State.waiting) {

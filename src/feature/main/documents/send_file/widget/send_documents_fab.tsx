@@ -62,8 +62,7 @@ export function W$UploadPanels({ vm }: { vm: VM$MyDocs }): React.JSX.Element {
 /** "Отправить": offered while the check-list has awaited entries. Watches `checkListState`. */
 export function W$SendDocumentsFAB({ vm }: { vm: VM$MyDocs }): React.JSX.Element | null {
   const texts = useLocalizations();
-  const holder = U$StateInherit.useWatch();
-  const state = holder?.state ?? vm.checkListState.state;
+  const state = U$StateInherit.useWatch().state;
   if (state === U$State.none || state === U$State.waiting) return null;
   return (
     <Pressable

@@ -41,9 +41,8 @@ function W$MaterialSwitch({
 /** By the load state: a small progress circle while a check runs, nothing before the first, then the switch. */
 function W$AntiCollectorSwitch({ vm }: { vm: VM$AntiCollector }): React.JSX.Element | null {
   const texts = useLocalizations();
-  const holder = U$StateInherit.useWatch();
+  const state = U$StateInherit.useWatch().state;
   const status = useValue(vm.statusValue);
-  const state = holder?.state ?? U$State.none;
   if (state === U$State.waiting) return <W$SmallProgress />;
   if (state === U$State.none) return null;
   return (
