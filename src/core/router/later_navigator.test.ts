@@ -17,7 +17,7 @@ describe('navigations asked for before the container exists', () => {
 
     handleNotificationRedirect('check_list', launch);
     expect(names(t)).toEqual([
-      ['/', undefined],
+      ['/', 2],
       ['/docs_check_list', undefined],
     ]);
   });
