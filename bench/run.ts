@@ -4,10 +4,12 @@
  */
 import { runChatBench } from './chat';
 import { runHttpBench } from './http_chain';
+import { runServerLoadBench } from './server_load';
 
 async function main(): Promise<void> {
   await runHttpBench();
   await runChatBench();
+  await runServerLoadBench();
 }
 
 main().catch((error) => {

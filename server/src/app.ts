@@ -107,34 +107,23 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
 
   limitConnections(app.server, settings);
   const slowBodies = new SlowBodyGuard(settings);
-  app.addHook('preParsing', async (request, reply, payload) => {
+  // Hooks of every request take callbacks: cheaper than a promise each.
+  app.addHook('preParsing', (request, reply, payload, done) => {
     slowBodies.watch(request.raw, reply.raw);
-    return payload;
+    done(null, payload);
   });
   // Answers hold tokens and personal data: no cache keeps them, unless a route says otherwise.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 
   app.decorateRequest('auth', null);
   app.decorateRequest('recorded', null);
   // First of all hooks: a throttle must be put on the request in the turn it arrives (see throttle.ts).
   controlHooks(app, ctx, (request) => isStaticRequest(settings.webDir, request));
-  // Bodies are JSON or multipart; text bodies are refused with 415.
+  // Bodies are JSON, and multipart for the upload only; text bodies are refused with 415.
   app.removeContentTypeParser('text/plain');
-  await app.register(fastifyMultipart, {
-    throwFileSizeLimit: true,
-    limits: {
-      fileSize: maxFileBytes - 1,
-      files: 20,
-      fields: 10,
-      parts: 40,
-      fieldSize: 1024,
-      fieldNameSize: 100,
-      headerPairs: 100,
-    },
-  });
 
   // In test mode the browser reports every violation of the page's policy to the control API.
   const pagePolicy = settings.testMode
@@ -153,7 +142,22 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   await app.register(async (scope) => {
     scope.addHook('onRequest', requireBearer(ctx));
     await chatRoutes(scope, ctx);
-    await docsRoutes(scope, ctx);
+    // The multipart plugin adds hooks to every request of its scope: only the documents' routes need it.
+    await scope.register(async (docs) => {
+      await docs.register(fastifyMultipart, {
+        throwFileSizeLimit: true,
+        limits: {
+          fileSize: maxFileBytes - 1,
+          files: 20,
+          fields: 10,
+          parts: 40,
+          fieldSize: 1024,
+          fieldNameSize: 100,
+          headerPairs: 100,
+        },
+      });
+      await docsRoutes(docs, ctx);
+    });
     await contractRoutes(scope, ctx);
     await notificationRoutes(scope, ctx);
     await userRoutes(scope, ctx);

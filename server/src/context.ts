@@ -44,14 +44,16 @@ export function authOf(request: FastifyRequest): Authenticated {
 
 /** The hook of the protected routes: a valid access token, or 401 with "WWW-Authenticate: Bearer". */
 export function requireBearer(ctx: ServerContext) {
-  return async (request: FastifyRequest, _reply: FastifyReply) => {
+  // A callback hook: it runs on every protected request, and needs no promise.
+  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_\-.~+/=]{1,512})$/.exec(header) : null;
-    if (!match) throw unauthorized('Требуется авторизация');
+    if (!match) return done(unauthorized('Требуется авторизация'));
     const now = ctx.now();
     const session = ctx.store.sessionByAccess(match[1], now);
-    if (!session) throw unauthorized('Срок действия сессии истёк, требуется повторная авторизация');
+    if (!session) return done(unauthorized('Срок действия сессии истёк, требуется повторная авторизация'));
     const customer = ctx.store.customerOrCreate(session.phone);
     request.auth = { session, customer };
+    done();
   };
 }

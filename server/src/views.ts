@@ -3,11 +3,22 @@ import type { ChatMessage, ChecklistEntry, Contract, Customer, Notification, Sto
 
 /** The JSON shapes the app reads. */
 
+/** The ISO text of a message's or notification's time, made once: those times never change. */
+const isoTexts = new WeakMap<object, string>();
+function isoOnce(owner: object, time: number): string {
+  let text = isoTexts.get(owner);
+  if (text === undefined) {
+    text = iso(time);
+    isoTexts.set(owner, text);
+  }
+  return text;
+}
+
 export function messageJson(message: ChatMessage) {
   return {
     id: message.id,
     text: message.text,
-    time: iso(message.time),
+    time: isoOnce(message, message.time),
     state: message.state,
     author: message.author
       ? { id: message.author.id, first_name: message.author.firstName, last_name: message.author.lastName }
@@ -41,7 +52,7 @@ export function notificationJson(notification: Notification) {
     id: notification.id,
     title: notification.title,
     text: notification.text,
-    createdAt: iso(notification.createdAt),
+    createdAt: isoOnce(notification, notification.createdAt),
     isRead: notification.isRead,
     route: notification.route,
   };
