@@ -74,6 +74,8 @@ export function CustomIcon({
       accessible={false}
       importantForAccessibility="no"
       accessibilityElementsHidden
+      // Out of the accessible name of the button or card around it on the web too.
+      aria-hidden
     />
   );
 }

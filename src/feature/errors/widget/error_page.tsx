@@ -20,7 +20,7 @@ export function ErrorPage({
 }): React.JSX.Element {
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={[AppPageStyle, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}>
+    <View role="main" style={[AppPageStyle, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}>
       <ScrollView contentContainerStyle={styles.column}>
         <LogoHeader />
         <Text style={[AppTextStyles.bodyLarge, styles.title]} accessibilityRole="header">

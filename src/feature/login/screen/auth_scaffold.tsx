@@ -22,7 +22,7 @@ export function AuthScaffold({
 }): React.JSX.Element {
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={[AppPageStyle, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}>
+    <View role="main" style={[AppPageStyle, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent} keyboardShouldPersistTaps="handled">
         <LogoHeader />
         <View style={styles.title}>

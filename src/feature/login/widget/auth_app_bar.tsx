@@ -11,7 +11,7 @@ export function AuthAppBar({ title, onBack }: { title: string; onBack: () => voi
   const texts = useLocalizations();
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={{ paddingTop: insets?.top ?? 0 }}>
+    <View role="banner" style={{ paddingTop: insets?.top ?? 0 }}>
       <View style={styles.bar}>
         <Pressable
           onPress={onBack}

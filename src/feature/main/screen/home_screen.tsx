@@ -51,7 +51,7 @@ function W$HomeForm({ homeVm, docsVm, chatVm, appBarVm, headerVm, contractsVm }:
   return (
     <View style={AppPageStyle}>
       <CustomAppBar vm={appBarVm} />
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         {tabs.map((tab, tabIndex) => {
           const shown = tabIndex === index;
           return (

@@ -33,42 +33,41 @@ export function W$AppBottomNavigationBar({
   const texts = useLocalizations();
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View
-      style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]}
-      accessibilityRole="tablist"
-      accessibilityLabel={texts.homeTabsLabel}
-    >
-      {HOME_TABS.map((tab, index) => {
-        const selected = index === currentIndex;
-        const color = selected ? SELECTED_TAB_COLOR : UNSELECTED_TAB_COLOR;
-        const label = tab.label(texts);
-        return (
-          <Pressable
-            key={label}
-            onPress={() => onTap(index)}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={selected}
-            android_ripple={{ color: AppColors.outline }}
-            style={styles.item}
-          >
-            <CustomIcon codePoint={tab.codePoint} size={24} color={color} />
-            <Text style={[styles.label, selected ? styles.selectedLabel : null, { color }]} numberOfLines={1}>
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
+    // The navigation landmark of the home page, around the list of its tabs.
+    <View role="navigation" style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]}>
+      <View style={styles.tabs} accessibilityRole="tablist" accessibilityLabel={texts.homeTabsLabel}>
+        {HOME_TABS.map((tab, index) => {
+          const selected = index === currentIndex;
+          const color = selected ? SELECTED_TAB_COLOR : UNSELECTED_TAB_COLOR;
+          const label = tab.label(texts);
+          return (
+            <Pressable
+              key={label}
+              onPress={() => onTap(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              aria-selected={selected}
+              android_ripple={{ color: AppColors.outline }}
+              style={styles.item}
+            >
+              <CustomIcon codePoint={tab.codePoint} size={24} color={color} />
+              <Text style={[styles.label, selected ? styles.selectedLabel : null, { color }]} numberOfLines={1}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
     backgroundColor: AppColors.white,
     boxShadow: '0px -1px 8px rgba(0, 0, 0, 0.12)',
   },
+  tabs: { flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 8, minHeight: 56 },
   label: { fontSize: 12, fontWeight: '400', marginTop: 2 },
   selectedLabel: { fontSize: 14 },

@@ -24,7 +24,7 @@ export function W$OnboardingForm({ vm }: { vm: VM$Onboarding }): React.JSX.Eleme
     <Form formKey={vm.formKey}>
       <View style={AppPageStyle}>
         <ChildAppBar title={texts.onboardingTitle} />
-        <ScrollView contentContainerStyle={styles.column}>
+        <ScrollView role="main" contentContainerStyle={styles.column}>
           <W$Feature
             picture={featurePicture}
             pictureAspectRatio={FEATURE_PICTURE_ASPECT}

@@ -21,7 +21,7 @@ export function W$PinCodeForm({ viewModel }: { viewModel: VM$PinCode }): React.J
     <Form formKey={viewModel.formKey}>
       <View style={AppPageStyle}>
         <AuthAppBar title={texts.pinCodeTitle} onBack={() => viewModel.navigator.pop()} />
-        <View style={styles.column}>
+        <View role="main" style={styles.column}>
           <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
             <View style={styles.gap} />
             <W$PinCodeFieldWidget

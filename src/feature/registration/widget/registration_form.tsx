@@ -66,7 +66,7 @@ export function RegistrationForm({ viewModel }: { viewModel: VM$Registration }):
             if (container) void viewModel.logout(container);
           }}
         />
-        <View style={styles.column}>
+        <View role="main" style={styles.column}>
           <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
             {fields.map((field) => (
               <View key={field.hint}>

@@ -150,6 +150,9 @@ export function MessageListWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
       windowSize={11}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
+      // A named region that takes the keyboard focus, so the list can be scrolled without a pointer.
+      role="region"
+      focusable
       accessibilityLabel={texts.chatMessages}
     />
   );

@@ -13,7 +13,7 @@ export function S$WorkStepsScreen(): React.JSX.Element {
   return (
     <View style={AppPageStyle}>
       <ChildAppBar title={texts.workStepsTitle} />
-      <ScrollView style={styles.scroll}>
+      <ScrollView role="main" style={styles.scroll}>
         <WorkStepsList />
         <WarningCard />
       </ScrollView>

@@ -23,9 +23,11 @@ export function S$DocumentsCheckListScreen({ vm }: { vm: VM$DocChecklist }): Rea
   return (
     <View style={AppPageStyle}>
       <ChildAppBar title={texts.docsCheckListTitle} />
-      <U$StateInherit notifier={vm.checkListState}>
-        <DocumentsCheckListForm vm={vm} />
-      </U$StateInherit>
+      <View role="main" style={styles.fill}>
+        <U$StateInherit notifier={vm.checkListState}>
+          <DocumentsCheckListForm vm={vm} />
+        </U$StateInherit>
+      </View>
     </View>
   );
 }

@@ -102,7 +102,9 @@ const HINT = 'Документ не читается. Проверьте фай�
 describe('documents tab', () => {
   it('shows every document with its status; unreadable and awaited ones carry the hint', async () => {
     await drawTab(() => (docs.docsAnswers = [ALL_STATES]));
-    const card = (name: string, status: string) => within(screen.getByRole('button', { name: `${name}, ${status}` }));
+    // Named by what the card shows, in order: the file, its status and the hint where there is one.
+    const card = (name: string, status: string, hint: boolean) =>
+      within(screen.getByRole('button', { name: [name, status, ...(hint ? [HINT] : [])].join(', ') }));
     const rows = [
       ['Паспорт.pdf', 'Подтвержден', 'check-all', false],
       ['Выписка.pdf', 'Ошибка', 'alert', true],
@@ -110,7 +112,7 @@ describe('documents tab', () => {
       ['Договор.pdf', 'Ждем', 'clock', true],
     ] as const;
     for (const [name, status, icon, hint] of rows) {
-      const item = card(name, status);
+      const item = card(name, status, hint);
       expect(item.getByText(status)).toBeTruthy();
       expect(item.getByTestId(`doc-status-icon-${icon}`, { includeHiddenElements: true })).toBeTruthy();
       expect(item.queryByText(HINT)).toEqual(hint ? expect.anything() : null);
@@ -132,7 +134,7 @@ describe('documents tab', () => {
   it('a tap on a document downloads and opens it', async () => {
     const vm = await drawTab(() => (docs.docsAnswers = [ALL_STATES]));
     const download = jest.spyOn(vm, 'downloadDocument').mockResolvedValue();
-    fireEvent.press(screen.getByRole('button', { name: 'Выписка.pdf, Ошибка' }));
+    fireEvent.press(screen.getByRole('button', { name: `Выписка.pdf, Ошибка, ${HINT}` }));
     expect(download).toHaveBeenCalledWith('Выписка.pdf', '/Docs/file/Выписка.pdf');
   });
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 
 import { AppCardStyle, AppColors, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
+import { wordApart } from '@/core/util/word_apart';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 import type { M$MyDocs } from '../model/document_model';
@@ -70,11 +71,18 @@ function DocStatus({ status }: { status: E$MyDocs }): React.JSX.Element {
           accessible={false}
           importantForAccessibility="no"
         />
-        <Text style={look.style}>{look.text(texts)}</Text>
+        <Text style={look.style}>{look.hint ? wordApart(look.text(texts)) : look.text(texts)}</Text>
       </View>
       {look.hint ? <Text style={[look.style, styles.hint]}>{texts.docsUnreadableHint}</Text> : null}
     </View>
   );
+}
+
+/** What a screen reader says for a document: its visible texts in the order shown. */
+export function documentItemLabel(doc: M$MyDocs, texts: AppLocalizations): string {
+  const parts = [doc.fileName, docStatusText(doc.status, texts)];
+  if (STATUS[doc.status].hint) parts.push(texts.docsUnreadableHint);
+  return parts.join(', ');
 }
 
 /** One uploaded document: a card with its name and review state; a tap opens it. */
@@ -84,11 +92,11 @@ export function W$DocumentListItem({ doc, onTap }: { doc: M$MyDocs; onTap: () =>
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={`${doc.fileName}, ${docStatusText(doc.status, texts)}`}
+      accessibilityLabel={documentItemLabel(doc, texts)}
       android_ripple={{ color: AppColors.outline, foreground: true }}
       style={({ pressed }) => [AppCardStyle, styles.card, pressed && styles.pressed]}
     >
-      <Text style={AppTextStyles.bodyMedium}>{doc.fileName}</Text>
+      <Text style={AppTextStyles.bodyMedium}>{wordApart(doc.fileName)}</Text>
       <DocStatus status={doc.status} />
     </Pressable>
   );

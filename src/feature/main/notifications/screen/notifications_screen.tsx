@@ -16,7 +16,7 @@ export function S$NotificationsScreen({ vm }: { vm: VM$Notifications }): React.J
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View style={AppPageStyle}>
-      <View style={[styles.outer, { paddingTop: insets?.top ?? 0 }]}>
+      <View role="banner" style={[styles.outer, { paddingTop: insets?.top ?? 0 }]}>
         <View style={styles.bar}>
           <Pressable
             onPress={() => vm.pop()}
@@ -32,14 +32,17 @@ export function S$NotificationsScreen({ vm }: { vm: VM$Notifications }): React.J
           </Text>
         </View>
       </View>
-      <U$StateInherit notifier={vm.stateChanger}>
-        <W$NotificationItemList vm={vm} />
-      </U$StateInherit>
+      <View role="main" style={styles.body}>
+        <U$StateInherit notifier={vm.stateChanger}>
+          <W$NotificationItemList vm={vm} />
+        </U$StateInherit>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
   outer: { backgroundColor: AppColors.white },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },

@@ -64,7 +64,6 @@ function W$NotificationListItem({
     <Pressable
       onPress={() => vm.redirect(notification)}
       accessibilityRole="button"
-      accessibilityLabel={notification.title}
       android_ripple={{ color: AppColors.outline, foreground: true }}
       style={({ pressed }) => [AppCardStyle, styles.card, pressed && styles.pressed]}
     >

@@ -28,7 +28,8 @@ function W$UserProfileTileWidget({ vm }: { vm: VM$Additional }): React.JSX.Eleme
   const user = vm.user;
   const shown = state === U$State.active || state === U$State.done;
   return (
-    <W$TileCard onPress={() => vm.navigateToPersonalData()} label={texts.accountPersonalData}>
+    // Named by what it shows: the caption, then the name and phone once they are loaded.
+    <W$TileCard onPress={() => vm.navigateToPersonalData()}>
       <View style={styles.row}>
         <CustomIcon codePoint={CustomIcons.profile} size={24} color={AppColors.green} />
         <View style={styles.column}>
@@ -93,17 +94,19 @@ export function W$ActionMenuForm({
   return (
     <View style={AppPageStyle}>
       <ChildAppBar title={texts.accountMenuTitle} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
-        <U$StateInherit notifier={vm.stateChanger}>
-          <W$UserProfileTileWidget vm={vm} />
-        </U$StateInherit>
-        <W$ActionUrlTileWidget vm={vm} title={texts.accountUserAgreement} address={vm.policyUrl} />
-        <W$ActionUrlTileWidget vm={vm} title={texts.accountDataConsent} address={vm.consentUrl} />
-        <W$SupportCallItem vm={vm} />
-        <W$AntiCollectorTile vm={antiCollectorVm} />
-      </ScrollView>
-      <View style={[styles.bottom, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}>
-        <W$LogOutButton vm={vm} />
+      <View role="main" style={styles.fill}>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+          <U$StateInherit notifier={vm.stateChanger}>
+            <W$UserProfileTileWidget vm={vm} />
+          </U$StateInherit>
+          <W$ActionUrlTileWidget vm={vm} title={texts.accountUserAgreement} address={vm.policyUrl} />
+          <W$ActionUrlTileWidget vm={vm} title={texts.accountDataConsent} address={vm.consentUrl} />
+          <W$SupportCallItem vm={vm} />
+          <W$AntiCollectorTile vm={antiCollectorVm} />
+        </ScrollView>
+        <View style={[styles.bottom, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}>
+          <W$LogOutButton vm={vm} />
+        </View>
       </View>
     </View>
   );

@@ -80,7 +80,9 @@ export function W$UserProfileForm({ vm }: { vm: VM$Additional }): React.JSX.Elem
   return (
     <View style={AppPageStyle}>
       <W$BackAppBar title={texts.accountPersonalData} parent="/additional" />
-      <W$UserScroll vm={vm} />
+      <View role="main" style={styles.fill}>
+        <W$UserScroll vm={vm} />
+      </View>
     </View>
   );
 }

@@ -20,7 +20,7 @@ export function W$BottomPanel({
 }): React.JSX.Element {
   const texts = useLocalizations();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={label}>
       <View style={styles.root}>
         <Pressable
           style={styles.barrier}

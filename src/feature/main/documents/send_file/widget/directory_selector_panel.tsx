@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
+import { wordApart } from '@/core/util/word_apart';
 import { useValue } from '@/core/inherit/change_notifier';
 import { CustomIcon, CustomIcons } from '@/core/widget/custom_icon';
 
@@ -27,14 +28,14 @@ function W$DirectorySelectorItem({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      // The visible texts in the order shown.
+      accessibilityLabel={`${title}, ${subtitle}`}
       android_ripple={{ color: AppColors.outline }}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
     >
       <View style={styles.circle}>{icon}</View>
       <View style={styles.texts}>
-        <Text style={AppTextStyles.bodyMedium}>{title}</Text>
+        <Text style={AppTextStyles.bodyMedium}>{wordApart(title)}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
     </Pressable>

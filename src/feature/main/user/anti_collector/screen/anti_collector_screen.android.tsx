@@ -79,7 +79,9 @@ function W$AntiCollectorFormAndroid({ vm }: { vm: VM$AntiCollector }): React.JSX
   return (
     <View style={AppPageStyle}>
       <W$BackAppBar title={texts.antiCollectorModeTitle} parent="/additional" />
-      <W$AntiCollectorBody vm={vm} />
+      <View role="main" style={styles.fill}>
+        <W$AntiCollectorBody vm={vm} />
+      </View>
     </View>
   );
 }

@@ -33,13 +33,15 @@ export function S$AntiCollector({ vm }: { vm: VM$AntiCollector }): React.JSX.Ele
   return (
     <View style={AppPageStyle}>
       <W$BackAppBar title={texts.antiCollectorModeTitle} parent="/additional" />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
-        <W$Image />
-        <W$ModeInstructionIOS />
-      </ScrollView>
-      <W$BottomBar>
-        <W$SettingsButton vm={vm} />
-      </W$BottomBar>
+      <View role="main" style={styles.fill}>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+          <W$Image />
+          <W$ModeInstructionIOS />
+        </ScrollView>
+        <W$BottomBar>
+          <W$SettingsButton vm={vm} />
+        </W$BottomBar>
+      </View>
     </View>
   );
 }

@@ -33,7 +33,7 @@ function W$OptionTile({
 function W$DeleteAccountForm({ vm }: { vm: VM$DeleteAccount }): React.JSX.Element {
   const texts = useLocalizations();
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+    <ScrollView role="main" style={styles.fill} contentContainerStyle={styles.list}>
       <Text style={styles.hint}>{texts.accountEditDataHint}</Text>
       <W$OptionTile text={texts.accountContactManager} picture={ChatOutlined} action={() => vm.navigateToChat()} />
       <W$OptionTile text={texts.accountWriteEmail} picture={Email} action={() => runUnshown(() => vm.writeEmail())} />

@@ -29,7 +29,13 @@ export function W$LogOutDialog({ vm }: { vm: VM$LogOut }): React.JSX.Element {
   const texts = useLocalizations();
   const router = useRouter();
   return (
-    <View style={styles.content} accessibilityViewIsModal>
+    <View
+      style={styles.content}
+      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-label={texts.accountConfirmLogOut}
+    >
       <View style={styles.titleRow}>
         <View style={styles.side} />
         <Text style={styles.title} accessibilityRole="header">

@@ -30,6 +30,7 @@ export function CustomAppBar({ vm }: { vm: VM$CustomAppBar }): React.JSX.Element
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View
+      role="banner"
       style={[styles.outer, { paddingTop: insets?.top ?? 0 }]}
       onStartShouldSetResponder={() => true}
       onResponderRelease={() => Keyboard.dismiss()}

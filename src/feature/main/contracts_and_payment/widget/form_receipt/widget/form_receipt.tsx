@@ -93,7 +93,14 @@ function W$ReceiptType({ vm }: { vm: VM$ContractsAndPayments }): React.JSX.Eleme
         </Text>
         <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={AppColors.grey} />
       </Pressable>
-      <Modal transparent statusBarTranslucent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        statusBarTranslucent
+        visible={open}
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+        aria-label={texts.receiptTypeHint}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setOpen(false)}
