@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { describeJourney, setUpJourney } from './journey';
 
 jest.setTimeout(90_000);
@@ -45,6 +46,7 @@ describeJourney('the extras menu, logout and data-change contacts in the browser
     await tile.getByText('Иванов Иван Иванович').waitFor();
     await tile.getByText('+7 (900) 000-00-01').waitFor();
     expect(new URL(page.url()).pathname).toBe('/additional');
+    await expectAccessible(page, 'the extras menu');
 
     const opened = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Пользовательское соглашение' }).click();
@@ -61,6 +63,7 @@ describeJourney('the extras menu, logout and data-change contacts in the browser
     await page.getByText('Подтвердите выход').waitFor();
     // The menu stays beneath the dialog.
     expect(new URL(page.url()).pathname).toBe('/additional/log_out');
+    await expectAccessible(page, 'the logout dialog');
     await page.getByRole('button', { name: 'Выйти', exact: true }).click();
 
     await page.getByText('Авторизация').first().waitFor();
@@ -97,8 +100,11 @@ describeJourney('the extras menu, logout and data-change contacts in the browser
     await chatInput.waitFor({ state: 'hidden' });
     await openMenu(page);
     await page.getByRole('button', { name: 'Личные данные' }).click();
+    await page.getByRole('button', { name: 'Редактировать/Удалить данные' }).waitFor();
+    await expectAccessible(page, 'the personal data page');
     await page.getByRole('button', { name: 'Редактировать/Удалить данные' }).click();
     await page.getByText('Редактировать данные', { exact: true }).waitFor();
+    await expectAccessible(page, 'the page of data-change contacts');
     await page.getByRole('button', { name: 'Обратиться к прикреплённому менеджеру' }).click();
 
     await page.waitForURL((url) => url.pathname === '/');
@@ -118,6 +124,7 @@ describeJourney('the extras menu, logout and data-change contacts in the browser
     await page.getByText('Антиколлектор выключен').waitFor();
     await page.getByText('Как включить режим').waitFor();
     expect(new URL(page.url()).pathname).toBe('/additional/anti_collector');
+    await expectAccessible(page, 'the anti-collector page');
     await page.getByRole('button', { name: 'Назад' }).click();
     await page.waitForURL((url) => url.pathname === '/additional');
   });

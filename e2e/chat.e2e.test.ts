@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { describeJourney, setUpJourney, type Journey } from './journey';
 
 jest.setTimeout(90_000);
@@ -31,6 +32,7 @@ describeJourney('chat with the lawyer', () => {
   it('shows the history with date lines and pages back to the first message', async () => {
     const page = await openChat(journey);
     await rows(page).first().waitFor();
+    await expectAccessible(page, 'the chat tab');
     expect(await page.getByText(DATE_LINE).count()).toBeGreaterThanOrEqual(1);
     expect(await page.getByText(FIRST_MESSAGE).count()).toBe(0);
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { pdfText } from '../server/src/pdf_text';
 
+import { expectAccessible } from './axe';
 import { describeJourney, setUpJourney } from './journey';
 
 jest.setTimeout(90_000);
@@ -35,8 +36,11 @@ describeJourney('contracts and payment in the browser', () => {
     await page.getByText('№АР-2024/117 от 12.03.2024').waitFor();
     await page.getByText('15 000', { exact: true }).waitFor();
     expect(await page.getByLabel('Сумма', { exact: true }).inputValue()).toBe('15000.75');
+    await expectAccessible(page, 'the contracts tab');
 
     await page.getByRole('button', { name: 'Выберите договор' }).click();
+    await page.getByRole('dialog', { name: 'Выберите договор' }).waitFor();
+    await expectAccessible(page, 'the contract menu');
     await page.getByRole('menuitem', { name: 'Договор банкротства' }).click();
     const viewer = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Получить' }).click();
@@ -82,6 +86,7 @@ describeJourney('contracts and payment in the browser', () => {
     await page.getByText('Агентский договор судебных расходов').waitFor();
     expect(await page.getByText('Договор не заключён').count()).toBe(2);
     await page.getByText('Для заключения договора:').waitFor();
+    await expectAccessible(page, 'the contracts tab without contracts');
     expect(await page.getByText('Сформировать квитанцию').count()).toBe(0);
     await expectNoAlert(page);
 
@@ -95,6 +100,7 @@ describeJourney('contracts and payment in the browser', () => {
     await page.getByRole('button', { name: 'Этапы работы' }).click();
     await page.waitForURL((url) => url.pathname === '/work_steps');
     await page.getByText('ВАШИ ДОЛГИ СПИСАНЫ!').waitFor();
+    await expectAccessible(page, 'the work steps page');
 
     await page.getByRole('button', { name: 'Закрыть' }).click();
     await page.waitForURL((url) => url.pathname === '/');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { describeJourney, setUpJourney } from './journey';
 
 jest.setTimeout(60_000);
@@ -31,6 +32,7 @@ describeJourney('documents tab in the browser', () => {
       await documents.getByText(status, { exact: true }).first().waitFor();
     }
     await documents.getByText('Документ не читается. Проверьте файл и загрузите повторно').first().waitFor();
+    await expectAccessible(page, 'the documents tab');
   });
 
   it('the header leads to the check-list screen, whose close button returns to the tab', async () => {
@@ -43,6 +45,7 @@ describeJourney('documents tab in the browser', () => {
     const labels = await first.allTextContents();
     expect(labels.length).toBe(8);
     expect(labels.indexOf('Принято')).toBe(labels.lastIndexOf('Ждем') + 1);
+    await expectAccessible(page, 'the check-list page');
     await page.getByRole('button', { name: 'Закрыть' }).filter({ visible: true }).click();
     await page.waitForURL((url) => url.pathname === '/');
     await tab(page, 1).waitFor();
@@ -52,10 +55,14 @@ describeJourney('documents tab in the browser', () => {
     const page = await openDocuments(FULL_CASE);
     const documents = tab(page, 1);
     await documents.getByRole('button', { name: 'Отправить' }).click();
+    await page.getByRole('dialog', { name: 'Выбор типа документа' }).waitFor();
+    await expectAccessible(page, 'the panel of awaited documents');
     await page.getByRole('button', { name: 'Справка о доходах (2-НДФЛ) за последние 3 года' }).click();
     // The accepted entries are not offered.
     expect(await page.getByRole('button', { name: 'Паспорт гражданина РФ (все страницы)' }).count()).toBe(0);
 
+    await page.getByRole('dialog', { name: 'Выбор источника файлов' }).waitFor();
+    await expectAccessible(page, 'the panel of file sources');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Внутренний накопитель' }).click();
     const fileChooser = await chooser;
@@ -73,6 +80,7 @@ describeJourney('documents tab in the browser', () => {
     await page.getByText('Файл успешно загружен').waitFor();
     const item = documents.getByRole('button', { name: 'Справка_2-НДФЛ_2024.pdf, На проверке' });
     await item.waitFor();
+    await expectAccessible(page, 'the documents tab with the success alert');
 
     const [upload] = await journey.server.control.requests({ path: '/Docs/many' });
     expect(upload.body).toEqual({
@@ -98,6 +106,7 @@ describeJourney('documents tab in the browser', () => {
     const documents = tab(page, 1);
     await documents.getByText('Для заключения договора Вы можете обратиться в чат с нашими специалистами.').waitFor();
     expect(await documents.getByRole('button', { name: 'Отправить' }).count()).toBe(0);
+    await expectAccessible(page, 'the no-deal page of the documents tab');
     await documents.getByRole('button', { name: 'Перейти в чат' }).click();
     await tab(page, 0).waitFor();
     expect(await page.getByTestId('home-tab-1').isVisible()).toBe(false);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { describeJourney, setUpJourney } from './journey';
 
 jest.setTimeout(60_000);
@@ -59,6 +60,7 @@ describeJourney('home, notifications, onboarding and error pages in the browser'
       .getByText('Включая эту функицю, вы блокируете все звонки, кроме тех, что находятся в ваших контактах')
       .waitFor();
     expect(await page.evaluate(() => window.localStorage.getItem('isFirstRun'))).toBe('false');
+    await expectAccessible(page, 'the onboarding page');
 
     await page.getByRole('button', { name: 'Пропустить' }).click();
     await page.getByRole('tab', { name: 'Чат' }).waitFor();
@@ -80,6 +82,7 @@ describeJourney('home, notifications, onboarding and error pages in the browser'
     expect(path(page)).toBe('/notifications');
     await page.getByText('Новое сообщение в чате').first().waitFor();
     expect(await page.getByText('Новое', { exact: true }).count()).toBeGreaterThan(0);
+    await expectAccessible(page, 'the notifications page');
     await eventually(
       async () => (await journey.server.control.requests({ method: 'POST', path: '/Notification/Read' })).length > 0,
     );
@@ -138,6 +141,7 @@ describeJourney('home, notifications, onboarding and error pages in the browser'
     await page.getByText('Сервер недоступен').waitFor();
     expect(path(page)).toBe('/server_error');
     await page.getByText('Номер нашего контакт-центра').waitFor();
+    await expectAccessible(page, 'the server error page');
 
     await page.getByRole('button', { name: 'Попробовать ещё раз' }).click();
     await page.getByRole('tab', { name: 'Чат' }).waitFor();
@@ -151,6 +155,7 @@ describeJourney('home, notifications, onboarding and error pages in the browser'
 
     await page.getByText('Отсутсвует подключение!').waitFor();
     expect(path(page)).toBe('/connection_error');
+    await expectAccessible(page, 'the connection error page');
 
     await page.context().setOffline(false);
     await page.getByRole('button', { name: 'Попробовать ещё раз' }).click();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { describeJourney, setUpJourney, type Journey } from './journey';
 
 jest.setTimeout(90_000);
@@ -53,18 +54,23 @@ describeJourney('sign-in and registration in the browser', () => {
   it('signs in 9000000001 with the demo code, empties the browser’s notification table and reaches home', async () => {
     const page = await openSignIn();
     await page.getByText('Авторизация').first().waitFor();
+    await expectAccessible(page, 'the sign-in page');
     await askForCode(page, CUSTOMER);
     await page.getByText(/^00:5\d$/).waitFor();
+    await expectAccessible(page, 'the code page');
     expect(await page.getByRole('button', { name: 'Отправить повторно' }).isDisabled()).toBe(true);
 
     // Too short first: the message, and nothing sent; the code then goes on where it stopped.
     await enterCode(page, DEMO_CODE.slice(0, 2));
     await page.getByText('Пожалуйста, заполните это поле!').waitFor();
+    await expectAccessible(page, 'the code page with its message');
     expect(await journey.server.control.requests({ path: '/Auth/login' })).toEqual([]);
     await enterCode(page, DEMO_CODE.slice(2));
 
     // The table is emptied just before home opens; a failure there would leave the code screen with an alert.
     await reachHome(page);
+    await page.getByRole('tab', { name: 'Чат' }).or(page.getByText('Пропустить')).first().waitFor();
+    await expectAccessible(page, 'the first page after the sign-in');
     expect(await page.getByText('Ошибка!').count()).toBe(0);
     const [access, refresh] = await stored(page);
     expect(access).toBeTruthy();
@@ -84,6 +90,7 @@ describeJourney('sign-in and registration in the browser', () => {
     await enterCode(page, (await journey.server.control.lastSmsCode(NEWCOMER))!);
     await page.waitForURL((url) => url.pathname === '/sign_in/sign_up');
     await page.getByText('Регистрация').first().waitFor();
+    await expectAccessible(page, 'the registration page');
 
     await page.getByLabel('Имя', { exact: true }).pressSequentially('Анна-Мария');
     await page.getByLabel('Фамилия').pressSequentially('Петрова');
@@ -124,6 +131,7 @@ describeJourney('sign-in and registration in the browser', () => {
     await enterCode(page, wrong);
 
     await page.getByText('Неверный код из СМС').waitFor();
+    await expectAccessible(page, 'the code page with an alert');
     expect(pathOf(page)).toBe('/sign_in/code');
     expect(await page.getByLabel('Введите код').inputValue()).toBe(wrong);
     expect(await stored(page)).toEqual([null, null]);
@@ -155,6 +163,7 @@ describeJourney('sign-in and registration in the browser', () => {
     await page.getByRole('button', { name: 'Получить код' }).click();
 
     await page.getByText('Пожалуйста, заполните это поле!').waitFor();
+    await expectAccessible(page, 'the sign-in page with its message');
     expect(pathOf(page)).toBe('/sign_in');
     expect(await journey.server.control.requests({ path: '/Auth/phone' })).toEqual([]);
   });
