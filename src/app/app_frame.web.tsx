@@ -1,6 +1,8 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppColors } from '@/core/theme/colors';
+
 /** In the browser the app is drawn in a phone-sized column in the middle of the page. */
 export function AppFrame({ title, children }: { title: string; children: React.ReactNode }): React.JSX.Element {
   useEffect(() => {
@@ -14,6 +16,6 @@ export function AppFrame({ title, children }: { title: string; children: React.R
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: '#DADADA' },
-  phone: { flex: 1, width: '100%', maxWidth: 430, backgroundColor: '#F4F4F4', overflow: 'hidden' },
+  page: { flex: 1, alignItems: 'center', backgroundColor: AppColors.frameGrey },
+  phone: { flex: 1, width: '100%', maxWidth: 430, backgroundColor: AppColors.lightGrey, overflow: 'hidden' },
 });

@@ -9,6 +9,7 @@ import { PlayServicesAvailability } from '@/core/platform/play_services/play_ser
 import type { PushMessage, PushMessaging } from '@/core/platform/push/push_messaging_types';
 import { handleNotificationRedirect } from '@/core/router/app_router';
 import type { AppNavigator } from '@/core/router/navigator';
+import { AppColors } from '@/core/theme/colors';
 import { debugLog } from '@/core/util/debug_log';
 import { SettingsController } from '@/settings/settings_controller';
 import { SettingsService } from '@/settings/settings_service';
@@ -100,7 +101,13 @@ export function StartUpFailure({ error }: { error: Error }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F4F4F4' },
-  failureTitle: { fontSize: 19, fontWeight: '500', color: '#272525', textAlign: 'center', marginBottom: 12 },
-  failureText: { fontSize: 14, color: '#6D6E70', textAlign: 'center' },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: AppColors.lightGrey,
+  },
+  failureTitle: { fontSize: 19, fontWeight: '500', color: AppColors.nearBlack, textAlign: 'center', marginBottom: 12 },
+  failureText: { fontSize: 14, color: AppColors.grey, textAlign: 'center' },
 });

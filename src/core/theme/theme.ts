@@ -1,37 +1,9 @@
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** The colours that carry meaning throughout the app. */
-export const AppColors = {
-  /** Primary colour: filled buttons, success alerts, positive statuses. */
-  green: '#6FB353',
-  /** Error colour: the band of error alerts, warnings. */
-  red: '#E45B52',
-  /** Text on light surfaces, app-bar titles. */
-  nearBlack: '#272525',
-  /** Input labels and hints, secondary text. */
-  grey: '#6D6E70',
-  /** Page background. */
-  lightGrey: '#F4F4F4',
-  /** Cards, inputs, app bars of secondary screens, text on green and red. */
-  white: '#FFFFFF',
-  black: '#000000',
-  /** Outline of input fields and thin dividers: black at about 10 %. */
-  outline: 'rgba(0, 0, 0, 0.098)',
-  /** Input hints of the theme: grey at 20 %. */
-  hint: 'rgba(109, 110, 112, 0.2)',
-  /** Hints of the shared text field: grey at 50 %. */
-  hintStrong: 'rgba(109, 110, 112, 0.5)',
-  /** Inactive and not-yet-read states, disabled controls. */
-  inactiveGrey: '#B6B6B6',
-  /** Links, "under review" statuses, the lawyer's name. */
-  blue: '#2D9CDB',
-  /** The "new" mark of notifications. */
-  orange: '#EE7000',
-  transparent: 'transparent',
-} as const;
+import { AppColors } from './colors';
 
-export type AppColor = (typeof AppColors)[keyof typeof AppColors];
+export { AppColors, type AppColor } from './colors';
 
 /** Text styles of the theme; text without a style of its own uses `bodyMedium`. */
 export const AppTextStyles = StyleSheet.create({

@@ -1,13 +1,15 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppColors } from '@/core/theme/colors';
+
 /**
  * A page shown as a modal dialog: the screen beneath is dimmed with the
  * barrier colour, a tap on the dimmed area closes the dialog, and the content
  * sits in a dialog frame.
  */
 export function DialogPage({
-  barrierColor = 'rgba(0, 0, 0, 0.5)',
+  barrierColor = AppColors.barrier,
   onDismiss,
   children,
 }: {
@@ -33,7 +35,7 @@ const styles = StyleSheet.create({
   frame: {
     width: '100%',
     maxWidth: 400,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderRadius: 28,
     overflow: 'hidden',
   },

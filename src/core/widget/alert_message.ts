@@ -1,13 +1,13 @@
 import { isAxiosError } from 'axios';
 
 import { HttpErrorKind, isHttpError } from '@/core/http/http_error';
+import { AppColors } from '@/core/theme/colors';
 import { debugLog } from '@/core/util/debug_log';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
 
 import type { AlertMessenger } from './messenger';
 
 const texts = AppLocalizationsRu;
-const GREEN = '#6FB353';
 
 function typeName(source: unknown): string {
   if (source === null || source === undefined) return String(source);
@@ -130,7 +130,7 @@ export function showTransferAlertSnackBar(
 }
 
 export function showSuccessSnackBar(messenger: AlertMessenger): void {
-  _showAlertSnackBar(texts.fileUploaded, messenger, GREEN, texts.successTitle);
+  _showAlertSnackBar(texts.fileUploaded, messenger, AppColors.green, texts.successTitle);
 }
 
 export function _showAlertSnackBar(text: string, messenger: AlertMessenger, color?: string, title?: string): void {

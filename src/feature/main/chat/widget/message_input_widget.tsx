@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     maxHeight: MAX_BOX_HEIGHT,
     backgroundColor: AppColors.white,
     borderWidth: BORDER,
-    borderColor: 'rgba(39, 37, 37, 0.1)',
+    borderColor: AppColors.inputBorder,
   },
   row: { flexDirection: 'row', alignItems: 'flex-end', padding: ROW_PADDING, gap: 8 },
   fieldSpace: { flex: 1 },
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     paddingVertical: FIELD_PADDING_V,
   },
   // No outline when focused either (a zero-width solid one replaces the browser's focus ring).
-  field: { backgroundColor: 'rgba(182, 182, 182, 0.1)', borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  field: { backgroundColor: AppColors.inputFill, borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
   mirrorSpace: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
   sendSpace: { width: 44, height: MIN_FIELD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   send: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },

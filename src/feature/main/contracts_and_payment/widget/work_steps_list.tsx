@@ -6,8 +6,6 @@ import { workSteps, type WorkSteps } from '@/core/extensions/work_steps';
 import { AppColors, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 
-const GRADIENT_START = '#9FC54D';
-
 /** The stages of the procedure in one rounded column. */
 export function WorkStepsList(): React.JSX.Element {
   const texts = useLocalizations();
@@ -42,7 +40,7 @@ function WorkStepsListHeader({ title, subtitle }: { title: string; subtitle?: st
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
           <Defs>
             <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
-              <Stop offset="0" stopColor={GRADIENT_START} />
+              <Stop offset="0" stopColor={AppColors.lightGreen} />
               <Stop offset="1" stopColor={AppColors.green} />
             </LinearGradient>
           </Defs>

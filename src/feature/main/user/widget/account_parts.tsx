@@ -105,6 +105,6 @@ const styles = StyleSheet.create({
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24, marginLeft: -12 },
   backPressed: { backgroundColor: AppColors.outline },
   card: { padding: 16 },
-  cardPressed: { backgroundColor: '#EDEDED' },
+  cardPressed: { backgroundColor: AppColors.pressedGrey },
   warning: { backgroundColor: AppColors.red, flexDirection: 'row', gap: 10 },
 });

@@ -11,8 +11,6 @@ import type { VM$AntiCollector } from '../vm/anti_collector_vm';
 
 import { W$AntiCollectorTileFrame } from './anti_collector_tile_parts';
 
-const TRACK_ON = '#9FC54D';
-
 /** A switch in the Material style: white thumb on a green track when on, green thumb on an outlined white track when off. */
 function W$MaterialSwitch({
   value,
@@ -71,7 +69,7 @@ export function W$AntiCollectorTile({ vm }: { vm: VM$AntiCollector }): React.JSX
 
 const styles = StyleSheet.create({
   track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center', paddingHorizontal: 2 },
-  trackOn: { backgroundColor: TRACK_ON, borderColor: TRACK_ON, alignItems: 'flex-end' },
+  trackOn: { backgroundColor: AppColors.lightGreen, borderColor: AppColors.lightGreen, alignItems: 'flex-end' },
   trackOff: { backgroundColor: AppColors.white, borderColor: AppColors.green, alignItems: 'flex-start' },
   thumb: { borderRadius: 12 },
   thumbOn: { width: 24, height: 24, backgroundColor: AppColors.white },
