@@ -18,7 +18,7 @@ export function ContractHintWidget(): React.JSX.Element {
         <Text style={[AppTextStyles.bodyMedium, styles.title]}>{texts.contractHintTitle}</Text>
       </View>
       <Text style={AppTextStyles.bodySmall}>{texts.contractHintText}</Text>
-      <W$RedirectToChatButton action={() => container?.updateNavBarIndex(0)} />
+      <W$RedirectToChatButton action={() => container.updateNavBarIndex(0)} />
     </View>
   );
 }

@@ -55,7 +55,7 @@ export function ContractItemWidget({ contract, picture }: ContractItemProps): Re
         <View style={styles.concluded}>
           <Text style={styles.note}>{texts.contractDownloadUnavailable}</Text>
           <Pressable
-            onPress={() => container?.updateNavBarIndex(0)}
+            onPress={() => container.updateNavBarIndex(0)}
             accessibilityRole="button"
             accessibilityLabel={texts.contractGoToChat}
             style={({ pressed }) => [styles.chatButton, pressed && styles.pressed]}

@@ -60,7 +60,7 @@ function DocumentsTab({ docsVm, headerVm }: { docsVm: VM$MyDocs; headerVm: VM$Ch
       return (
         <View style={AppPageStyle}>
           <W$DocumentsHeader headerVm={headerVm} title={texts.docsTitle} />
-          <W$NoDealDocumentsForm vm={docsVm} onChat={() => container?.updateNavBarIndex(0)} />
+          <W$NoDealDocumentsForm vm={docsVm} onChat={() => container.updateNavBarIndex(0)} />
         </View>
       );
   }
