@@ -36,7 +36,7 @@ export function S$HomeScreen(props: S$HomeScreenProps): React.JSX.Element {
  */
 function W$HomeForm({ homeVm, docsVm, chatVm, appBarVm, headerVm, contractsVm }: S$HomeScreenProps): React.JSX.Element {
   const navBar = U$DependencyInherit.useWatchNavBarState();
-  const index = navBar?.index ?? 0;
+  const index = navBar.index;
 
   useEffect(() => {
     void homeVm.showOnboarding();

@@ -65,7 +65,7 @@ export function W$AppBottomNavigationBar({
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: AppColors.white,
-    boxShadow: '0px -1px 8px rgba(0, 0, 0, 0.12)',
+    boxShadow: `0px -1px 8px ${AppColors.barShadow}`,
   },
   tabs: { flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 8, minHeight: 56 },

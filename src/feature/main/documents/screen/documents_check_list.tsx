@@ -34,7 +34,7 @@ export function S$DocumentsCheckListScreen({ vm }: { vm: VM$DocChecklist }): Rea
 
 function DocumentsCheckListForm({ vm }: { vm: VM$DocChecklist }): React.JSX.Element {
   const texts = useLocalizations();
-  const state = U$StateInherit.useWatch()?.state ?? U$State.none;
+  const state = U$StateInherit.useWatch().state;
   const pull = usePullToRefresh(() => vm.getDocsCheckList());
   if (state === U$State.waiting) {
     return (

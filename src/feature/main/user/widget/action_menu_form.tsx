@@ -23,8 +23,7 @@ export function displayName(fullName: string, secondName: string | undefined): s
 /** The caption "Личные данные" and, by the load state, a progress circle or the name and phone. */
 function W$UserProfileTileWidget({ vm }: { vm: VM$Additional }): React.JSX.Element {
   const texts = useLocalizations();
-  const holder = U$StateInherit.useWatch();
-  const state = holder?.state ?? U$State.none;
+  const state = U$StateInherit.useWatch().state;
   const user = vm.user;
   const shown = state === U$State.active || state === U$State.done;
   return (

@@ -47,8 +47,7 @@ function W$DeleteUserButton({ vm }: { vm: VM$Additional }): React.JSX.Element {
 function W$UserScroll({ vm }: { vm: VM$Additional }): React.JSX.Element | null {
   const texts = useLocalizations();
   const insets = useContext(SafeAreaInsetsContext);
-  const holder = U$StateInherit.useWatch();
-  const state = holder?.state ?? U$State.none;
+  const state = U$StateInherit.useWatch().state;
   if (state === U$State.waiting) {
     return (
       <View style={styles.centre}>

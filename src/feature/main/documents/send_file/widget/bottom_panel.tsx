@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppColors } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 
 /**
@@ -38,14 +39,14 @@ export function W$BottomPanel({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(255, 255, 255, 0)' },
+  barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: AppColors.transparent },
   sheet: {
-    backgroundColor: '#F6F6F6',
+    backgroundColor: AppColors.panelGrey,
     maxHeight: '60%',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     // The barrier does not dim the tab, so a shadow sets the panel off.
-    shadowColor: '#000000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.15,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -2 },
@@ -55,5 +56,5 @@ const styles = StyleSheet.create({
 
 /** The card a panel's content sits in: top corners rounded. */
 export const panelCardStyle = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  card: { backgroundColor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
 }).card;

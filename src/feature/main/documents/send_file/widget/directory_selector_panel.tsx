@@ -95,7 +95,14 @@ export function W$DirectorySelectorPanel({ vm }: { vm: VM$MyDocs }): React.JSX.E
 
 const styles = StyleSheet.create({
   card: { paddingTop: 6, paddingBottom: 12 },
-  handle: { alignSelf: 'center', width: 71, height: 6, borderRadius: 3, backgroundColor: '#D9D9D9', marginBottom: 6 },
+  handle: {
+    alignSelf: 'center',
+    width: 71,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: AppColors.handleGrey,
+    marginBottom: 6,
+  },
   item: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
   pressed: { backgroundColor: AppColors.outline },
   circle: {

@@ -40,9 +40,8 @@ function W$ModeInstructionAndroid({ status }: { status: boolean }): React.JSX.El
 
 function W$AntiCollectorBody({ vm }: { vm: VM$AntiCollector }): React.JSX.Element | null {
   const texts = useLocalizations();
-  const holder = U$StateInherit.useWatch();
+  const state = U$StateInherit.useWatch().state;
   const status = useValue(vm.statusValue);
-  const state = holder?.state ?? U$State.none;
   if (state === U$State.waiting) {
     return (
       <View style={styles.centre}>

@@ -138,8 +138,7 @@ interface MenuFrame {
 /** "Получить": grey and inert until a contract and an amount are given. */
 function W$SubmitForm({ vm }: { vm: VM$ContractsAndPayments }): React.JSX.Element {
   const texts = useLocalizations();
-  const holder = U$StateInherit.useWatch();
-  const inactive = (holder?.state ?? U$State.none) === U$State.none;
+  const inactive = U$StateInherit.useWatch().state === U$State.none;
   return (
     <Pressable
       onPress={inactive ? undefined : () => void vm.getBill()}
