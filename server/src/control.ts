@@ -279,7 +279,7 @@ export function controlHooks(
     } else {
       return payload;
     }
-    return throttledBody(body, shape, request.raw.socket);
+    return throttledBody(body, shape, reply.raw);
   });
   app.addHook('preValidation', async (request) => {
     if (request.recorded && request.recorded.body === undefined) {

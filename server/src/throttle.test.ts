@@ -226,20 +226,33 @@ describe('answers', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(800);
   });
 
-  test('a reset cuts a download off after exactly that many bytes', async () => {
-    const file = fileOf(600_000);
-    const stored = await upload(file);
-    await server.control.throttle({ path: '/Docs/file/:id', response: { resetAfterBytes: 250_000 } });
-    const [document] = JSON.parse(stored.bytes.toString('utf8')) as { urlForDownload: string }[];
-    const failure = await exchange('GET', document.urlForDownload).then(
+  test.each<[string, string, number]>([
+    ['an uploaded file (read from disk)', 'upload', 250_000],
+    ['a demo document (made in memory)', 'seed', 1000],
+    ['a JSON answer', '/User', 16],
+    ['an answer at the first byte of its body', '/User', 0],
+  ])('%s: a reset cuts it off after exactly that many bytes, its head sent', async (_name, what, cutAt) => {
+    let path = what;
+    let whole: Buffer;
+    if (what === 'upload') {
+      whole = fileOf(600_000);
+      const [document] = JSON.parse((await upload(whole)).bytes.toString('utf8')) as { urlForDownload: string }[];
+      path = document.urlForDownload;
+    } else {
+      if (what === 'seed') path = (await call(server, 'GET', '/Docs', { token })).json[0].urlForDownload;
+      whole = (await call(server, 'GET', path, { token })).bytes;
+    }
+    const route = path.startsWith('/Docs/file/') ? '/Docs/file/:id' : path;
+    await server.control.throttle({ path: route, response: { resetAfterBytes: cutAt } });
+    const failure = await exchange('GET', path).then(
       () => null,
       (error: Error & { received: Buffer }) => error,
     );
     expect(failure).not.toBeNull();
-    expect(failure!.received.length).toBe(250_000);
-    expect(failure!.received.equals(file.subarray(0, 250_000))).toBe(true);
+    expect(failure!.received.length).toBe(cutAt);
+    expect(failure!.received.equals(whole.subarray(0, cutAt))).toBe(true);
     // fetch sees the cut too: its body read fails instead of ending short.
-    await expect(call(server, 'GET', document.urlForDownload, { token })).rejects.toThrow();
+    await expect(call(server, 'GET', path, { token })).rejects.toThrow();
   });
 });
 

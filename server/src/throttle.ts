@@ -11,7 +11,7 @@
  * Answers: `throttledBody` turns an answer's body into a stream that is written at the shaped rate,
  * stalls, or is cut off by destroying the connection.
  */
-import { IncomingMessage } from 'node:http';
+import { IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 
@@ -208,7 +208,8 @@ function resetConnection(socket: Socket): void {
  * The body of an answer as a stream that moves as `shape` says. Once `resetAfterBytes` bytes have been
  * written to the connection, the connection is destroyed (the client sees a body cut off in the middle).
  */
-export function throttledBody(body: Buffer | Readable, shape: TransferShape, socket: Socket): Readable {
+export function throttledBody(body: Buffer | Readable, shape: TransferShape, response: ServerResponse): Readable {
+  const socket = response.socket;
   const pacer = new Pacer(shape);
   const source = Buffer.isBuffer(body) ? Readable.from([body], { objectMode: false }) : body;
   let pending: Buffer | null = null;
@@ -227,11 +228,20 @@ export function throttledBody(body: Buffer | Readable, shape: TransferShape, soc
     },
   });
 
+  let cutting = false;
   const cut = () => {
-    // What was written reaches the client before the connection goes.
+    if (cutting || !socket) return;
+    cutting = true;
+    // The bytes let through reach the client first: through this stream, the answer and the socket.
+    // With none let through, the head of the answer still goes.
     const waitForFlush = () => {
       if (socket.destroyed) return;
-      if (socket.writableLength > 0) {
+      if (output.readableLength > 0 || response.writableLength > 0 || socket.writableLength > 0) {
+        later(5, waitForFlush);
+        return;
+      }
+      if (!response.headersSent) {
+        response.flushHeaders();
         later(5, waitForFlush);
         return;
       }
@@ -280,6 +290,6 @@ export function throttledBody(body: Buffer | Readable, shape: TransferShape, soc
     step();
   });
   source.on('error', (error) => output.destroy(error));
-  socket.once('close', () => output.destroy());
+  socket?.once('close', () => output.destroy());
   return output;
 }
