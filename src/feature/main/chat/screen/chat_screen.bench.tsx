@@ -16,8 +16,8 @@ import { AppRouter } from '@/core/router/app_router';
 import { LocalizationsProvider } from '@/core/util/localizations';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
+import { FakeChatApi, messageJson } from '@/testing/fake_chat_api';
 
-import { FakeChatApi, messageJson } from '../testing/fake_chat_api';
 import { VM$ChatHeader } from '../widget/chat_header/vm/chat_header_vm';
 import { VM$Chat } from '../vm/chat_vm';
 

@@ -15,8 +15,8 @@ import { LocalizationsProvider } from '@/core/util/localizations';
 import { Storage } from '@/core/storage/secure_storage';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
+import { FakeChatApi, messageJson, type MessageJson } from '@/testing/fake_chat_api';
 
-import { FakeChatApi, messageJson, type MessageJson } from '../testing/fake_chat_api';
 import { VM$ChatHeader } from '../widget/chat_header/vm/chat_header_vm';
 import { W$ChatHeaderItem } from '../widget/chat_header/widget/chat_header_item';
 import { VM$Chat } from '../vm/chat_vm';

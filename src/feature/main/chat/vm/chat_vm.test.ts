@@ -5,8 +5,7 @@ import { U$State } from '@/core/inherit/inherit_state_changer';
 import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
 import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
 import { AlertMessenger } from '@/core/widget/messenger';
-
-import { deferred, FakeChatApi, httpFailure, messageJson, newestFirst } from '../testing/fake_chat_api';
+import { deferred, FakeChatApi, httpFailure, messageJson, newestFirst } from '@/testing/fake_chat_api';
 
 import { VM$Chat } from './chat_vm';
 import type { ScrollPosition } from './scroll_controller';
