@@ -101,6 +101,16 @@ describe('the alert of a transfer', () => {
       noAnswer(HttpErrorKind.unknown, new AxiosError('stream has been aborted', 'ERR_BAD_RESPONSE')),
       CUT,
     ],
+    [
+      'an answer cut after its head',
+      new HttpError({
+        requestOptions: options,
+        kind: HttpErrorKind.badResponse,
+        response: { status: 200, headers: {}, data: undefined, requestOptions: options },
+        error: new AxiosError('read ECONNRESET', 'ECONNRESET'),
+      }),
+      CUT,
+    ],
     // The reachability check found no network: the connection-error page says it.
     ['no network before sending', noAnswer(HttpErrorKind.unknown), null],
     ['a failed reachability check', noAnswer(HttpErrorKind.unknown, new Error('probe failed')), null],

@@ -87,18 +87,20 @@ export function showAlertSnackBar(
 }
 
 /**
- * Whether a request went out and ended without any answer: the connection
- * was reset or the stream cut off. The HTTP client raises these as a
- * connection error or an error of the general kind, with no response, and
- * with the transport's own failure attached; a missing network found by the
- * reachability check before sending (the interceptor opens the
- * connection-error page for it and attaches no transport failure), a
- * cancellation and a time-out (the server-error page) are not.
+ * Whether a request went out and ended without its answer: the connection
+ * was reset or the stream cut off. The HTTP client raises these around the
+ * transport's own failure, either as a connection error or an error of the
+ * general kind with no response, or (Node's transport, once the head of the
+ * answer had come) with a response of a success status whose body never
+ * arrived. A missing network found before sending (the interceptors open an
+ * error page for it and attach no transport failure), a cancellation and a
+ * time-out (the server-error page) are not.
  */
 export function isConnectionCut(error: unknown): boolean {
-  if (!isHttpError(error) || error.response) return false;
-  if (error.kind !== HttpErrorKind.connectionError && error.kind !== HttpErrorKind.unknown) return false;
-  return isAxiosError(error.error) && error.error.code !== 'ERR_CANCELED';
+  if (!isHttpError(error) || !isAxiosError(error.error) || error.error.code === 'ERR_CANCELED') return false;
+  const response = error.response;
+  if (response) return response.status >= 200 && response.status < 300;
+  return error.kind === HttpErrorKind.connectionError || error.kind === HttpErrorKind.unknown;
 }
 
 /**

@@ -129,7 +129,7 @@ describe('the receipt form', () => {
 
   it('says so when the receipt is cut off in the middle, and a second try opens it', async () => {
     const vm = await loaded(FULL_CASE);
-    await server.control.throttle({ path: '/Contract/:type/bill', response: { resetAfterBytes: 64 } });
+    await server.control.throttle({ path: '/Contract/:type/bill', response: { resetAfterBytes: 4096 } });
     vm.selectContractType('bankruptcyContract');
     await vm.getBill();
     expect(alerts).toEqual(['Соединение прервано. Попробуйте ещё раз.']);

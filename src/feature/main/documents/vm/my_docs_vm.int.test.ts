@@ -333,7 +333,7 @@ describe('download', () => {
   });
 
   it('a download cut off in the middle says so and opens nothing', async () => {
-    await server.control.throttle({ method: 'GET', path: '/Docs/file/:id', response: { resetAfterBytes: 16 } });
+    await server.control.throttle({ method: 'GET', path: '/Docs/file/:id', response: { resetAfterBytes: 4096 } });
     const { fileName, urlForDownload } = docs.myDocs[0];
     try {
       await vm.downloadDocument(fileName, urlForDownload);
