@@ -30,16 +30,21 @@ export interface RenderOptions {
 export function renderWithContainer(ui: React.ReactElement, options: RenderOptions = {}): Rendered {
   const t = options.t ?? makeTestContainer();
   const messenger = options.messenger ?? new AlertMessenger();
-  const result = render(
-    <U$DependencyInherit container={t.container}>
-      <LocalizationsProvider value={AppLocalizationsRu}>
-        <AlertMessengerProvider messenger={messenger}>
-          {ui}
-          {options.alerts ? <MessengerHost messenger={messenger} /> : null}
-        </AlertMessengerProvider>
-      </LocalizationsProvider>
-    </U$DependencyInherit>,
-  );
+  const alerts = options.alerts ?? false;
+  // A wrapper, so that a rerender of the screen keeps everything around it.
+  function Root({ children }: { children: React.ReactNode }): React.JSX.Element {
+    return (
+      <U$DependencyInherit container={t.container}>
+        <LocalizationsProvider value={AppLocalizationsRu}>
+          <AlertMessengerProvider messenger={messenger}>
+            {children}
+            {alerts ? <MessengerHost messenger={messenger} /> : null}
+          </AlertMessengerProvider>
+        </LocalizationsProvider>
+      </U$DependencyInherit>
+    );
+  }
+  const result = render(ui, { wrapper: Root });
   return Object.assign(result, { t, messenger });
 }
 

@@ -3,11 +3,10 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
-import { LocalizationsProvider } from '@/core/util/localizations';
-import { AppLocalizationsRu } from '@/l10n/app_localizations';
+import { renderWithContainer } from '@/testing/render';
 
 import { showAlertSnackBar, showSuccessSnackBar } from './alert_message';
-import { AlertMessengerProvider, DismissAlertOnTap, MessengerHost, W$AlertNotification } from './alert_notification';
+import { DismissAlertOnTap, W$AlertNotification } from './alert_notification';
 import { AlertMessenger } from './messenger';
 
 const bandColor = () => StyleSheet.flatten(screen.getByTestId('alert-band').props.style).backgroundColor;
@@ -17,11 +16,7 @@ const settle = () => act(async () => undefined);
 
 describe('W$AlertNotification', () => {
   const draw = (props: Partial<React.ComponentProps<typeof W$AlertNotification>>) =>
-    render(
-      <LocalizationsProvider value={AppLocalizationsRu}>
-        <W$AlertNotification errorText="Неизвестная ошибка" onClose={() => undefined} {...props} />
-      </LocalizationsProvider>,
-    );
+    renderWithContainer(<W$AlertNotification errorText="Неизвестная ошибка" onClose={() => undefined} {...props} />);
 
   it('shows "Ошибка!" on a red band by default', async () => {
     draw({});
@@ -46,20 +41,16 @@ describe('W$AlertNotification', () => {
 
 describe('MessengerHost', () => {
   function renderApp(messenger: AlertMessenger, onButton: () => void = () => undefined) {
-    render(
-      <LocalizationsProvider value={AppLocalizationsRu}>
-        <AlertMessengerProvider messenger={messenger}>
-          <View style={{ flex: 1 }}>
-            <DismissAlertOnTap>
-              <Text>Экран</Text>
-              <Pressable accessibilityRole="button" accessibilityLabel="Получить код" onPress={onButton}>
-                <Text>Получить код</Text>
-              </Pressable>
-            </DismissAlertOnTap>
-            <MessengerHost messenger={messenger} />
-          </View>
-        </AlertMessengerProvider>
-      </LocalizationsProvider>,
+    renderWithContainer(
+      <View style={{ flex: 1 }}>
+        <DismissAlertOnTap>
+          <Text>Экран</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Получить код" onPress={onButton}>
+            <Text>Получить код</Text>
+          </Pressable>
+        </DismissAlertOnTap>
+      </View>,
+      { messenger, alerts: true },
     );
   }
 

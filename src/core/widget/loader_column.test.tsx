@@ -1,25 +1,22 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { U$StateChanger, U$StateInherit } from '@/core/inherit/inherit_state_changer';
-import { LocalizationsProvider } from '@/core/util/localizations';
-import { AppLocalizationsRu } from '@/l10n/app_localizations';
+import { renderWithContainer } from '@/testing/render';
 
 import { W$LoaderColumn } from './loader_column';
 
 describe('W$LoaderColumn', () => {
   it('shows the children, the progress circle while waiting, then the children again', () => {
     const state = new U$StateChanger();
-    render(
-      <LocalizationsProvider value={AppLocalizationsRu}>
-        <U$StateInherit notifier={state}>
-          <W$LoaderColumn>
-            <Text>Получить код</Text>
-            <Text>Второй ряд</Text>
-          </W$LoaderColumn>
-        </U$StateInherit>
-      </LocalizationsProvider>,
+    renderWithContainer(
+      <U$StateInherit notifier={state}>
+        <W$LoaderColumn>
+          <Text>Получить код</Text>
+          <Text>Второй ряд</Text>
+        </W$LoaderColumn>
+      </U$StateInherit>,
     );
     const shown = () => ({
       children: screen.queryByText('Получить код') !== null && screen.queryByText('Второй ряд') !== null,
@@ -40,12 +37,6 @@ describe('W$LoaderColumn', () => {
 
   it('refuses to draw without a state holder above it', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() =>
-      render(
-        <LocalizationsProvider value={AppLocalizationsRu}>
-          <W$LoaderColumn />
-        </LocalizationsProvider>,
-      ),
-    ).toThrow(/U\$StateInherit/);
+    expect(() => renderWithContainer(<W$LoaderColumn />)).toThrow(/U\$StateInherit/);
   });
 });

@@ -23,9 +23,7 @@ export function W$ProgressCircle({ color = AppColors.green }: { color?: string }
  * (so action buttons cannot be pressed twice during a request).
  */
 export function W$LoaderColumn({ children }: { children?: React.ReactNode }): React.JSX.Element {
-  const holder = U$StateInherit.useWatch();
-  if (!holder) throw new Error('W$LoaderColumn needs a U$StateInherit above it.');
-  if (holder.state === U$State.waiting) return <W$ProgressCircle />;
+  if (U$StateInherit.useWatch().state === U$State.waiting) return <W$ProgressCircle />;
   return <View style={styles.column}>{children}</View>;
 }
 

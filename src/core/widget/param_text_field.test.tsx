@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { Form, FormKey } from '@/core/util/form_key';
-import { LocalizationsProvider } from '@/core/util/localizations';
 import { phoneFormatter } from '@/core/util/phone_format';
-import { AppLocalizationsRu } from '@/l10n/app_localizations';
+import { renderWithContainer } from '@/testing/render';
 
 import { ParamTextField } from './param_text_field';
 
@@ -15,19 +14,17 @@ const phoneValidator = (text: string) =>
 
 function renderField(props: Partial<React.ComponentProps<typeof ParamTextField>> = {}, formKey = new FormKey()) {
   const onChange = jest.fn();
-  render(
-    <LocalizationsProvider value={AppLocalizationsRu}>
-      <Form formKey={formKey}>
-        <ParamTextField
-          label={LABEL}
-          hint={HINT}
-          mask={phoneFormatter}
-          keyboardType="numeric"
-          onChange={onChange}
-          {...props}
-        />
-      </Form>
-    </LocalizationsProvider>,
+  renderWithContainer(
+    <Form formKey={formKey}>
+      <ParamTextField
+        label={LABEL}
+        hint={HINT}
+        mask={phoneFormatter}
+        keyboardType="numeric"
+        onChange={onChange}
+        {...props}
+      />
+    </Form>,
   );
   return { onChange, formKey, input: screen.getByLabelText(props.label ?? LABEL) };
 }
@@ -98,7 +95,7 @@ describe('ParamTextField', () => {
     const tree = (initialValue: string) => (
       <ParamTextField label={LABEL} mask={phoneFormatter} onChange={onChange} initialValue={initialValue} />
     );
-    const view = render(tree('9000000001'));
+    const view = renderWithContainer(tree('9000000001'));
     fireEvent.changeText(screen.getByLabelText(LABEL), '+7 (900) 000-00-0');
     view.rerender(tree('9111111111'));
     expect(screen.getByLabelText(LABEL).props.value).toBe('+7 (900) 000-00-0');
