@@ -11,7 +11,7 @@ import { U$AuthStateChanger } from '../src/core/inherit/auth_inherit';
 import { HTTPClient } from '../src/core/http/client';
 import { CancelToken } from '../src/core/http/cancel_token';
 import { FakeReachability } from '../src/core/platform/reachability/reachability.fake';
-import { MemorySecureStore } from '../src/core/platform/secure_store/secure_key_value_store';
+import { MemorySecureStore } from '../src/core/platform/secure_store/secure_store.fake';
 import { AppRouter } from '../src/core/router/app_router';
 import { Storage } from '../src/core/storage/secure_storage';
 

@@ -3,7 +3,7 @@ import { U$AppDatabase } from '@/core/database/app_database';
 import { openDatabase } from '@/core/database/open_database';
 import type { AppServices } from '@/core/inherit/dependency_inherit';
 import { appFiles } from '@/core/platform/files/app_files';
-import { appStateLifecycle } from '@/core/platform/lifecycle/app_state_lifecycle';
+import { appStateLifecycle } from '@/core/platform/lifecycle/lifecycle';
 import { createPlayServicesCheck } from '@/core/platform/play_services/play_services';
 import { permissions } from '@/core/platform/permissions/permissions';
 import { pickers } from '@/core/platform/pickers/pickers';

@@ -7,17 +7,18 @@ import {
   U$DependencyData,
   type AppServices,
 } from '@/core/inherit/dependency_inherit';
-import { FakePlayServices, PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
+import { FakePlayServices } from '@/core/platform/play_services/play_services.fake';
+import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
 import { FakeAppFiles } from '@/core/platform/files/app_files_types';
-import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
-import { FakePermissions } from '@/core/platform/permissions/permissions_types';
-import { FakePickers } from '@/core/platform/pickers/pickers_types';
-import { MemoryPreferences } from '@/core/platform/preferences/preferences_types';
+import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle.fake';
+import { FakePermissions } from '@/core/platform/permissions/permissions.fake';
+import { FakePickers } from '@/core/platform/pickers/pickers.fake';
+import { MemoryPreferences } from '@/core/platform/preferences/preferences.fake';
 import { FakePushMessaging } from '@/core/platform/push/push_messaging_types';
 import { FakeReachability } from '@/core/platform/reachability/reachability.fake';
-import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
+import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher.fake';
 import { FakeZklChannel } from '@/core/platform/zkl_channel/zkl_channel_types';
-import { MemorySecureStore } from '@/core/platform/secure_store/secure_key_value_store';
+import { MemorySecureStore } from '@/core/platform/secure_store/secure_store.fake';
 import { AppRouter } from '@/core/router/app_router';
 import { LaterNavigator } from '@/core/router/later_navigator';
 import { FakeSmsRetriever } from '@/core/sms_retriever/sms_retriever';

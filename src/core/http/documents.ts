@@ -1,5 +1,5 @@
 import type { AppFiles } from '@/core/platform/files/app_files_types';
-import { lastPathSegment, type PickedFile } from '@/core/platform/pickers/pickers_types';
+import { lastPathSegment, type PickedFile } from '@/core/platform/pickers/pickers.types';
 import { asArray } from '@/core/response_models/json';
 import { debugLog } from '@/core/util/debug_log';
 import { capFileName, withoutControls } from '@/core/util/file_name';

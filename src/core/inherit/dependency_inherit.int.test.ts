@@ -2,7 +2,7 @@ import { setUpStandInServer } from '@/testing/stand_in_server';
 
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 import { VM$App } from '@/app/vm/app_vm';
-import { PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
+import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
 
 let t: TestContainer;
 

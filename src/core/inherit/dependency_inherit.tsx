@@ -12,19 +12,16 @@ import { R$Notifications } from '@/core/http/notifications';
 import { R$PayDocs } from '@/core/http/payment';
 import { R$UserInfo } from '@/core/http/user';
 import type { AppFiles } from '@/core/platform/files/app_files_types';
-import type { AppLifecycle } from '@/core/platform/lifecycle/lifecycle';
-import type { Permissions } from '@/core/platform/permissions/permissions_types';
-import type { Pickers } from '@/core/platform/pickers/pickers_types';
-import type { Preferences } from '@/core/platform/preferences/preferences_types';
+import type { AppLifecycle } from '@/core/platform/lifecycle/lifecycle.types';
+import type { Permissions } from '@/core/platform/permissions/permissions.types';
+import type { Pickers } from '@/core/platform/pickers/pickers.types';
+import type { Preferences } from '@/core/platform/preferences/preferences.types';
 import type { PushMessaging } from '@/core/platform/push/push_messaging_types';
-import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
+import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher.types';
 import type { ZklChannel } from '@/core/platform/zkl_channel/zkl_channel_types';
-import type {
-  PlayServicesAvailability,
-  PlayServicesCheck,
-} from '@/core/platform/play_services/play_services_availability';
+import type { PlayServicesAvailability, PlayServicesCheck } from '@/core/platform/play_services/play_services.types';
 import type { Reachability } from '@/core/platform/reachability/reachability.types';
-import type { SecureKeyValueStore } from '@/core/platform/secure_store/secure_key_value_store';
+import type { SecureKeyValueStore } from '@/core/platform/secure_store/secure_store.types';
 import { AppRouter } from '@/core/router/app_router';
 import type { LaterNavigator } from '@/core/router/later_navigator';
 import type { U$SmsRetriever } from '@/core/sms_retriever/sms_retriever';

@@ -1,4 +1,4 @@
-import { MemorySecureStore } from '@/core/platform/secure_store/secure_key_value_store';
+import { MemorySecureStore } from '@/core/platform/secure_store/secure_store.fake';
 import { M$RefreshResponse } from '@/core/response_models/refresh_response_model';
 
 import { CHAT_DRAFT_KEY } from './chat_draft';

@@ -1,7 +1,7 @@
 import { debugLog } from '@/core/util/debug_log';
 import { U$TextController } from '@/feature/main/chat/vm/text_controller';
 
-import type { SecureKeyValueStore } from '@/core/platform/secure_store/secure_key_value_store';
+import type { SecureKeyValueStore } from '@/core/platform/secure_store/secure_store.types';
 
 /** The secure-store key of the chat draft. */
 export const CHAT_DRAFT_KEY = 'chatDraft';

@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from '@/core/platform/secure_store/secure_key_value_store';
+import type { SecureKeyValueStore } from '@/core/platform/secure_store/secure_store.types';
 import type { M$RefreshResponse } from '@/core/response_models/refresh_response_model';
 
 import { CHAT_DRAFT_KEY, U$ChatDraft } from './chat_draft';

@@ -1,24 +1,14 @@
-/** "resumed" when the app comes to the foreground, "paused" when it goes to the background. */
-export type LifecycleState = 'resumed' | 'paused';
+import { AppState } from 'react-native';
 
-export interface AppLifecycle {
-  subscribe(listener: (state: LifecycleState) => void): () => void;
-}
+import type { AppLifecycle } from './lifecycle.types';
 
-/** A lifecycle moved by hand, for tests. */
-export class FakeLifecycle implements AppLifecycle {
-  private readonly listeners = new Set<(state: LifecycleState) => void>();
-
-  subscribe(listener: (state: LifecycleState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  emit(state: LifecycleState): void {
-    for (const listener of [...this.listeners]) listener(state);
-  }
-}
+/** The platform's app state: "active" is resumed, "background" paused (the short "inactive" is neither). */
+export const appStateLifecycle: AppLifecycle = {
+  subscribe(listener) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener('resumed');
+      else if (state === 'background') listener('paused');
+    });
+    return () => subscription.remove();
+  },
+};

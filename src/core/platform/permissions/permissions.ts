@@ -2,7 +2,7 @@
 import { Platform } from 'react-native';
 import { check, PERMISSIONS, request, RESULTS, type Permission } from 'react-native-permissions';
 
-import type { AppPermission, Permissions, PermissionStatus } from './permissions_types';
+import type { AppPermission, Permissions, PermissionStatus } from './permissions.types';
 
 function platformPermission(permission: AppPermission): Permission | null {
   if (Platform.OS === 'android') {

@@ -3,7 +3,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
-import { FileLengthError, pickedFile, type PickedFile, type Pickers } from './pickers_types';
+import { FileLengthError, pickedFile, type PickedFile, type Pickers } from './pickers.types';
 
 /** The phone's pickers filter by content type: the type of each extension offered. */
 const MIME_TYPES: Record<string, string> = {

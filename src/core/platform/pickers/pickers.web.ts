@@ -2,7 +2,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
-import { FileLengthError, pickedFile, type PickedFile, type Pickers } from './pickers_types';
+import { FileLengthError, pickedFile, type PickedFile, type Pickers } from './pickers.types';
 
 export const pickers: Pickers = {
   async pickImages() {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Preferences } from './preferences_types';
+import type { Preferences } from './preferences.types';
 
 export const preferences: Preferences = {
   async getBool(key) {

@@ -1,7 +1,7 @@
 /** The phone's secure key-value store (Android keystore-backed preferences, iOS keychain). */
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureKeyValueStore } from './secure_key_value_store';
+import type { SecureKeyValueStore } from './secure_store.types';
 
 const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,

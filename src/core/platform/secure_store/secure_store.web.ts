@@ -1,5 +1,5 @@
 /** In the browser the tokens live in the tab's session storage: gone when the tab closes. */
-import type { SecureKeyValueStore } from './secure_key_value_store';
+import type { SecureKeyValueStore } from './secure_store.types';
 
 const PREFIX = 'zkl.secure.';
 

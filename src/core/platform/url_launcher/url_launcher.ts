@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { UrlLauncher } from './url_launcher_types';
+import type { UrlLauncher } from './url_launcher.types';
 
 export const urlLauncher: UrlLauncher = {
   async launch(url) {

@@ -1,4 +1,4 @@
-import { MemorySecureStore } from '@/core/platform/secure_store/secure_key_value_store';
+import { MemorySecureStore } from '@/core/platform/secure_store/secure_store.fake';
 import { Storage } from '@/core/storage/secure_storage';
 import { makeTestRouter } from '@/testing/test_container';
 

@@ -1,5 +1,5 @@
 import { U$BottomNavigationBarStateChanger } from '@/core/inherit/dependency_inherit';
-import { MemoryPreferences } from '@/core/platform/preferences/preferences_types';
+import { MemoryPreferences } from '@/core/platform/preferences/preferences.fake';
 import type { AppRouter } from '@/core/router/app_router';
 import { makeTestContainer, makeTestRouter } from '@/testing/test_container';
 

@@ -1,5 +1,5 @@
 import type { U$BottomNavigationBarStateChanger } from '@/core/inherit/dependency_inherit';
-import type { Preferences } from '@/core/platform/preferences/preferences_types';
+import type { Preferences } from '@/core/platform/preferences/preferences.types';
 import type { AppNavigator } from '@/core/router/navigator';
 import { debugLog } from '@/core/util/debug_log';
 

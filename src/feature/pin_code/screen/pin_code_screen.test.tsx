@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { R$Notifications } from '@/core/http/notifications';
-import { PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
+import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
 import { AppColors } from '@/core/theme/theme';
 import { FakeAuth } from '@/testing/fake_auth';
 import { AlertMessenger, renderWithContainer } from '@/testing/render';

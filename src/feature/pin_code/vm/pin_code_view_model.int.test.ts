@@ -3,7 +3,7 @@ import { setUpStandInServer } from '@/testing/stand_in_server';
 import { U$AppDatabase } from '@/core/database/app_database';
 import { betterSqliteOpener } from '@/core/database/better_sqlite_opener';
 import { U$State } from '@/core/inherit/inherit_state_changer';
-import { PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
+import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
 import { FakeSmsRetriever } from '@/core/sms_retriever/sms_retriever';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { makeTestContainer, type TestContainer } from '@/testing/test_container';

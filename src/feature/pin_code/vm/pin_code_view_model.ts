@@ -4,7 +4,7 @@ import type { R$Notifications } from '@/core/http/notifications';
 import type { U$AuthStateChanger } from '@/core/inherit/auth_inherit';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
 import { U$PinCodeStateChanger } from '@/core/inherit/pin_code_inherit';
-import { PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
+import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
 import type { PushMessaging } from '@/core/platform/push/push_messaging_types';
 import { M$RefreshResponse } from '@/core/response_models/refresh_response_model';
 import type { AppNavigator } from '@/core/router/navigator';

@@ -1,7 +1,7 @@
 import type { R$Auth } from '@/core/http/auth';
 import type { U$DependencyData } from '@/core/inherit/dependency_inherit';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
-import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
+import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher.types';
 import type { AppNavigator } from '@/core/router/navigator';
 import { FormKey } from '@/core/util/form_key';
 import { showAlertSnackBar } from '@/core/widget/alert_message';

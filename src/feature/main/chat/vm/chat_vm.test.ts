@@ -2,8 +2,8 @@ import { AxiosError } from 'axios';
 
 import { HttpError, HttpErrorKind, makeRequestOptions } from '@/core/http/http_error';
 import { U$State } from '@/core/inherit/inherit_state_changer';
-import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
-import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
+import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle.fake';
+import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher.fake';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { deferred, FakeChatApi, httpFailure, messageJson, newestFirst } from '@/testing/fake_chat_api';
 

@@ -3,7 +3,7 @@ import { setUpStandInServer } from '@/testing/stand_in_server';
 import type { R$Docs } from '@/core/http/documents';
 import type { HttpResponse } from '@/core/http/http_error';
 import { U$State } from '@/core/inherit/inherit_state_changer';
-import type { PickedFile } from '@/core/platform/pickers/pickers_types';
+import type { PickedFile } from '@/core/platform/pickers/pickers.types';
 import { setDebugLogSink } from '@/core/util/debug_log';
 import { AlertMessenger, type AlertBar } from '@/core/widget/messenger';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';

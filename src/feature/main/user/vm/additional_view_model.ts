@@ -1,7 +1,7 @@
 import { config } from '@/config';
 import type { R$UserInfo } from '@/core/http/user';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
-import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
+import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher.types';
 import { M$UserProfile } from '@/core/response_models/user_profile';
 import type { RouteContext } from '@/core/router/route_builder';
 import type { AppNavigator } from '@/core/router/navigator';

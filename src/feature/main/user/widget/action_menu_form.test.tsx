@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
-import { FakePermissions } from '@/core/platform/permissions/permissions_types';
-import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
+import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle.fake';
+import { FakePermissions } from '@/core/platform/permissions/permissions.fake';
+import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher.fake';
 import { FakeZklChannel } from '@/core/platform/zkl_channel/zkl_channel_types';
 import { M$UserProfile } from '@/core/response_models/user_profile';
 import { AlertMessenger } from '@/core/widget/messenger';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
+import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher.fake';
 import { M$UserProfile } from '@/core/response_models/user_profile';
 import type { AppRouter } from '@/core/router/app_router';
 import { AlertMessenger } from '@/core/widget/messenger';

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
-import { FakePermissions, type PermissionStatus } from '@/core/platform/permissions/permissions_types';
+import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle.fake';
+import { FakePermissions } from '@/core/platform/permissions/permissions.fake';
+import type { PermissionStatus } from '@/core/platform/permissions/permissions.types';
 import { FakeZklChannel, type AntiCollectorPlatform } from '@/core/platform/zkl_channel/zkl_channel_types';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { renderWithContainer, settle } from '@/testing/render';

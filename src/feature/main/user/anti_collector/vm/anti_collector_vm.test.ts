@@ -1,6 +1,7 @@
 import { U$State } from '@/core/inherit/inherit_state_changer';
-import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
-import { FakePermissions, type PermissionStatus } from '@/core/platform/permissions/permissions_types';
+import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle.fake';
+import { FakePermissions } from '@/core/platform/permissions/permissions.fake';
+import type { PermissionStatus } from '@/core/platform/permissions/permissions.types';
 import {
   FakeZklChannel,
   type AntiCollectorPlatform,

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
+import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher.fake';
 import { renderWithContainer, settle } from '@/testing/render';
 import { makeTestContainer } from '@/testing/test_container';
 

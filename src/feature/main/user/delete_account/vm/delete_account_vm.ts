@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher_types';
+import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher.types';
 import type { RouteContext } from '@/core/router/route_builder';
 import type { AppNavigator } from '@/core/router/navigator';
 

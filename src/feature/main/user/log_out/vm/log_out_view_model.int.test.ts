@@ -1,7 +1,7 @@
 import { setUpStandInServer } from '@/testing/stand_in_server';
 
 import { U$State } from '@/core/inherit/inherit_state_changer';
-import { PlayServicesAvailability } from '@/core/platform/play_services/play_services_availability';
+import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 

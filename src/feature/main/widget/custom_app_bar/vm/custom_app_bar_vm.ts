@@ -1,6 +1,6 @@
 import type { R$Notifications } from '@/core/http/notifications';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
-import type { AppLifecycle, LifecycleState } from '@/core/platform/lifecycle/lifecycle';
+import type { AppLifecycle, LifecycleState } from '@/core/platform/lifecycle/lifecycle.types';
 import type { AppNavigator } from '@/core/router/navigator';
 import { showAlertSnackBar } from '@/core/widget/alert_message';
 import type { AlertMessenger } from '@/core/widget/messenger';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { R$Notifications } from '@/core/http/notifications';
-import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle';
+import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle.fake';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { renderWithContainer, settle } from '@/testing/render';
 import { makeTestContainer } from '@/testing/test_container';

@@ -1,8 +1,4 @@
-/** The plain preference store (AsyncStorage; localStorage in the browser). */
-export interface Preferences {
-  getBool(key: string): Promise<boolean | null>;
-  setBool(key: string, value: boolean): Promise<void>;
-}
+import type { Preferences } from './preferences.types';
 
 export class MemoryPreferences implements Preferences {
   readonly values = new Map<string, boolean>();

@@ -1,8 +1,4 @@
-export interface SecureKeyValueStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import type { SecureKeyValueStore } from './secure_store.types';
 
 /** In-memory store for tests; `fail` makes the next calls of one kind throw. */
 export class MemorySecureStore implements SecureKeyValueStore {

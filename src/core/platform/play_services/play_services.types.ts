@@ -34,11 +34,3 @@ export function availabilityFromStatus(status: number | undefined): PlayServices
       return PlayServicesAvailability.undetermined;
   }
 }
-
-export class FakePlayServices implements PlayServicesCheck {
-  constructor(public answer: PlayServicesAvailability = PlayServicesAvailability.success) {}
-
-  async check(): Promise<PlayServicesAvailability> {
-    return this.answer;
-  }
-}

@@ -1,7 +1,4 @@
-/** Opens https, "tel:" and "mailto:" addresses in the phone's apps; answers false when nothing could. */
-export interface UrlLauncher {
-  launch(url: string): Promise<boolean>;
-}
+import type { UrlLauncher } from './url_launcher.types';
 
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
