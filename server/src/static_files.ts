@@ -50,7 +50,7 @@ export function staticContentType(path: string): string {
  * WebAssembly for its SQLite ('wasm-unsafe-eval'), the SQLite worker, which is started from a blob: URL
  * that loads the worker file, the styles that the page and react-native-web write inline, and images,
  * fonts and downloads from the page itself or from data: and blob: URLs. Everything it talks to is
- * this server.
+ * this server, and it may read back the blob: URLs it made itself (a receipt, a download).
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -60,7 +60,7 @@ export const contentSecurityPolicy = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "media-src 'self' data: blob:",
-  "connect-src 'self'",
+  "connect-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'self'",
