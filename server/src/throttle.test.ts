@@ -1,4 +1,4 @@
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { call, messageOf, tokenOf } from './test_support';
@@ -253,6 +253,48 @@ describe('answers', () => {
     expect(failure!.received.equals(whole.subarray(0, cutAt))).toBe(true);
     // fetch sees the cut too: its body read fails instead of ending short.
     await expect(call(server, 'GET', path, { token })).rejects.toThrow();
+  });
+});
+
+describe('kept-alive connections', () => {
+  test('many throttled exchanges on one connection leave no listeners behind', async () => {
+    await server.control.throttle({
+      path: '/Message',
+      request: { bytesPerSecond: 1_000_000 },
+      response: { bytesPerSecond: 1_000_000 },
+    });
+    const warnings: string[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning.name);
+    process.on('warning', onWarning);
+    try {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      for (let i = 0; i < 15; i++) {
+        const body = Buffer.from(JSON.stringify({ message: `Сообщение ${i}` }));
+        const answer = await new Promise<number>((resolve, reject) => {
+          httpRequest(
+            `${server.baseUrl}/Message`,
+            {
+              method: 'POST',
+              agent,
+              headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+            },
+            (response) => {
+              response.resume();
+              response.on('end', () => resolve(response.statusCode ?? 0));
+            },
+          )
+            .on('error', reject)
+            .end(body);
+        });
+        expect(answer).toBe(200);
+      }
+      agent.destroy();
+      expect(serverSockets).toHaveLength(1);
+      expect(serverSockets[0].listenerCount('close')).toBeLessThan(5);
+      expect(warnings).not.toContain('MaxListenersExceededWarning');
+    } finally {
+      process.off('warning', onWarning);
+    }
   });
 });
 

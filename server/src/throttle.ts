@@ -129,9 +129,14 @@ export class ThrottledRequest extends IncomingMessage {
     this.shaped = true;
     this.pacer = new Pacer(shape);
     this.onReset = onReset ?? null;
+    // The connection may carry more requests: its listener goes with this request.
+    const socket = this.socket;
     const stop = () => this.stopTimer();
-    this.socket.once('close', stop);
-    this.once('close', stop);
+    socket.once('close', stop);
+    this.once('close', () => {
+      stop();
+      socket.off('close', stop);
+    });
   }
 
   override push(chunk: unknown, encoding?: BufferEncoding): boolean {
@@ -290,6 +295,8 @@ export function throttledBody(body: Buffer | Readable, shape: TransferShape, res
     step();
   });
   source.on('error', (error) => output.destroy(error));
-  socket?.once('close', () => output.destroy());
+  const onClose = () => output.destroy();
+  socket?.once('close', onClose);
+  output.once('close', () => socket?.off('close', onClose));
   return output;
 }
