@@ -6,7 +6,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { config, hasCompleteFirebaseOptions, startUpConfigProblem } from '@/config';
 import type { AppServices } from '@/core/inherit/dependency_inherit';
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
-import type { PushMessage, PushMessaging } from '@/core/platform/push/push_messaging_types';
+import type { PushMessage, PushMessaging } from '@/core/platform/push/push_messaging.types';
 import { handleNotificationRedirect } from '@/core/router/app_router';
 import type { AppNavigator } from '@/core/router/navigator';
 import { AppColors } from '@/core/theme/colors';

@@ -9,7 +9,7 @@ import { permissions } from '@/core/platform/permissions/permissions';
 import { pickers } from '@/core/platform/pickers/pickers';
 import { preferences } from '@/core/platform/preferences/preferences';
 import { createPushMessaging } from '@/core/platform/push/push_messaging';
-import type { PushMessaging } from '@/core/platform/push/push_messaging_types';
+import type { PushMessaging } from '@/core/platform/push/push_messaging.types';
 import { createReachability } from '@/core/platform/reachability/reachability';
 import { createSecureStore } from '@/core/platform/secure_store/secure_store';
 import { urlLauncher } from '@/core/platform/url_launcher/url_launcher';

@@ -1,4 +1,4 @@
-import type { AppFiles } from '@/core/platform/files/app_files_types';
+import type { AppFiles } from '@/core/platform/files/app_files.types';
 import { lastPathSegment, type PickedFile } from '@/core/platform/pickers/pickers.types';
 import { asArray } from '@/core/response_models/json';
 import { debugLog } from '@/core/util/debug_log';

@@ -1,4 +1,4 @@
-import type { AppFiles, LocalFile } from '@/core/platform/files/app_files_types';
+import type { AppFiles, LocalFile } from '@/core/platform/files/app_files.types';
 import { M$ContractInvoice, type E$ContractType } from '@/core/response_models/contract_invoice_response';
 import { DecodeError } from '@/core/response_models/json';
 

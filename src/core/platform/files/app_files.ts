@@ -4,7 +4,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
-import { mimeTypeOf, safeFileName, type AppFiles, type LocalFile } from './app_files_types';
+import { mimeTypeOf, safeFileName, type AppFiles, type LocalFile } from './app_files.types';
 
 export const appFiles: AppFiles = {
   async writeDocument(name, bytes, mimeType) {

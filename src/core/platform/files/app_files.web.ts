@@ -1,5 +1,5 @@
 /** In the browser: written files are blobs; opening one shows it in a new tab (or downloads it). */
-import { mimeTypeOf, safeFileName, type AppFiles, type LocalFile } from './app_files_types';
+import { mimeTypeOf, safeFileName, type AppFiles, type LocalFile } from './app_files.types';
 
 const written = new Map<string, string>();
 

@@ -1,6 +1,6 @@
 import { firebaseNative, resetFirebaseNative } from '../../../../jest/firebase_native';
 
-import type { PushMessaging } from './push_messaging_types';
+import type { PushMessaging } from './push_messaging.types';
 
 const ZKL_OPTIONS = {
   apiKey: 'zkl-key',

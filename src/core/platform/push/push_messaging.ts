@@ -18,7 +18,7 @@ import {
 
 import { debugLog } from '@/core/util/debug_log';
 
-import type { PushMessaging } from './push_messaging_types';
+import type { PushMessaging } from './push_messaging.types';
 
 const statusName = (status: number): string =>
   Object.entries(AuthorizationStatus).find(([, value]) => value === status)?.[0] ?? String(status);

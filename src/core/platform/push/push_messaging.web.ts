@@ -1,5 +1,5 @@
 /** The browser build has no push messaging; nothing calls this without Play services. */
-import type { PushMessaging } from './push_messaging_types';
+import type { PushMessaging } from './push_messaging.types';
 
 const unavailable = async (): Promise<never> => {
   throw new Error('Push messaging is not available in the browser');

@@ -2,7 +2,7 @@
 import { requireOptionalNativeModule } from 'expo';
 import { Platform } from 'react-native';
 
-import { channelOverModule, type ZklChannel, type ZklChannelNativeModule } from './zkl_channel_types';
+import { channelOverModule, type ZklChannel, type ZklChannelNativeModule } from './zkl_channel.types';
 
 export function createZklChannel(): ZklChannel {
   return channelOverModule(

@@ -4,7 +4,7 @@
  * stands in for the user choosing the app, on until "goToDefaultSettings"
  * stands in for the user undoing that.
  */
-import type { ZklChannel } from './zkl_channel_types';
+import type { ZklChannel } from './zkl_channel.types';
 
 export const WEB_MODE_KEY = 'zkl.antiCollector.enabled';
 

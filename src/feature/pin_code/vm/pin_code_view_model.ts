@@ -5,7 +5,7 @@ import type { U$AuthStateChanger } from '@/core/inherit/auth_inherit';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
 import { U$PinCodeStateChanger } from '@/core/inherit/pin_code_inherit';
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
-import type { PushMessaging } from '@/core/platform/push/push_messaging_types';
+import type { PushMessaging } from '@/core/platform/push/push_messaging.types';
 import { M$RefreshResponse } from '@/core/response_models/refresh_response_model';
 import type { AppNavigator } from '@/core/router/navigator';
 import type { U$SmsRetriever } from '@/core/sms_retriever/sms_retriever';

@@ -7,7 +7,7 @@ import { CancelToken } from '@/core/http/cancel_token';
 import { HttpError, HttpErrorKind, makeRequestOptions } from '@/core/http/http_error';
 import { R$PayDocs } from '@/core/http/payment';
 import type { U$BottomNavigationBarStateChanger } from '@/core/inherit/dependency_inherit';
-import { FakeAppFiles } from '@/core/platform/files/app_files_types';
+import { FakeAppFiles } from '@/core/platform/files/app_files.fake';
 import { M$ContractInvoice } from '@/core/response_models/contract_invoice_response';
 import type { AppRouter } from '@/core/router/app_router';
 import { appThemeLight } from '@/core/theme/theme';

@@ -1,7 +1,7 @@
 import type { R$PayDocs } from '@/core/http/payment';
 import { isHttpError } from '@/core/http/http_error';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
-import type { AppFiles } from '@/core/platform/files/app_files_types';
+import type { AppFiles } from '@/core/platform/files/app_files.types';
 import { firstWhereOrNull } from '@/core/extensions/extensions';
 import { E$ContractType, type M$Contract } from '@/core/response_models/contract_invoice_response';
 import type { RouteContext } from '@/core/router/route_builder';

@@ -5,7 +5,7 @@ import { ApiClient } from '@/core/http/api_client';
 import { CancelToken } from '@/core/http/cancel_token';
 import { R$Docs } from '@/core/http/documents';
 import { HttpError, HttpErrorKind, makeRequestOptions } from '@/core/http/http_error';
-import { FakeAppFiles } from '@/core/platform/files/app_files_types';
+import { FakeAppFiles } from '@/core/platform/files/app_files.fake';
 import { FakePermissions } from '@/core/platform/permissions/permissions.fake';
 import { FakePickers } from '@/core/platform/pickers/pickers.fake';
 import { AlertMessenger } from '@/core/widget/messenger';

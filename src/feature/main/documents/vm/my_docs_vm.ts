@@ -2,7 +2,7 @@ import type { R$Docs } from '@/core/http/documents';
 import { isHttpError } from '@/core/http/http_error';
 import { ValueNotifier } from '@/core/inherit/change_notifier';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
-import type { AppFiles } from '@/core/platform/files/app_files_types';
+import type { AppFiles } from '@/core/platform/files/app_files.types';
 import { isGranted, type Permissions } from '@/core/platform/permissions/permissions.types';
 import { DOCUMENT_EXTENSIONS, type PickedFile, type Pickers } from '@/core/platform/pickers/pickers.types';
 import type { RouteContext } from '@/core/router/route_builder';

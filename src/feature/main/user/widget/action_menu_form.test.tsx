@@ -4,7 +4,7 @@ import React from 'react';
 import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle.fake';
 import { FakePermissions } from '@/core/platform/permissions/permissions.fake';
 import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher.fake';
-import { FakeZklChannel } from '@/core/platform/zkl_channel/zkl_channel_types';
+import { FakeZklChannel } from '@/core/platform/zkl_channel/zkl_channel.fake';
 import { M$UserProfile } from '@/core/response_models/user_profile';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { renderWithContainer, settle } from '@/testing/render';

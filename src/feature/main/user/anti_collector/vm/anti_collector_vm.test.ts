@@ -2,11 +2,8 @@ import { U$State } from '@/core/inherit/inherit_state_changer';
 import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle.fake';
 import { FakePermissions } from '@/core/platform/permissions/permissions.fake';
 import type { PermissionStatus } from '@/core/platform/permissions/permissions.types';
-import {
-  FakeZklChannel,
-  type AntiCollectorPlatform,
-  type ZklChannelMethod,
-} from '@/core/platform/zkl_channel/zkl_channel_types';
+import { type AntiCollectorPlatform, type ZklChannelMethod } from '@/core/platform/zkl_channel/zkl_channel.types';
+import { FakeZklChannel } from '@/core/platform/zkl_channel/zkl_channel.fake';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { makeTestRouter } from '@/testing/test_container';
 

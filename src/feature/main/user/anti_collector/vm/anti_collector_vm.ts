@@ -2,7 +2,7 @@ import { ValueNotifier } from '@/core/inherit/change_notifier';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
 import type { AppLifecycle, LifecycleState } from '@/core/platform/lifecycle/lifecycle.types';
 import { isGranted, type Permissions } from '@/core/platform/permissions/permissions.types';
-import type { ZklChannel } from '@/core/platform/zkl_channel/zkl_channel_types';
+import type { ZklChannel } from '@/core/platform/zkl_channel/zkl_channel.types';
 import type { RouteContext } from '@/core/router/route_builder';
 import type { AppNavigator } from '@/core/router/navigator';
 import { showAlertSnackBar } from '@/core/widget/alert_message';

@@ -3,7 +3,7 @@ import type { U$AuthStateChanger } from '@/core/inherit/auth_inherit';
 import type { U$BottomNavigationBarStateChanger } from '@/core/inherit/dependency_inherit';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
-import type { PushMessaging } from '@/core/platform/push/push_messaging_types';
+import type { PushMessaging } from '@/core/platform/push/push_messaging.types';
 import type { RouteContext } from '@/core/router/route_builder';
 import type { AppNavigator } from '@/core/router/navigator';
 import type { Storage } from '@/core/storage/secure_storage';

@@ -36,18 +36,3 @@ export function mimeTypeOf(name: string): string {
   };
   return types[extension] ?? 'application/octet-stream';
 }
-
-/** Keeps written files in memory and records what was opened, for tests. */
-export class FakeAppFiles implements AppFiles {
-  readonly documents = new Map<string, Uint8Array>();
-  readonly opened: LocalFile[] = [];
-
-  async writeDocument(name: string, bytes: ArrayBuffer, mimeType?: string): Promise<LocalFile> {
-    this.documents.set(name, new Uint8Array(bytes));
-    return { uri: `memory://documents/${name}`, name, size: bytes.byteLength, mimeType: mimeType ?? mimeTypeOf(name) };
-  }
-
-  async open(file: LocalFile): Promise<void> {
-    this.opened.push(file);
-  }
-}

@@ -3,7 +3,7 @@ import {
   ZklChannelAnswerError,
   ZklChannelUnavailableError,
   type ZklChannelNativeModule,
-} from './zkl_channel_types';
+} from './zkl_channel.types';
 
 /** Stands for the native module: records the calls, answers what it is given. */
 function fakeModule(status: unknown, failure?: Error) {
