@@ -151,7 +151,11 @@ describeJourney('home, notifications, onboarding and error pages in the browser'
   it('without network "Отсутсвует подключение!"; with the network back the retry leads home', async () => {
     const page = await signedInHome();
     await page.context().setOffline(true);
-    await page.getByRole('button', { name: /^Уведомления/ }).click();
+    // The bell's request, or the chat's next poll if it comes first, finds no network.
+    await page
+      .getByRole('button', { name: /^Уведомления/ })
+      .click({ timeout: 2_000 })
+      .catch(() => undefined);
 
     await page.getByText('Отсутсвует подключение!').waitFor();
     expect(path(page)).toBe('/connection_error');

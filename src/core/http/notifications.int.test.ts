@@ -129,6 +129,19 @@ describe('newest unread', () => {
   });
 
   it.each([
+    ['the local update', 'local'],
+    ['the report to the server', 'server'],
+  ])('waits for a read report under way (during %s) before it answers', async (_case, phase) => {
+    repo.addNotifications(await repo.getNotifications());
+    await server.control.latency({ path: '/Notification/Read', ms: 300 });
+    // The notifications page: the local table, then the report; the bell is asked meanwhile.
+    const reading = repo.updateNotificationStatus().then(() => repo.readNotifications());
+    if (phase === 'server') await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await repo.checkNewNotifications()).toBe(false);
+    await reading;
+  });
+
+  it.each([
     ['an empty list', false, []],
     ['null', false, null],
     ['a newest item with "isRead" false', true, [item(3, { isRead: false }), item(2, { isRead: true })]],

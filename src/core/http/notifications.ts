@@ -42,8 +42,12 @@ export class R$Notifications {
     this.notifications.push(...list);
   }
 
-  /** Whether the newest notification is unread; one without "isRead" counts as read here. */
+  /**
+   * Whether the newest notification is unread; one without "isRead" counts as read here.
+   * A read report under way is waited for first, so the answer is never older than it.
+   */
   async checkNewNotifications(): Promise<boolean> {
+    await this.readReport;
     const response = await this.httpClient.get('/Notification', {
       query: { Count: 1 },
       cancelToken: this.cancelToken,
@@ -58,18 +62,46 @@ export class R$Notifications {
    * nothing when none is unread. The held notifications keep their `isRead`.
    */
   async readNotifications(): Promise<void> {
-    const ids = this.notifications.filter((item) => !item.isRead).map((item) => item.id);
-    if (ids.length === 0) return;
-    await this.httpClient.post('/Notification/Read', {
-      data: `[${ids.join(', ')}]`,
-      headers: { 'Content-Type': 'application/json' },
-      cancelToken: this.cancelToken,
-    });
+    try {
+      const ids = this.notifications.filter((item) => !item.isRead).map((item) => item.id);
+      if (ids.length === 0) return;
+      await this.httpClient.post('/Notification/Read', {
+        data: `[${ids.join(', ')}]`,
+        headers: { 'Content-Type': 'application/json' },
+        cancelToken: this.cancelToken,
+      });
+    } finally {
+      this.endReadReport();
+    }
   }
 
-  /** Marks every notification of the local store read. */
+  /**
+   * Marks every notification of the local store read. The read report to the
+   * server follows it (`readNotifications`): from here until that report ends,
+   * a bell check waits for it.
+   */
   async updateNotificationStatus(): Promise<void> {
-    await this.database.updateNotificationsStatus();
+    this.beginReadReport();
+    try {
+      await this.database.updateNotificationsStatus();
+    } catch (error) {
+      this.endReadReport();
+      throw error;
+    }
+  }
+
+  /** Settles when the read report under way has ended, whatever its outcome. */
+  private readReport: Promise<void> = Promise.resolve();
+  private endReadReport: () => void = () => undefined;
+
+  private beginReadReport(): void {
+    this.endReadReport();
+    this.readReport = new Promise<void>((resolve) => {
+      this.endReadReport = () => {
+        this.endReadReport = () => undefined;
+        resolve();
+      };
+    });
   }
 
   /** Registers the push token; a 400 means the server knows it already and is no failure. */
