@@ -30,9 +30,11 @@ const given: Record<string, string> = {
 
 let bundle: string;
 let out: string;
+let cache: string;
 
 beforeAll(() => {
   out = fs.mkdtempSync(path.join(os.tmpdir(), 'zkl-bundle-'));
+  cache = fs.mkdtempSync(path.join(os.tmpdir(), 'zkl-bundle-cache-'));
   execFileSync(
     process.execPath,
     [
@@ -41,15 +43,22 @@ beforeAll(() => {
       '--platform',
       'android',
       '--no-bytecode',
-      // Metro's transform cache does not know the settings: a cached module keeps the values it was built with.
-      '--clear',
       '--output-dir',
       out,
     ],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, ...given, EXPO_PUBLIC_ALLOW_LOCAL_API: '', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      // Metro's transform cache does not know the settings (a cached module keeps the values it was
+      // built with): this export gets a cache of its own, which clears no one else's.
+      env: {
+        ...process.env,
+        ...given,
+        EXPO_PUBLIC_ALLOW_LOCAL_API: '',
+        TMPDIR: cache,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
     },
   );
   const dir = path.join(out, '_expo', 'static', 'js', 'android');
@@ -58,7 +67,7 @@ beforeAll(() => {
 });
 
 afterAll(() => {
-  if (out) fs.rmSync(out, { recursive: true, force: true });
+  for (const dir of [out, cache]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe('the exported phone bundle', () => {

@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { ControlState, controlHooks, controlPrefix, controlRoutes } from './control';
 import { limitConnections, SlowBodyGuard } from './connections';
+import { corsHooks } from './cors';
 import { ApiError, errorHandler, sendError } from './errors';
 import { resolveOptions, type ServerOptions } from './options';
 import { loadFonts } from './pdf';
@@ -122,13 +123,15 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   app.decorateRequest('recorded', null);
   // First of all hooks: a throttle must be put on the request in the turn it arrives (see throttle.ts).
   controlHooks(app, ctx, (request) => isStaticRequest(settings.webDir, request));
+  corsHooks(app, settings.corsOrigins);
   // Bodies are JSON, and multipart for the upload only; text bodies are refused with 415.
   app.removeContentTypeParser('text/plain');
 
   // In test mode the browser reports every violation of the page's policy to the control API.
-  const pagePolicy = settings.testMode
-    ? `${contentSecurityPolicy}; report-uri ${controlPrefix}/csp-reports`
+  const sitePolicy = settings.webApiOrigin
+    ? contentSecurityPolicy.replace("connect-src 'self'", `connect-src 'self' ${settings.webApiOrigin}`)
     : contentSecurityPolicy;
+  const pagePolicy = settings.testMode ? `${sitePolicy}; report-uri ${controlPrefix}/csp-reports` : sitePolicy;
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(async (request, reply) => {
     if (settings.webDir && isStaticRequest(settings.webDir, request)) {

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 
+import { parseCorsOrigins } from './cors';
 import type { ServerOptions } from './options';
 
 function numberSetting(env: Record<string, string | undefined>, name: string): number | undefined {
@@ -58,6 +59,13 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
       storageQuotaBytes: quotaMb === undefined ? undefined : Math.round(quotaMb * 1024 * 1024),
       testMode,
       webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : undefined,
+      webApiOrigin: env.WEB_API_ORIGIN ? parseCorsOrigins([env.WEB_API_ORIGIN])[0] : undefined,
+      corsOrigins: parseCorsOrigins(
+        (env.CORS_ORIGINS ?? '')
+          .split(',')
+          .map((origin) => origin.trim())
+          .filter((origin) => origin !== ''),
+      ),
       logger: env.LOG_REQUESTS === '1',
     },
   };

@@ -58,6 +58,10 @@ export interface ServerOptions {
   testMode: boolean;
   /** Serve the web build from this folder (same origin as the API). */
   webDir?: string;
+  /** Origins of a web build served elsewhere that may call the API from the browser (none by default). */
+  corsOrigins: string[];
+  /** The API's origin when the web build served here calls an API elsewhere: the page's policy lets it connect there. */
+  webApiOrigin?: string;
   /** Fastify's own request logger. */
   logger: boolean;
   /** Print the "SMS-код для …" line to stdout. */
@@ -98,6 +102,7 @@ export const defaultOptions: ServerOptions = {
   maxConnectionsPerClient: 100,
   storageQuotaBytes: 200 * 1024 * 1024,
   testMode: false,
+  corsOrigins: [],
   logger: false,
   printSmsCodes: true,
   chatDelays: { readMs: 2000, forwardMs: 3000, answerMs: 4000 },

@@ -9,6 +9,8 @@
  * "/Contract/:type/bill", "/Docs/file/:id") or a literal path ("/Contract/agentContract/bill");
  * `method` is optional (any method when left out). `requests({ path })` filters the same way.
  */
+import { createServer } from 'node:net';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
@@ -168,9 +170,19 @@ export const testServerOptions: Partial<ServerOptions> = {
 };
 
 /** A server in test mode on 127.0.0.1 and a free port; SMS codes are not printed unless asked for. */
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+/** A port that was free a moment ago on loopback. */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  if (!address || typeof address === 'string') throw new Error('No free port');
+  return address.port;
+}
+
+export async function startTestServer(options: Partial<ServerOptions> = {}, port = 0): Promise<TestServer> {
   const app = await buildServer({ ...testServerOptions, ...options, testMode: true });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('The test server has no TCP address');
   const baseUrl = `http://127.0.0.1:${address.port}`;
