@@ -60,12 +60,13 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
       testMode,
       webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : undefined,
       webApiOrigin: env.WEB_API_ORIGIN ? parseCorsOrigins([env.WEB_API_ORIGIN])[0] : undefined,
-      corsOrigins: parseCorsOrigins(
-        (env.CORS_ORIGINS ?? '')
-          .split(',')
-          .map((origin) => origin.trim())
-          .filter((origin) => origin !== ''),
-      ),
+      corsOrigins: env.CORS_ORIGINS
+        ? parseCorsOrigins(
+            env.CORS_ORIGINS.split(',')
+              .map((origin) => origin.trim())
+              .filter((origin) => origin !== ''),
+          )
+        : undefined,
       logger: env.LOG_REQUESTS === '1',
     },
   };

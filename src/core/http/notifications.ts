@@ -47,7 +47,7 @@ export class R$Notifications {
    * A read report under way is waited for first, so the answer is never older than it.
    */
   async checkNewNotifications(): Promise<boolean> {
-    await this.readReport;
+    if (this.readReport) await this.readReport;
     const response = await this.httpClient.get('/Notification', {
       query: { Count: 1 },
       cancelToken: this.cancelToken,
@@ -91,7 +91,7 @@ export class R$Notifications {
   }
 
   /** Settles when the read report under way has ended, whatever its outcome. */
-  private readReport: Promise<void> = Promise.resolve();
+  private readReport: Promise<void> | null = null;
   private endReadReport: () => void = () => undefined;
 
   private beginReadReport(): void {
@@ -99,6 +99,7 @@ export class R$Notifications {
     this.readReport = new Promise<void>((resolve) => {
       this.endReadReport = () => {
         this.endReadReport = () => undefined;
+        this.readReport = null;
         resolve();
       };
     });
