@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { describeJourney, setUpJourney } from './journey';
+import { describeJourney, setUpJourney, signInOnce } from './journey';
 
 jest.setTimeout(90_000);
 
@@ -21,13 +21,7 @@ describeJourney('the extras menu, logout and data-change contacts in the browser
   async function openHome(phone: string): Promise<Page> {
     const tokens = await journey.server.control.issueTokens(phone);
     const page = await journey.newPage();
-    await page.addInitScript((pair) => {
-      window.localStorage.setItem('isFirstRun', 'false');
-      if (window.sessionStorage.getItem('journey.seeded')) return;
-      window.sessionStorage.setItem('journey.seeded', '1');
-      window.sessionStorage.setItem('zkl.secure.access', pair.accessToken);
-      window.sessionStorage.setItem('zkl.secure.refresh', pair.refreshToken);
-    }, tokens);
+    await signInOnce(page, tokens);
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(journey.server.baseUrl);
     await page.waitForURL((url) => url.pathname === '/');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { describeJourney, setUpJourney } from './journey';
+import { describeJourney, setUpJourney, signInOnce } from './journey';
 
 jest.setTimeout(90_000);
 
@@ -18,18 +18,7 @@ describeJourney("the browser's history in the web build", () => {
   async function openHome(): Promise<Page> {
     const tokens = await journey.server.control.issueTokens(CUSTOMER);
     const page = await journey.newPage();
-    await page.addInitScript(
-      (pair) => {
-        // Not on the blank page the tab started from, which the back button may reach.
-        if (window.location.origin !== new URL(pair.origin).origin) return;
-        window.localStorage.setItem('isFirstRun', 'false');
-        if (window.sessionStorage.getItem('journey.seeded')) return;
-        window.sessionStorage.setItem('journey.seeded', '1');
-        window.sessionStorage.setItem('zkl.secure.access', pair.accessToken);
-        window.sessionStorage.setItem('zkl.secure.refresh', pair.refreshToken);
-      },
-      { ...tokens, origin: journey.server.baseUrl },
-    );
+    await signInOnce(page, tokens);
     await page.goto(journey.server.baseUrl);
     await page.getByRole('button', { name: /^Уведомления/ }).waitFor();
     expect(path(page)).toBe('/');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { describeJourney, setUpJourney } from './journey';
+import { describeJourney, setUpJourney, storeTokens } from './journey';
 
 jest.setTimeout(60_000);
 
@@ -48,10 +48,7 @@ describeJourney('home, notifications, onboarding and error pages in the browser'
     await page.goto(journey.server.baseUrl);
     await page.getByText('Авторизация').first().waitFor();
     const tokens = await journey.server.control.issueTokens(CUSTOMER);
-    await page.evaluate((pair) => {
-      window.sessionStorage.setItem('zkl.secure.access', pair.accessToken);
-      window.sessionStorage.setItem('zkl.secure.refresh', pair.refreshToken);
-    }, tokens);
+    await storeTokens(page, tokens);
 
     await page.goto(journey.server.baseUrl);
     await page.getByText('Включить “Антиколлектор”').waitFor();

@@ -1,7 +1,7 @@
 /** Nothing the customer types or sends is lost, and every transfer that fails says so. */
 import type { Locator, Page } from 'playwright-core';
 
-import { describeJourney, setUpJourney, type Journey } from './journey';
+import { describeJourney, type Journey, setUpJourney, signInOnce, storeTokens } from './journey';
 
 jest.setTimeout(90_000);
 
@@ -16,13 +16,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 async function openChat(journey: Journey): Promise<Page> {
   const tokens = await journey.server.control.issueTokens(CUSTOMER);
   const page = await journey.newPage();
-  await page.addInitScript((pair) => {
-    window.localStorage.setItem('isFirstRun', 'false');
-    if (window.sessionStorage.getItem('journey.seeded')) return;
-    window.sessionStorage.setItem('journey.seeded', '1');
-    window.sessionStorage.setItem('zkl.secure.access', pair.accessToken);
-    window.sessionStorage.setItem('zkl.secure.refresh', pair.refreshToken);
-  }, tokens);
+  await signInOnce(page, tokens);
   await page.goto(journey.server.baseUrl);
   await page.waitForURL((url) => url.pathname === '/');
   await rows(page).first().waitFor();
@@ -84,10 +78,7 @@ describeJourney('nothing typed or sent is lost', () => {
 
     // Signed in again: an empty input.
     const tokens = await journey.server.control.issueTokens(CUSTOMER);
-    await page.evaluate((pair) => {
-      window.sessionStorage.setItem('zkl.secure.access', pair.accessToken);
-      window.sessionStorage.setItem('zkl.secure.refresh', pair.refreshToken);
-    }, tokens);
+    await storeTokens(page, tokens);
     await page.goto(journey.server.baseUrl);
     await page.waitForURL((url) => url.pathname === '/');
     await rows(page).first().waitFor();

@@ -28,7 +28,17 @@ export interface FirebaseNativeState {
   namedApps: Record<string, Record<string, unknown>>;
 }
 
-export const firebaseNative: FirebaseNativeState = {
+/** Options of the app "zkl" as a build gives them, all six. */
+export const ZKL_APP_OPTIONS = {
+  apiKey: 'zkl-key',
+  appId: '1:200:android:zkl',
+  messagingSenderId: '200',
+  projectId: 'zkl',
+  storageBucket: 'zkl.appspot.com',
+  databaseURL: 'https://zkl.firebaseio.com',
+};
+
+const initialState = (): FirebaseNativeState => ({
   defaultApp: true,
   playServicesStatus: 0,
   permission: 1,
@@ -36,19 +46,12 @@ export const firebaseNative: FirebaseNativeState = {
   initialNotification: null,
   calls: [],
   namedApps: {},
-};
+});
+
+export const firebaseNative: FirebaseNativeState = initialState();
 
 export function resetFirebaseNative(state: Partial<FirebaseNativeState> = {}): void {
-  Object.assign(firebaseNative, {
-    defaultApp: true,
-    playServicesStatus: 0,
-    permission: 1,
-    token: 'native-fcm-token',
-    initialNotification: null,
-    calls: [],
-    namedApps: {},
-    ...state,
-  });
+  Object.assign(firebaseNative, initialState(), state);
 }
 
 /** What the native side sends when the user opens a push message while the app runs. */

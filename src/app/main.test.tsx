@@ -6,7 +6,7 @@ import { PlayServicesAvailability } from '@/core/platform/play_services/play_ser
 import { createPushMessaging } from '@/core/platform/push/push_messaging';
 import { makeTestRouter } from '@/testing/test_container';
 
-import { firebaseNative, resetFirebaseNative } from '../../jest/firebase_native';
+import { firebaseNative, resetFirebaseNative, ZKL_APP_OPTIONS } from '../../jest/firebase_native';
 
 import { setUpPushMessaging, StartUpFailure } from './main';
 
@@ -14,15 +14,6 @@ jest.mock('expo-splash-screen', () => ({
   ...jest.requireActual('expo-splash-screen'),
   hideAsync: jest.fn(async () => undefined),
 }));
-
-const ZKL_OPTIONS = {
-  apiKey: 'zkl-key',
-  appId: '1:200:android:zkl',
-  messagingSenderId: '200',
-  projectId: 'zkl',
-  storageBucket: 'zkl.appspot.com',
-  databaseURL: 'https://zkl.firebaseio.com',
-};
 
 describe('push messaging at start-up, on the Firebase library', () => {
   let router: ReturnType<typeof makeTestRouter>;
@@ -34,7 +25,7 @@ describe('push messaging at start-up, on the Firebase library', () => {
 
   it('asks for permission and follows the message that launched the app', async () => {
     firebaseNative.initialNotification = { data: { route: 'contract_and_payment' } };
-    await setUpPushMessaging(PlayServicesAvailability.success, createPushMessaging(), router, ZKL_OPTIONS);
+    await setUpPushMessaging(PlayServicesAvailability.success, createPushMessaging(), router, ZKL_APP_OPTIONS);
     expect(firebaseNative.calls).toEqual(['initializeApp(zkl)', 'requestPermission', 'getInitialNotification']);
     await Promise.resolve();
     expect(router.stack.map((entry) => [entry.name, entry.extra])).toEqual([['/', 2]]);
@@ -42,7 +33,7 @@ describe('push messaging at start-up, on the Firebase library', () => {
 
   it('sets up messaging when the options of the app "zkl" are incomplete, without that app', async () => {
     await setUpPushMessaging(PlayServicesAvailability.success, createPushMessaging(), router, {
-      ...ZKL_OPTIONS,
+      ...ZKL_APP_OPTIONS,
       databaseURL: '',
     });
     expect(firebaseNative.calls).toEqual(['requestPermission', 'getInitialNotification']);
@@ -62,7 +53,7 @@ describe('push messaging at start-up, on the Firebase library', () => {
         create: require('@/core/platform/push/push_messaging').createPushMessaging,
       };
     });
-    await fresh.setUp(availability, fresh.create(), router, ZKL_OPTIONS);
+    await fresh.setUp(availability, fresh.create(), router, ZKL_APP_OPTIONS);
     expect(firebaseNative.calls).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { startTestServer, type TestServer } from '../../../server/src/testing';
 
+import { httpFailure } from '@/testing/failure';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 import { setDebugLogSink } from '@/core/util/debug_log';
 import { alertMessageFor } from '@/core/widget/alert_message';
@@ -30,16 +31,6 @@ afterEach(() => setDebugLogSink(null));
 const api = () => t.container._client.httpClient;
 const get = (path: string) => api().get(path, { cancelToken: t.container.cancelToken });
 
-async function failure(promise: Promise<unknown>): Promise<HttpError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(HttpError);
-    return error as HttpError;
-  }
-  throw new Error('the request did not fail');
-}
-
 describe('bearer token and refresh on 401', () => {
   it('refreshes once for three concurrent 401s and repeats all three with the new token', async () => {
     await signIn(t.store, await server.control.issueTokens(CUSTOMER));
@@ -64,7 +55,7 @@ describe('bearer token and refresh on 401', () => {
     ['there is no refresh token', async () => t.store.write('access', 'stale')],
   ])('signs out to "/sign_in" when %s, and the caller gets the 401', async (_case, arrange) => {
     await arrange();
-    const error = await failure(get('/User'));
+    const error = await httpFailure(get('/User'));
     expect(error.response?.status).toBe(401);
     expect(t.router.location).toBe('/sign_in');
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -78,7 +69,7 @@ describe('bearer token and refresh on 401', () => {
     await server.control.expireAccessTokens();
     await server.control.latency({ path: '/Auth/refresh', ms: 1000 });
 
-    const errors = await Promise.all([failure(get('/User')), failure(get('/User'))]);
+    const errors = await Promise.all([httpFailure(get('/User')), httpFailure(get('/User'))]);
 
     expect(errors.map((e) => e.kind)).toEqual([HttpErrorKind.connectionTimeout, HttpErrorKind.connectionTimeout]);
     expect(t.router.location).toBe('/server_error');
@@ -89,7 +80,7 @@ describe('bearer token and refresh on 401', () => {
   it('hands the repeated request its own error after a good refresh (no deal stays a 400)', async () => {
     await signIn(t.store, await server.control.issueTokens('9000000003'));
     await server.control.expireAccessTokens();
-    const error = await failure(get('/Docs'));
+    const error = await httpFailure(get('/Docs'));
     expect(error.response?.status).toBe(400);
     expect(t.visited).not.toContain('/sign_in');
     expect(await t.store.read('refresh')).toBeTruthy();
@@ -113,7 +104,7 @@ describe('server failures and missing network', () => {
 
   it('opens "/server_error" on a 502 and the alert stays silent', async () => {
     await server.control.fault({ path: '/User', status: 502, count: 1 });
-    const error = await failure(get('/User'));
+    const error = await httpFailure(get('/User'));
     expect(error.kind).toBe(HttpErrorKind.badResponse);
     expect(t.router.location).toBe('/server_error');
     expect(alertMessageFor(error, this)).toBeNull();
@@ -121,7 +112,7 @@ describe('server failures and missing network', () => {
 
   it('lets a 500 through to the caller with the server message and no navigation', async () => {
     await server.control.fault({ path: '/User', status: 500, count: 1, message: 'Сбой сервера' });
-    const error = await failure(get('/User'));
+    const error = await httpFailure(get('/User'));
     expect(t.visited).toEqual([]);
     expect(alertMessageFor(error, this)).toBe('Сбой сервера');
   });
@@ -141,7 +132,7 @@ describe('server failures and missing network', () => {
   it('opens "/connection_error" without sending anything when the Internet is unreachable', async () => {
     t.reachability.available = false;
     await server.control.clearRequests();
-    const error = await failure(get('/User'));
+    const error = await httpFailure(get('/User'));
     expect(error.kind).toBe(HttpErrorKind.unknown);
     expect(error.response).toBeUndefined();
     expect(t.router.location).toBe('/connection_error');
@@ -151,8 +142,8 @@ describe('server failures and missing network', () => {
   it('writes the count of answers since the last server failure, then starts again from 0', async () => {
     for (let i = 0; i < 7; i += 1) await get('/User');
     await server.control.fault({ path: '/User', status: 503, count: 2 });
-    await failure(get('/User'));
-    await failure(get('/User'));
+    await httpFailure(get('/User'));
+    await httpFailure(get('/User'));
     expect(log.filter((line) => line.startsWith('!!!!!!!!!'))).toEqual(['!!!!!!!!!7', '!!!!!!!!!0']);
   });
 });
@@ -161,7 +152,7 @@ describe('cancellation on navigation', () => {
   it('cancels a request in flight when the user navigates; the next request uses the new token', async () => {
     await signIn(t.store, await server.control.issueTokens(CUSTOMER));
     await server.control.latency({ path: '/User', ms: 300 });
-    const pending = failure(get('/User'));
+    const pending = httpFailure(get('/User'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     t.router.go('/notifications');
     const error = await pending;

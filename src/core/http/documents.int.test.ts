@@ -5,6 +5,7 @@ import { startTestServer, type TestServer } from '../../../server/src/testing';
 
 import { DecodeError } from '@/core/response_models/json';
 import { E$CheckListDocsStatus, E$MyDocs } from '@/feature/main/documents/model/document_status';
+import { failure } from '@/testing/failure';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 
 import { decodeCheckList, decodeDocs, demoCheckList, demoDocs, type R$Docs } from './documents';
@@ -40,15 +41,6 @@ async function setUp(phone = FULL_CASE) {
 }
 
 beforeEach(() => setUp());
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call did not fail');
-}
 
 const check = (typeId: unknown, status: unknown, typeName: unknown = `Документ ${String(typeId)}`) => ({
   typeId,

@@ -5,6 +5,7 @@ import * as fc from 'fast-check';
 import { DecodeError } from '@/core/response_models/json';
 import { setDebugLogSink } from '@/core/util/debug_log';
 import { M$NotificationModel } from '@/feature/main/notifications/model/notification_model';
+import { failure } from '@/testing/failure';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 
 import type { RequestOptions } from './http_error';
@@ -44,15 +45,6 @@ const item = (id: number, extra: Record<string, unknown> = {}) => ({
   route: 'chat',
   ...extra,
 });
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call did not fail');
-}
 
 describe('list pages', () => {
   it('loads the 20 newest in the server order, with "Count"=20 and no body, leaving the held list alone', async () => {

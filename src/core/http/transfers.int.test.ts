@@ -7,10 +7,11 @@ import { Readable } from 'node:stream';
 
 import { startTestServer, type TestServer } from '../../../server/src/testing';
 
+import { httpFailure } from '@/testing/failure';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 import { alertMessageFor, isConnectionCut } from '@/core/widget/alert_message';
 
-import { HttpError, HttpErrorKind } from './http_error';
+import { HttpErrorKind } from './http_error';
 
 jest.setTimeout(30_000);
 
@@ -35,16 +36,6 @@ beforeEach(async () => {
 });
 
 const api = () => t.container._client.httpClient;
-
-async function failure(promise: Promise<unknown>): Promise<HttpError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(HttpError);
-    return error as HttpError;
-  }
-  throw new Error('the request did not fail');
-}
 
 describe('requests on the wire', () => {
   it.each<[string, (c: TestContainer['container']) => Promise<unknown>, string]>([
@@ -156,7 +147,7 @@ describe('long transfers', () => {
 
   it('ends an upload whose bytes stop for longer than the limit on the time-out path', async () => {
     const { body, headers } = slowUpload(20, 20, { chunk: 5, ms: 3 * LIMIT_MS });
-    const error = await failure(
+    const error = await httpFailure(
       api().post('/Docs/many', { data: body, headers, cancelToken: t.container.cancelToken }),
     );
     expect(error.kind).toBe(HttpErrorKind.connectionTimeout);
@@ -170,7 +161,7 @@ describe('long transfers', () => {
       path: '/Docs/many',
       request: { stallAfterBytes: 1_000_000, stallMs: 4 * LIMIT_MS },
     });
-    const error = await failure(t.container._docs.uploadDocs([file], 4));
+    const error = await httpFailure(t.container._docs.uploadDocs([file], 4));
     expect(error.kind).toBe(HttpErrorKind.connectionTimeout);
     expect(t.router.location).toBe('/server_error');
   });
@@ -194,7 +185,7 @@ describe('long transfers', () => {
       path: '/Docs/file/:id',
       response: { stallAfterBytes: 100, stallMs: 3 * LIMIT_MS },
     });
-    const error = await failure(
+    const error = await httpFailure(
       t.container._docs.getSingleDoc('x.pdf', t.container._docs.myDocs[0].urlForDownload, t.files),
     );
     expect(error.kind).toBe(HttpErrorKind.connectionTimeout);
@@ -204,7 +195,7 @@ describe('long transfers', () => {
 
   it('ends a request that gets no byte back within the limit on the server-error page', async () => {
     await server.control.latency({ path: '/User', ms: 3 * LIMIT_MS });
-    const error = await failure(t.container._user.getUser());
+    const error = await httpFailure(t.container._user.getUser());
     expect(error.kind).toBe(HttpErrorKind.connectionTimeout);
     expect(t.router.location).toBe('/server_error');
   });
@@ -221,7 +212,7 @@ describe('a server that cannot be reached', () => {
     let probes = 0;
     // The state at hand says the Internet is there; a fresh probe tells the truth.
     t.reachability.available = async () => (probes++ === 0 ? true : online);
-    const error = await failure(t.container._user.getUser());
+    const error = await httpFailure(t.container._user.getUser());
     expect(t.router.location).toBe(page);
     expect(alertMessageFor(error, this)).toBeNull();
     expect(isConnectionCut(error)).toBe(false);

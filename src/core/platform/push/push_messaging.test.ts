@@ -1,15 +1,6 @@
-import { firebaseNative, resetFirebaseNative } from '../../../../jest/firebase_native';
+import { firebaseNative, resetFirebaseNative, ZKL_APP_OPTIONS } from '../../../../jest/firebase_native';
 
 import type { PushMessaging } from './push_messaging.types';
-
-const ZKL_OPTIONS = {
-  apiKey: 'zkl-key',
-  appId: '1:200:android:zkl',
-  messagingSenderId: '200',
-  projectId: 'zkl',
-  storageBucket: 'zkl.appspot.com',
-  databaseURL: 'https://zkl.firebaseio.com',
-};
 
 /**
  * A fresh copy of the library and the adapter (the library keeps its apps in module
@@ -32,8 +23,8 @@ describe('push messaging on the Firebase library', () => {
     firebaseNative.initialNotification = { data: { route: 'chat' } };
     const push = freshPush();
 
-    await expect(push.initialize('zkl', ZKL_OPTIONS)).resolves.toBe(true);
-    expect(firebaseNative.namedApps.zkl).toMatchObject(ZKL_OPTIONS);
+    await expect(push.initialize('zkl', ZKL_APP_OPTIONS)).resolves.toBe(true);
+    expect(firebaseNative.namedApps.zkl).toMatchObject(ZKL_APP_OPTIONS);
     await expect(push.requestPermission()).resolves.toBe('AUTHORIZED');
     await expect(push.getInitialMessage()).resolves.toEqual({ data: { route: 'chat' } });
     const opened: unknown[] = [];
@@ -57,7 +48,7 @@ describe('push messaging on the Firebase library', () => {
     ['without options', null],
     [
       'with options the library refuses (no database URL)',
-      { ...ZKL_OPTIONS, databaseURL: undefined as unknown as string },
+      { ...ZKL_APP_OPTIONS, databaseURL: undefined as unknown as string },
     ],
   ])('still works %s for the named app', async (_case, options) => {
     const push = freshPush();
@@ -69,7 +60,7 @@ describe('push messaging on the Firebase library', () => {
   it('is off without service files (no default app), and does not touch the native side', async () => {
     resetFirebaseNative({ defaultApp: false });
     const push = freshPush();
-    await expect(push.initialize('zkl', ZKL_OPTIONS)).resolves.toBe(false);
+    await expect(push.initialize('zkl', ZKL_APP_OPTIONS)).resolves.toBe(false);
     expect(firebaseNative.calls).toEqual([]);
   });
 });
