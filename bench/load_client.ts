@@ -32,7 +32,8 @@ export const steps: [string, string, 'own' | 'fullCase', unknown?][] = [
   ['POST /Message', '/Message', 'own', { message: 'Добрый день, есть новости по делу?' }],
 ];
 
-function send(agent: Agent, port: number, method: string, path: string, token: string, body?: unknown) {
+/** One request on `agent`'s connections; its answer's status and text. */
+export function send(agent: Agent, port: number, method: string, path: string, token?: string, body?: unknown) {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
     const outgoing = request(
@@ -43,7 +44,7 @@ function send(agent: Agent, port: number, method: string, path: string, token: s
         path,
         agent,
         headers: {
-          authorization: `Bearer ${token}`,
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
           ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
         },
       },

@@ -14,10 +14,10 @@
  * sending again at once, p99 is about twice the time the server takes for all of them in turn.
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import path from 'node:path';
 
-import { steps, type LoadOrder, type LoadResult } from './load_client';
+import { send, steps, type LoadOrder, type LoadResult } from './load_client';
 
 const CONNECTIONS = 200;
 const GENERATORS = 4;
@@ -25,11 +25,6 @@ const DURATION_MS = 10_000;
 const CUSTOMERS = 100;
 const LOGINS = 20_000;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-interface Answer {
-  status: number;
-  body: string;
-}
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -71,34 +66,6 @@ class Server {
       this.child.send({ cmd: 'stop' });
     });
   }
-}
-
-function send(agent: Agent, port: number, method: string, url: string, token?: string, body?: unknown) {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise<Answer>((resolve, reject) => {
-    const outgoing = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path: url,
-        agent,
-        headers: {
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-          ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
-        },
-      },
-      (incoming) => {
-        let text = '';
-        incoming.setEncoding('utf8');
-        incoming.on('data', (chunk: string) => (text += chunk));
-        incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, body: text }));
-        incoming.on('error', reject);
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(payload);
-  });
 }
 
 async function signIn(agent: Agent, port: number, phone: string): Promise<string> {
