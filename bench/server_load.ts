@@ -20,7 +20,7 @@ import path from 'node:path';
 import { send, steps, type LoadOrder, type LoadResult } from './load_client';
 
 const CONNECTIONS = 200;
-const GENERATORS = 4;
+const GENERATORS = 8;
 const DURATION_MS = 10_000;
 const CUSTOMERS = 100;
 const LOGINS = 20_000;
