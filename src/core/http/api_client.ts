@@ -52,8 +52,9 @@ export type GetInit = Partial<Omit<RequestOptions, 'data' | 'onSendProgress' | '
  *
  * Time limits are on silence, not on the whole transfer: a request fails when
  * nothing has moved for `connectTimeoutMs` after it was sent, or for
- * `receiveTimeoutMs` once bytes have started to move (upload or download), so a
- * long upload on a slow network runs as long as its bytes keep moving.
+ * `receiveTimeoutMs` once bytes have started to move (an upload's body, a file's
+ * download), so a long upload or download on a slow network runs as long as its
+ * bytes keep moving. A JSON answer is small: its wait counts from the last byte sent.
  */
 export class ApiClient {
   readonly interceptors: Interceptor[] = [];
@@ -80,8 +81,17 @@ export class ApiClient {
    * Throws for a path that makes no valid address.
    */
   resolveUrl(path: string): string {
-    return new URL(this.axios.getUri({ url: path }), this.options.baseUrl).href;
+    let url = this.resolved.get(path);
+    if (url === undefined) {
+      url = new URL(this.axios.getUri({ url: path }), this.options.baseUrl).href;
+      // The app's paths are few; a bound keeps odd ones (download addresses) from piling up.
+      if (this.resolved.size >= 256) this.resolved.clear();
+      this.resolved.set(path, url);
+    }
+    return url;
   }
+
+  private readonly resolved = new Map<string, string>();
 
   get<T = unknown>(path: string, init: GetInit = {}): Promise<HttpResponse<T>> {
     return this.request<T>(makeRequestOptions({ ...init, path, method: 'GET' }));
@@ -155,7 +165,9 @@ export class ApiClient {
           watchdog.moved();
           options.onSendProgress?.(event.loaded, event.total ?? 0);
         },
-        onDownloadProgress: () => watchdog.moved(),
+        // Files come in many chunks, each of which restarts the limit; a JSON answer is small, and its
+        // wait is counted from the last byte sent (following its chunks costs more than it tells).
+        onDownloadProgress: options.responseType === 'bytes' ? () => watchdog.moved() : undefined,
       });
       return this.toResponse(result, options);
     } catch (caught) {

@@ -31,7 +31,7 @@ export function MessageInputWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
   const controller = vm.input;
   const text = useValue(controller);
   const [contentHeight, setContentHeight] = useState(MIN_FIELD_HEIGHT);
-  const waiting = (holder?.state ?? vm.sendState.state) === U$State.waiting;
+  const waiting = holder.state === U$State.waiting;
   const canSend = text.trim().length > 0;
   const fieldHeight = Math.min(Math.max(contentHeight, MIN_FIELD_HEIGHT), MAX_FIELD_HEIGHT);
 

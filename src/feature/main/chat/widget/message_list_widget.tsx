@@ -77,7 +77,7 @@ function Greeting({ vm }: { vm: VM$Chat }): React.JSX.Element {
 export function MessageListWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
   const holder = U$StateInherit.useWatch();
   const texts = useLocalizations();
-  const waiting = (holder?.state ?? vm.loadState.state) === U$State.waiting;
+  const waiting = holder.state === U$State.waiting;
   const listRef = useRef<FlatList<M$Message>>(null);
   // What the list last reported, handed to the controller of a new view model (the home page was rebuilt).
   const lastMetrics = useRef<Partial<ScrollMetrics>>({});
