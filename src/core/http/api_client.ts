@@ -52,9 +52,8 @@ export type GetInit = Partial<Omit<RequestOptions, 'data' | 'onSendProgress' | '
  *
  * Time limits are on silence, not on the whole transfer: a request fails when
  * nothing has moved for `connectTimeoutMs` after it was sent, or for
- * `receiveTimeoutMs` once bytes have started to move (an upload's body, a file's
- * download), so a long upload or download on a slow network runs as long as its
- * bytes keep moving. A JSON answer is small: its wait counts from the last byte sent.
+ * `receiveTimeoutMs` once bytes have started to move (upload or download), so a
+ * long upload or download on a slow network runs as long as its bytes keep moving.
  */
 export class ApiClient {
   readonly interceptors: Interceptor[] = [];
@@ -165,9 +164,7 @@ export class ApiClient {
           watchdog.moved();
           options.onSendProgress?.(event.loaded, event.total ?? 0);
         },
-        // Files come in many chunks, each of which restarts the limit; a JSON answer is small, and its
-        // wait is counted from the last byte sent (following its chunks costs more than it tells).
-        onDownloadProgress: options.responseType === 'bytes' ? () => watchdog.moved() : undefined,
+        onDownloadProgress: () => watchdog.moved(),
       });
       return this.toResponse(result, options);
     } catch (caught) {
