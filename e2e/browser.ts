@@ -29,3 +29,17 @@ export function webBuildDir(): string {
   if (!dir) throw new Error('No web build: the e2e global setup did not run');
   return path.resolve(dir);
 }
+
+/** Exports the web build into `out`, with the settings given in `env` on top of this process's. */
+export function exportWebBuild(out: string, env: Record<string, string> = {}): void {
+  const root = path.resolve(__dirname, '..');
+  execFileSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', 'web', '--output-dir', out],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    },
+  );
+}

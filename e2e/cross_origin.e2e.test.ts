@@ -2,20 +2,19 @@
  * A web build whose API is on another origin: the page is served by one server, the API by
  * another that allows that page's origin only. The build is made here with the API's address.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { freePort, startTestServer, type TestServer } from '../server/src/testing';
 
-import { chromiumPath, describeJourney, PHONE } from './journey';
+import { exportWebBuild } from './browser';
+import { describeJourney, launchChromium, PHONE } from './journey';
 
 jest.setTimeout(300_000);
 
-const root = path.resolve(__dirname, '..');
 const CUSTOMER = '9000000001';
 
 describeJourney('a web build with its API on another origin', () => {
@@ -33,20 +32,9 @@ describeJourney('a web build with its API on another origin', () => {
     const apiOrigin = `http://127.0.0.1:${apiPort}`;
     site = await startTestServer({ webDir, webApiOrigin: apiOrigin }, sitePort);
     api = await startTestServer({ corsOrigins: [siteOrigin] }, apiPort);
-    execFileSync(
-      process.execPath,
-      [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', 'web', '--output-dir', webDir],
-      {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'pipe'],
-        // A cache of its own: Metro's cache would keep the API address of another build.
-        env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: api.baseUrl, TMPDIR: cache, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      },
-    );
-    browser = await chromium.launch({
-      executablePath: chromiumPath!,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-    });
+    // A cache of its own: Metro's cache would keep the API address of another build.
+    exportWebBuild(webDir, { EXPO_PUBLIC_API_BASE_URL: api.baseUrl, TMPDIR: cache });
+    browser = await launchChromium();
   });
 
   afterAll(async () => {

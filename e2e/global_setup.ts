@@ -1,10 +1,9 @@
 /** Builds the web app once for the browser journeys, when there is a browser to run them. */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findChromium, INSTALL_HINT } from './browser';
+import { exportWebBuild, findChromium, INSTALL_HINT } from './browser';
 
 export default async function globalSetup(): Promise<void> {
   if (!findChromium()) {
@@ -12,13 +11,8 @@ export default async function globalSetup(): Promise<void> {
     return;
   }
   if (process.env.E2E_WEB_DIR && fs.existsSync(path.join(process.env.E2E_WEB_DIR, 'index.html'))) return;
-  const root = path.resolve(__dirname, '..');
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'zkl-e2e-web-'));
-  execFileSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', 'web', '--output-dir', out],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
-  );
+  exportWebBuild(out);
   // The test workers start after this and inherit the variable.
   process.env.E2E_WEB_DIR = out;
 }

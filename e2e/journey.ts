@@ -19,9 +19,9 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-export async function startJourney(): Promise<Journey> {
-  const server = await startTestServer({ webDir: webBuildDir() });
-  const browser = await chromium.launch({
+/** Chromium as the journeys run it: headless, without its own connections to the outside. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath!,
     args: [
       '--disable-gpu',
@@ -32,6 +32,11 @@ export async function startJourney(): Promise<Journey> {
       '--disable-sync',
     ],
   });
+}
+
+export async function startJourney(): Promise<Journey> {
+  const server = await startTestServer({ webDir: webBuildDir() });
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   return {
     server,

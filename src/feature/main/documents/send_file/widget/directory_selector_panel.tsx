@@ -13,6 +13,19 @@ import type { VM$MyDocs } from '../../vm/my_docs_vm';
 
 import { panelCardStyle } from './bottom_panel';
 
+/** An icon of the panel, white on its circle; hidden from screen readers (the item's texts name it). */
+function PanelIcon({ name }: { name: 'refresh' | 'image' }): React.JSX.Element {
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      size={24}
+      color={AppColors.white}
+      accessible={false}
+      importantForAccessibility="no"
+    />
+  );
+}
+
 function W$DirectorySelectorItem({
   icon,
   title,
@@ -55,15 +68,7 @@ export function W$DirectorySelectorPanel({ vm }: { vm: VM$MyDocs }): React.JSX.E
       <View style={styles.handle} />
       {retry ? (
         <W$DirectorySelectorItem
-          icon={
-            <MaterialCommunityIcons
-              name="refresh"
-              size={24}
-              color={AppColors.white}
-              accessible={false}
-              importantForAccessibility="no"
-            />
-          }
+          icon={<PanelIcon name="refresh" />}
           title={texts.docsRetryUpload}
           subtitle={retry.files.map((file) => file.name).join(', ')}
           onPress={() => void vm.retryUpload()}
@@ -76,15 +81,7 @@ export function W$DirectorySelectorPanel({ vm }: { vm: VM$MyDocs }): React.JSX.E
         onPress={() => void vm.uploadDocument(E$DirectoryType.internal)}
       />
       <W$DirectorySelectorItem
-        icon={
-          <MaterialCommunityIcons
-            name="image"
-            size={24}
-            color={AppColors.white}
-            accessible={false}
-            importantForAccessibility="no"
-          />
-        }
+        icon={<PanelIcon name="image" />}
         title={texts.docsGallery}
         subtitle={texts.docsGallerySubtitle}
         onPress={() => void vm.uploadDocument(E$DirectoryType.gallery)}
