@@ -2,13 +2,14 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { installFirebaseNative } from './firebase_native';
+import { installNetInfoNative } from './netinfo_native';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-// Firebase: its JavaScript runs as shipped, over fake native modules.
+// Firebase and NetInfo: their JavaScript runs as shipped, over fake native modules.
 installFirebaseNative();
+installNetInfoNative();
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { extra: {} }, executionEnvironment: 'bare' },

@@ -11,34 +11,69 @@ import type { Reachability } from './reachability.types';
 
 export type { Reachability } from './reachability.types';
 
+/** Unknown (the first probe still out) counts as reachable: only a failed probe or no network holds a request. */
 const available = (state: NetInfoState) => state.isConnected !== false && state.isInternetReachable !== false;
 
 /**
  * `url` is probed with HEAD; a public address is expected to answer 204 (a
  * captive portal answers something else), any other address (the demo's own
  * server) counts as reachable when it answers at all below 500.
+ * `recheckLimitMs` bounds the fresh probe of `recheck`, which a failed request
+ * waits for before its error page is chosen.
  */
-export function createReachability(url: string, expects204: boolean, timeLimitMs = 30_000): Reachability {
+export function createReachability(
+  url: string,
+  expects204: boolean,
+  timeLimitMs = 30_000,
+  recheckLimitMs = 5_000,
+): Reachability {
+  const passes = (response: Response) => (expects204 ? response.status === 204 : response.status < 500);
   NetInfo.configure({
     reachabilityUrl: url,
     reachabilityMethod: 'HEAD',
-    reachabilityTest: async (response) => (expects204 ? response.status === 204 : response.status < 500),
+    reachabilityTest: async (response) => passes(response),
     reachabilityRequestTimeout: timeLimitMs,
     reachabilityShortTimeout: 5_000,
     reachabilityLongTimeout: 60_000,
     useNativeReachability: false,
   });
+  // Every NetInfo.fetch before the first state is known restarts the probe, so requests never
+  // call it: they wait for the first state the listener brings (the device's, at once), then
+  // read the latest one.
   let latest: NetInfoState | null = null;
+  let firstState: (state: NetInfoState) => void = () => undefined;
+  const first = new Promise<NetInfoState>((resolve) => {
+    firstState = resolve;
+  });
   NetInfo.addEventListener((state) => {
     latest = state;
+    firstState(state);
   });
+
+  // NetInfo's refresh answers at once with the result of the probe before; a recheck must
+  // know now, so it sends a probe of its own. A probe of our own server (the demo's) cannot
+  // tell a server that is down from a network that is: there only the device is asked.
+  async function probe(): Promise<boolean> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), recheckLimitMs);
+    try {
+      return passes(await fetch(url, { method: 'HEAD', cache: 'no-cache', signal: controller.signal }));
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   return {
     async isInternetAvailable() {
-      return available(latest ?? (await NetInfo.fetch()));
+      return available(latest ?? (await first));
     },
     async recheck() {
-      latest = await NetInfo.refresh();
-      return available(latest);
+      const device = await NetInfo.refresh();
+      latest = device;
+      if (device.isConnected === false) return false;
+      return expects204 ? probe() : true;
     },
   };
 }

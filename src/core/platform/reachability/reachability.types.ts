@@ -2,6 +2,6 @@
 export interface Reachability {
   /** From the state at hand: false only when the device is offline or the last probe failed. */
   isInternetAvailable(): Promise<boolean>;
-  /** Probes again now and answers from the fresh state (after a request found no server). */
+  /** Probes again now, within a few seconds, and answers from that probe (after a request found no server). */
   recheck(): Promise<boolean>;
 }
