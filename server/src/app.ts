@@ -21,7 +21,7 @@ import { userRoutes } from './routes/user';
 import { siteRoutes } from './routes/site';
 import { requireBearer } from './context';
 import { makeSeedFiles, seed } from './seed';
-import { contentSecurityPolicy, isStaticRequest, serveStatic } from './static_files';
+import { contentSecurityPolicy, isStaticRequest, StaticSite } from './static_files';
 import { Store } from './store';
 import { ThrottledRequest } from './throttle';
 
@@ -132,10 +132,11 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
     ? contentSecurityPolicy.replace("connect-src 'self'", `connect-src 'self' ${settings.webApiOrigin}`)
     : contentSecurityPolicy;
   const pagePolicy = settings.testMode ? `${sitePolicy}; report-uri ${controlPrefix}/csp-reports` : sitePolicy;
+  const site = settings.webDir ? new StaticSite(settings.webDir, pagePolicy) : null;
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(async (request, reply) => {
-    if (settings.webDir && isStaticRequest(settings.webDir, request)) {
-      if (await serveStatic(settings.webDir, request, reply, pagePolicy)) return reply;
+    if (site && isStaticRequest(site.webDir, request)) {
+      if (await site.serve(request, reply)) return reply;
     }
     return sendError(reply, new ApiError(404, `Адрес не найден: ${request.method} ${request.url.split('?')[0]}`));
   });

@@ -1,9 +1,10 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { basename, extname, resolve, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { chooseEncoding, CompressedCache, type CompressedCacheLimits, type FileVersion } from './compression';
 import { controlPrefix } from './control';
 
 /** First path segments of the API (case-sensitive: the app's own "/notifications" is a page). */
@@ -67,6 +68,39 @@ export const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** Types that compress well; pictures, woff2 fonts and PDFs are compressed already. */
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.wasm',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.txt',
+  '.xml',
+  '.webmanifest',
+  '.ico',
+]);
+
+export function isCompressible(path: string): boolean {
+  return compressible.has(extname(path).toLowerCase());
+}
+
+/**
+ * True for a file whose name carries a hash of its content, as the export names them: the bundles
+ * ("/_expo/static/js/web/index-<32 hex>.js") and the assets ("icon.<32 hex>.png", "…@2x.png").
+ * Such a file never changes under its name.
+ */
+export function isContentHashed(urlPath: string): boolean {
+  return /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/.test(basename(urlPath));
+}
+
+export const immutableCaching = 'public, max-age=31536000, immutable';
+
 /** The headers the web build needs (the web SQLite wants a cross-origin isolated page). */
 const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -105,50 +139,116 @@ export function resolveUnder(root: string, urlPath: string): string | null {
  * The file at `path` when it is one and, with every link followed, still lies under `root`: a
  * symbolic link in the build that points out of it is refused like a path that leaves it.
  */
-async function fileAt(root: string, path: string | null): Promise<{ path: string; size: number } | null> {
+async function fileAt(root: string, path: string | null): Promise<FileVersion | null> {
   if (!path) return null;
   try {
     const [realRoot, real] = await Promise.all([realpath(root), realpath(path)]);
     if (real !== realRoot && !real.startsWith(realRoot + sep)) return null;
     const info = await stat(real);
-    return info.isFile() ? { path: real, size: info.size } : null;
+    return info.isFile() ? { path: real, size: info.size, mtimeMs: info.mtimeMs } : null;
   } catch {
     return null;
   }
 }
 
+/** The validator of one representation of a file: its size, time and coding. */
+function entityTag(file: FileVersion, coding: string): string {
+  const version = `${file.size.toString(36)}-${Math.floor(file.mtimeMs).toString(36)}`;
+  return `"${coding === 'identity' ? version : `${version}-${coding}`}"`;
+}
+
+/** True when If-None-Match names `tag` (compared weakly) or is "*". */
+function matchesNoneMatch(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((item) => {
+    const candidate = item.trim();
+    return candidate === '*' || candidate.replace(/^W\//, '') === tag;
+  });
+}
+
+/** Adds a name to the answer's Vary, keeping the names already there (CORS adds Origin). */
+function addVary(reply: FastifyReply, name: string): void {
+  const current = reply.getHeader('Vary');
+  const value = Array.isArray(current) ? current.join(', ') : current === undefined ? '' : String(current);
+  const names = value
+    .split(',')
+    .map((item) => item.trim().toLowerCase())
+    .filter(Boolean);
+  if (names.includes('*') || names.includes(name.toLowerCase())) return;
+  reply.header('Vary', value ? `${value}, ${name}` : name);
+}
+
 /**
- * Answers a GET or HEAD with a file of the web build; a browser's page request for any other
- * path gets index.html, so that the app's own routes ("/sign_in/code") load the app.
- * Returns false when it has nothing to answer.
+ * The web build as the server answers it. Text and other compressible files go out compressed with
+ * brotli or gzip when the client takes them (compressed once, then kept; see compression.ts), with
+ * `Vary: Accept-Encoding`; files with a content hash in their name may be cached for a year, the
+ * page and every other file are checked again each time (ETag, answered with 304 when unchanged).
  */
-export async function serveStatic(
-  webDir: string,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  policy = contentSecurityPolicy,
-): Promise<boolean> {
-  const urlPath = pathOf(request.url);
-  let file = await fileAt(webDir, resolveUnder(webDir, urlPath));
-  if (!file && urlPath.endsWith('/')) file = await fileAt(webDir, resolveUnder(webDir, `${urlPath}index.html`));
-  if (!file) {
-    const accept = request.headers.accept ?? '';
-    if (!accept.includes('text/html')) return false;
-    file = await fileAt(webDir, resolveUnder(webDir, '/index.html'));
-    if (!file) return false;
+export class StaticSite {
+  private readonly compressed: CompressedCache;
+
+  constructor(
+    readonly webDir: string,
+    private readonly policy = contentSecurityPolicy,
+    limits?: CompressedCacheLimits,
+  ) {
+    this.compressed = new CompressedCache(limits);
   }
-  const type = staticContentType(file.path);
-  reply
-    .code(200)
-    .headers(isolationHeaders)
-    .header('Content-Type', type)
-    .header('Content-Length', String(file.size))
-    .header('Cache-Control', 'no-cache');
-  if (type.startsWith('text/html')) reply.header('Content-Security-Policy', policy);
-  if (request.method === 'HEAD') {
-    reply.send();
-  } else {
-    reply.send(createReadStream(file.path));
+
+  /** What the cache of compressed files holds now. */
+  get cache(): { bytes: number; size: number } {
+    return { bytes: this.compressed.bytes, size: this.compressed.size };
   }
-  return true;
+
+  /**
+   * Answers a GET or HEAD with a file of the web build; a browser's page request for any other
+   * path gets index.html, so that the app's own routes ("/sign_in/code") load the app.
+   * Returns false when it has nothing to answer.
+   */
+  async serve(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    const webDir = this.webDir;
+    const urlPath = pathOf(request.url);
+    let servedPath = urlPath;
+    let file = await fileAt(webDir, resolveUnder(webDir, urlPath));
+    if (!file && urlPath.endsWith('/')) {
+      servedPath = `${urlPath}index.html`;
+      file = await fileAt(webDir, resolveUnder(webDir, servedPath));
+    }
+    if (!file) {
+      const accept = request.headers.accept ?? '';
+      if (!accept.includes('text/html')) return false;
+      servedPath = '/index.html';
+      file = await fileAt(webDir, resolveUnder(webDir, servedPath));
+      if (!file) return false;
+    }
+    const type = staticContentType(file.path);
+    const textual = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg)/.test(type);
+    let coding = isCompressible(file.path) ? chooseEncoding(request.headers['accept-encoding']) : 'identity';
+    let body: Buffer | null = null;
+    if (coding !== 'identity') {
+      body = await this.compressed.get(file, coding, textual);
+      if (!body) coding = 'identity';
+    }
+    const tag = entityTag(file, coding);
+
+    reply
+      .headers(isolationHeaders)
+      .header('Cache-Control', isContentHashed(servedPath) ? immutableCaching : 'no-cache')
+      .header('ETag', tag);
+    if (isCompressible(file.path)) addVary(reply, 'Accept-Encoding');
+    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', this.policy);
+
+    if (matchesNoneMatch(request.headers['if-none-match'], tag)) {
+      reply.code(304).send();
+      return true;
+    }
+    reply
+      .code(200)
+      .header('Content-Type', type)
+      .header('Content-Length', String(body ? body.length : file.size));
+    if (coding !== 'identity') reply.header('Content-Encoding', coding);
+    if (request.method === 'HEAD') reply.send();
+    else reply.send(body ?? createReadStream(file.path));
+    return true;
+  }
 }

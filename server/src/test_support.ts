@@ -71,13 +71,16 @@ export function messageOf(answer: Answer): string {
   return message;
 }
 
-/** A request through node:http, for what fetch cannot send (a GET with a body). */
+/**
+ * A request through node:http, for what fetch cannot send (a GET with a body) or would change (fetch
+ * asks for compressed answers and decompresses them): the answer's bytes as they came.
+ */
 export function rawRequest(
   server: TestServer,
   method: string,
   path: string,
   options: { headers?: Record<string, string>; body?: string } = {},
-): Promise<{ status: number; headers: Record<string, unknown>; text: string; json: any }> {
+): Promise<{ status: number; headers: Record<string, unknown>; text: string; json: any; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
     const url = `${server.baseUrl}${path}`;
     const headers = { ...(options.headers ?? {}) };
@@ -86,14 +89,15 @@ export function rawRequest(
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
+        const bytes = Buffer.concat(chunks);
+        const text = bytes.toString('utf8');
         let json: unknown;
         try {
           json = JSON.parse(text);
         } catch {
           json = undefined;
         }
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, text, json });
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, text, json, bytes });
       });
       response.on('error', reject);
     });
