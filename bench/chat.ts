@@ -1,133 +1,128 @@
 /**
- * The chat's costs: taking a poll of 10 new messages into a list of 1 000 and
- * of 10 000 held messages (the repository and view model, then with the
- * newest-first copy the list draws from), and rendering the chat tab in the
- * Jest renderer with 5 000 messages held against 50.
+ * The chat in Chromium with the CPU slowed 4×, with a short and a long conversation on the server
+ * (50 and 5 000 messages): the time from opening the signed-in app to the chat's first rows drawn,
+ * interleaved; then, in the long one, scrolling back through the history with the mouse wheel and
+ * the long tasks (over 50 ms) meanwhile, early (about the first hundred messages held) against late
+ * (several hundred held): scrolling back must not get slower as the held list grows.
  */
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { Browser } from 'playwright-core';
 
-import type { ApiClient } from '../src/core/http/api_client';
-import { CancelToken } from '../src/core/http/cancel_token';
-import { R$Chat } from '../src/core/http/chat';
-import { FakeLifecycle } from '../src/core/platform/lifecycle/lifecycle.fake';
-import { FakeUrlLauncher } from '../src/core/platform/url_launcher/url_launcher.fake';
-import { M$Message } from '../src/core/response_models/message';
-import { setDebugLogSink } from '../src/core/util/debug_log';
-import { AlertMessenger } from '../src/core/widget/messenger';
-import { VM$Chat } from '../src/feature/main/chat/vm/chat_vm';
+import type { TestServer, TokenPair } from '../server/src/testing';
 
-const ROUNDS = 2000;
-const WARM_UP = 200;
-const POLL = 10;
+import {
+  chatRequests,
+  CPU_SLOWDOWN,
+  CUSTOMER,
+  header,
+  launchChromium,
+  line,
+  longTasks,
+  median,
+  messageRows,
+  ms,
+  observeLongTasks,
+  phonePage,
+  ratio,
+  seedMessages,
+  serve,
+  sleep,
+  slowDown,
+  type Builds,
+} from './common';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
+const SHORT = 50;
+const LONG = 5000;
+const OPENS = 5;
+const STEPS = 40;
 
-const json = (id: number) => ({
-  id,
-  text: `Сообщение ${id}`,
-  time: '2024-03-12T10:00:00',
-  state: id % 2 ? 'fromBitrix' : 'sentToBitrix',
-  author: id % 2 ? { first_name: 'Анна', last_name: 'Соколова' } : null,
-});
-
-/** A view model over a repository that answers nothing; the bench fills the list itself. */
-async function setUp() {
-  const client = { get: async () => ({ status: 200, headers: {}, data: [] }) } as unknown as ApiClient;
-  const chat = new R$Chat(client, new CancelToken());
-  const vm = new VM$Chat(new AlertMessenger(), chat, {
-    lifecycle: new FakeLifecycle(),
-    urlLauncher: new FakeUrlLauncher(),
-    telegramLink: 'https://t.me/+zklBench',
-    pollTiming: { intervalMs: 3_600_000, maxBackoffMs: 3_600_000 },
+/** Fills the customer's conversation up to `total` messages. */
+async function fillChat(server: TestServer, tokens: TokenPair, total: number): Promise<void> {
+  const response = await fetch(`${server.baseUrl}/Message?count=${total}`, {
+    headers: { authorization: `Bearer ${tokens.accessToken}` },
   });
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return { chat, vm };
+  const held = ((await response.json()) as unknown[]).length;
+  await seedMessages(server, tokens, Math.max(0, total - held));
 }
 
-async function pollIntake(held: number, withListCopy: boolean): Promise<number> {
-  const { chat, vm } = await setUp();
-  const base = Array.from({ length: held }, (_, i) => M$Message.fromJson(json(i + 1)));
-  // The poll answer: the 10 newest, all new.
-  const polled = Array.from({ length: POLL }, (_, i) => M$Message.fromJson(json(held + 1 + i)));
-  const samples: number[] = [];
-  let sink = 0;
-  for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
-    // Filled one by one, as polls fill it, so the list has the spare room a grown list has.
-    chat.clearMessages();
-    for (const message of base) chat.addMessage(message);
-    const start = process.hrtime.bigint();
-    vm.takePoll(polled);
-    if (withListCopy) sink += [...chat.messages].reverse().length;
-    const elapsed = Number(process.hrtime.bigint() - start) / 1e3;
-    if (round >= WARM_UP) samples.push(elapsed);
-  }
-  if (chat.messages.length !== held + POLL || sink < 0) throw new Error('the poll was not taken in');
-  await vm.dispose();
-  return median(samples);
-}
-
-function renderBench(): { small: number; large: number } | null {
-  const root = path.resolve(__dirname, '..');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const app = { ...require(path.join(root, 'jest.config.js')).projects[0] };
-  delete app.displayName;
-  const config = {
-    ...app,
-    rootDir: root,
-    testMatch: ['<rootDir>/src/feature/main/chat/screen/chat_screen.bench.tsx'],
-    testPathIgnorePatterns: ['/node_modules/'],
-  };
-  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'chat-bench-')), 'render.json');
-  const result = spawnSync(
-    process.execPath,
-    [path.join(root, 'node_modules/jest/bin/jest.js'), '--config', JSON.stringify(config), '--silent'],
-    { cwd: root, env: { ...process.env, CHAT_BENCH_OUT: out }, encoding: 'utf8' },
-  );
-  if (result.status !== 0 || !fs.existsSync(out)) {
-    console.error(result.stdout, result.stderr);
-    return null;
-  }
-  return JSON.parse(fs.readFileSync(out, 'utf8'));
-}
-
-async function runPollBench(): Promise<void> {
-  for (const withListCopy of [false, true]) {
-    const small = await pollIntake(1000, withListCopy);
-    const large = await pollIntake(10_000, withListCopy);
-    console.log(
-      'Chat poll of %d new messages (%s), median of %d rounds',
-      POLL,
-      withListCopy ? 'with the list copy' : 'repository and view model',
-      ROUNDS,
-    );
-    console.log('  1 000 held:   %s µs', small.toFixed(2));
-    console.log('  10 000 held:  %s µs', large.toFixed(2));
-    console.log('  ratio:        %s (target below 15)', (large / small).toFixed(2));
-  }
-}
-
-export async function runChatBench(): Promise<void> {
-  // The debug lines of the state changes would otherwise be most of what is timed.
-  setDebugLogSink(() => undefined);
+async function openChat(browser: Browser, server: TestServer, tokens: TokenPair): Promise<number> {
+  const phone = await phonePage(browser, { tokens });
   try {
-    await runPollBench();
+    await phone.page.goto(`${server.baseUrl}/`);
+    await messageRows(phone.page).first().waitFor({ timeout: 60_000 });
+    return await phone.page.evaluate(() => performance.now());
   } finally {
-    setDebugLogSink(null);
+    await phone.close();
   }
-  const render = renderBench();
-  if (!render) {
-    console.log('Chat render bench failed (output above)');
-    return;
+}
+
+async function scrollBack(browser: Browser, server: TestServer, tokens: TokenPair) {
+  const phone = await phonePage(browser, { tokens, slowCpu: false });
+  try {
+    const { page } = phone;
+    await page.addInitScript(observeLongTasks);
+    await page.goto(`${server.baseUrl}/`);
+    await messageRows(page).first().waitFor({ timeout: 60_000 });
+    await sleep(1500);
+    await slowDown(phone.cdp);
+    const list = await page.getByLabel('Сообщения', { exact: true }).boundingBox();
+    if (!list) throw new Error('The chat list is not shown');
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    const startTasks = (await longTasks(page)).length;
+    const halves: { tasks: number[]; pages: number }[] = [];
+    let seen = startTasks;
+    for (let half = 0; half < 2; half += 1) {
+      for (let step = 0; step < STEPS / 2; step += 1) {
+        await page.mouse.wheel(0, -1500);
+        await sleep(250);
+      }
+      await sleep(500);
+      const all = await longTasks(page);
+      halves.push({ tasks: all.slice(seen), pages: (await chatRequests(server)).olderPages.length });
+      seen = all.length;
+    }
+    return halves;
+  } finally {
+    await phone.close();
   }
-  console.log('Chat tab render in the Jest renderer, median of 30 renders each');
-  console.log('  50 messages:     %s ms', render.small.toFixed(2));
-  console.log('  5 000 messages:  %s ms', render.large.toFixed(2));
-  console.log('  ratio:           %s', (render.large / render.small).toFixed(2));
+}
+
+export async function runChatBench(builds: Builds): Promise<void> {
+  header(`Chat in Chromium, CPU ${CPU_SLOWDOWN}× slower: ${SHORT} against ${LONG} messages`);
+  const short = await serve(builds.app);
+  const long = await serve(builds.app);
+  const browser = await launchChromium();
+  try {
+    const shortTokens = await short.control.issueTokens(CUSTOMER);
+    const longTokens = await long.control.issueTokens(CUSTOMER);
+    await fillChat(short, shortTokens, SHORT);
+    await fillChat(long, longTokens, LONG);
+    const opens = { short: [] as number[], long: [] as number[] };
+    await openChat(browser, short, shortTokens);
+    for (let run = 0; run < OPENS; run += 1) {
+      if (run % 2 === 0) {
+        opens.short.push(await openChat(browser, short, shortTokens));
+        opens.long.push(await openChat(browser, long, longTokens));
+      } else {
+        opens.long.push(await openChat(browser, long, longTokens));
+        opens.short.push(await openChat(browser, short, shortTokens));
+      }
+    }
+    line(`open to the first rows, ${SHORT} messages`, ms(opens.short, 0));
+    line(`open to the first rows, ${LONG} messages`, ms(opens.long, 0));
+    ratio(`open, ${LONG} against ${SHORT}`, median(opens.long) / median(opens.short), 1.2);
+
+    const [early, late] = await scrollBack(browser, long, longTokens);
+    const longest = (tasks: number[]) => Math.max(0, ...tasks);
+    const describe = (half: { tasks: number[] }) =>
+      `longest ${longest(half.tasks).toFixed(0)} ms, ${half.tasks.length} long tasks` +
+      (half.tasks.length ? `, median ${median(half.tasks).toFixed(0)} ms` : '');
+    line(`scroll back, first ${STEPS / 2} wheel steps`, `${describe(early)}; ${20 * (early.pages + 1)} held after`);
+    line(`scroll back, next ${STEPS / 2} wheel steps`, `${describe(late)}; ${20 * (late.pages + 1)} held after`);
+    ratio('longest task, late against early', longest(late.tasks) / Math.max(50, longest(early.tasks)), 1.5);
+    console.log('  (a half without long tasks counts as 50 ms, the long-task threshold)');
+  } finally {
+    await browser.close();
+    await short.close();
+    await long.close();
+  }
 }

@@ -1,0 +1,113 @@
+/**
+ * The main-thread cost of one chat poll on the signed-in home screen, in Chromium with the CPU slowed
+ * 4×, the chat scrolled back until a few hundred messages are held.
+ *
+ * One poll at a time is isolated with the server's request log: a window opens once a poll's answer
+ * has been taken in and closes once the next poll's answer has (so it holds the timer, the request
+ * through the client, the answer and the rebuild, and nothing of any other poll). Then the poll after
+ * is held back by the server (a latency on GET "/Message") and the page is measured as long while
+ * nothing of the poll runs; what it spends per ms then is taken off the window. Polls that bring
+ * nothing new take turns with polls that bring one new message (posted through the API just before).
+ */
+import type { TestServer } from '../server/src/testing';
+
+import {
+  against,
+  chatRequests,
+  CPU_SLOWDOWN,
+  eventually,
+  header,
+  launchChromium,
+  line,
+  mainThread,
+  ms,
+  seedMessages,
+  serve,
+  signedInHome,
+  scrollChatBack,
+  sleep,
+  slowDown,
+  spent,
+  type Builds,
+} from './common';
+
+const SEEDED = 300;
+const HELD_PAGES = 12;
+const SAMPLES = { nothingNew: 5, oneNew: 3 };
+/** After an answer, time enough for its rebuild to be over (at 4× CPU). */
+const SETTLE_MS = 600;
+const IDLE_MS = 2000;
+
+async function nextPoll(server: TestServer, afterSeq: number) {
+  return eventually(async () => (await chatRequests(server)).polls.find((poll) => poll.seq > afterSeq), 'a chat poll');
+}
+
+async function answered(server: TestServer, seq: number) {
+  return eventually(
+    async () => (await chatRequests(server)).polls.find((poll) => poll.seq === seq && poll.status !== null),
+    'the answer of a chat poll',
+  );
+}
+
+export async function runPollBench(builds: Builds): Promise<void> {
+  header(`Chat poll in Chromium, CPU ${CPU_SLOWDOWN}× slower, main-thread time of one poll`);
+  const server = await serve(builds.app);
+  const browser = await launchChromium();
+  try {
+    const tokens = await server.control.issueTokens('9000000001');
+    await seedMessages(server, tokens, SEEDED);
+    const home = await signedInHome(browser, server, { slowCpu: false });
+    const held = await scrollChatBack(home.page, server, HELD_PAGES);
+    await slowDown(home.cdp);
+    const { cdp } = home;
+
+    let last = await nextPoll(server, 0);
+    await answered(server, last.seq);
+    await sleep(SETTLE_MS);
+    const costs = { nothingNew: [] as number[], oneNew: [] as number[], idle: [] as number[] };
+    // All main-thread tasks (style, layout, paint too) of each window, and of the idle page over as long.
+    const tasks = { nothingNew: [] as number[], oneNew: [] as number[], idle: [] as number[] };
+    const order: ('nothingNew' | 'oneNew')[] = [];
+    for (let i = 0; i < SAMPLES.nothingNew + SAMPLES.oneNew; i += 1) {
+      order.push(i % 2 === 1 && i < 2 * SAMPLES.oneNew ? 'oneNew' : 'nothingNew');
+    }
+    for (const kind of order) {
+      const from = await mainThread(cdp);
+      if (kind === 'oneNew') await seedMessages(server, tokens, 1, 1);
+      const poll = await nextPoll(server, last.seq);
+      await answered(server, poll.seq);
+      await sleep(SETTLE_MS);
+      const to = await mainThread(cdp);
+
+      // The page left alone as long: the next poll held back by the server meanwhile.
+      await server.control.latency({ method: 'GET', path: '/Message', ms: IDLE_MS + 1000 });
+      const heldPoll = await nextPoll(server, poll.seq);
+      await sleep(200);
+      const idleFrom = await mainThread(cdp);
+      await sleep(IDLE_MS);
+      const idleTo = await mainThread(cdp);
+      await server.control.latency({ method: 'GET', path: '/Message', ms: 0 });
+      const wall = idleTo.at - idleFrom.at;
+      const idle = { script: (idleTo.script - idleFrom.script) / wall, task: (idleTo.task - idleFrom.task) / wall };
+      costs.idle.push(idle.script * (to.at - from.at));
+      tasks.idle.push(idle.task * (to.at - from.at));
+
+      costs[kind].push(spent(from, to, idle).script);
+      tasks[kind].push(to.task - from.task);
+      await answered(server, heldPoll.seq);
+      await sleep(SETTLE_MS);
+      last = heldPoll;
+    }
+    line('messages held in the chat', `about ${20 * (held + 1)} (${SEEDED} seeded, ${held} older pages loaded)`);
+    against('script per poll, nothing new', costs.nothingNew, 2);
+    line('script per poll, one new message', ms(costs.oneNew, 2));
+    line('idle script taken off each window', ms(costs.idle, 2));
+    line('all tasks in a window, nothing new', ms(tasks.nothingNew, 1));
+    line('all tasks in a window, one new', ms(tasks.oneNew, 1));
+    line('all tasks of the idle page, as long', ms(tasks.idle, 1));
+    await home.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,122 @@
+/**
+ * The main-thread cost of switching the home screen's bottom tabs (chat, documents, contracts and
+ * round again), in Chromium with the CPU slowed 4×, each tab's data loaded before. Each switch is a
+ * plain mouse click (no script of the bench runs in the page meanwhile) followed by a window long
+ * enough for the tab to be drawn; the page's idle time over as long (measured after each switch) is
+ * taken off. The chat's polls are held back by the server meanwhile, so none falls into a window.
+ * The time until the tab's content is visible is taken in the page: from the click to the frame
+ * after its container is shown.
+ */
+import {
+  against,
+  CPU_SLOWDOWN,
+  header,
+  idleRate,
+  launchChromium,
+  line,
+  mainThread,
+  ms,
+  serve,
+  signedInHome,
+  sleep,
+  slowDown,
+  spent,
+  type Builds,
+} from './common';
+
+const SWITCHES = 12;
+const WINDOW_MS = 1200;
+const IDLE_MS = 600;
+const TABS = ['Чат', 'Документы', 'Договор и оплата'];
+
+/**
+ * In the page: notes the time of each click and of the first frame after the awaited tab shows.
+ * Kept as plain text: the bench's own compiler would add helpers to a function that the page lacks.
+ */
+const watchTabs = `(() => {
+  const tab = { target: -1, clickAt: 0, shownAt: null };
+  window.benchTab = tab;
+  const container = (index) => document.querySelector('[data-testid="home-tab-' + index + '"]');
+  const check = () => {
+    if (tab.shownAt !== null || tab.target < 0) return;
+    const shown = container(tab.target);
+    if (!shown || shown.getClientRects().length === 0 || !shown.textContent) return;
+    tab.shownAt = -1;
+    requestAnimationFrame(() => (tab.shownAt = performance.now()));
+  };
+  document.addEventListener('pointerdown', () => (tab.clickAt = performance.now()), true);
+  const observer = new MutationObserver(check);
+  const main = document.querySelector('[role="main"]');
+  if (main) observer.observe(main, { childList: true });
+  for (let i = 0; i < 3; i += 1) {
+    const each = container(i);
+    if (each) observer.observe(each, { attributes: true, childList: true });
+  }
+})()`;
+
+interface TabWatch {
+  target: number;
+  clickAt: number;
+  shownAt: number | null;
+}
+
+export async function runTabSwitchBench(builds: Builds): Promise<void> {
+  header(`Home tab switch in Chromium, CPU ${CPU_SLOWDOWN}× slower, main-thread time per switch`);
+  const server = await serve(builds.app);
+  const browser = await launchChromium();
+  try {
+    const home = await signedInHome(browser, server, { slowCpu: false });
+    const { page, cdp } = home;
+    await server.control.latency({ method: 'GET', path: '/Message', ms: 120_000 });
+    const buttons = [];
+    // Each tab once, so that its data is in.
+    for (const name of [...TABS.slice(1), TABS[0]]) {
+      const tab = page.getByRole('tab', { name, exact: true });
+      await tab.click();
+      await page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+      await sleep(1500);
+    }
+    for (const name of TABS) {
+      const box = await page.getByRole('tab', { name, exact: true }).boundingBox();
+      if (!box) throw new Error(`The tab "${name}" is not shown`);
+      buttons.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
+    await page.evaluate(watchTabs);
+    await slowDown(cdp);
+    await sleep(1000);
+
+    const script: number[] = [];
+    const tasks: number[] = [];
+    const toVisible: number[] = [];
+    const idle: number[] = [];
+    for (let i = 0; i < SWITCHES; i += 1) {
+      const target = (i + 1) % 3;
+      await page.evaluate((index) => {
+        const tab = (window as unknown as { benchTab: TabWatch }).benchTab;
+        tab.target = index;
+        tab.shownAt = null;
+      }, target);
+      const from = await mainThread(cdp);
+      await page.mouse.click(buttons[target].x, buttons[target].y);
+      await sleep(WINDOW_MS);
+      const to = await mainThread(cdp);
+      const rate = await idleRate(cdp, IDLE_MS);
+      const selected = await page.getByRole('tab', { name: TABS[target], exact: true, selected: true }).count();
+      if (selected !== 1) throw new Error(`The click did not select the tab "${TABS[target]}"`);
+      const cost = spent(from, to, rate);
+      script.push(cost.script);
+      tasks.push(cost.task);
+      idle.push(rate.script * (to.at - from.at));
+      const seen = await page.evaluate(() => (window as unknown as { benchTab: TabWatch }).benchTab);
+      if (seen.shownAt !== null && seen.shownAt > 0) toVisible.push(seen.shownAt - seen.clickAt);
+    }
+    against('script per switch', script, 40);
+    line('all main-thread tasks per switch', ms(tasks, 1));
+    line('click to the tab shown (next frame)', ms(toVisible, 0));
+    line('idle script taken off each window', ms(idle, 2));
+    await home.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
