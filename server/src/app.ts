@@ -102,6 +102,8 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
     },
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      // Answered before any hook has run.
+      reply.header('Cache-Control', 'no-store');
       sendError(reply, new ApiError(status, 'Некорректный адрес запроса'));
     },
   });
@@ -109,13 +111,14 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   limitConnections(app.server, settings);
   const slowBodies = new SlowBodyGuard(settings);
   // Hooks of every request take callbacks: cheaper than a promise each.
+  // Answers hold tokens and personal data: no cache keeps them, unless a route says otherwise (it sets
+  // its own Cache-Control, which replaces this one). First of all hooks, so that a refusal has it too.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('Cache-Control', 'no-store');
+    done();
+  });
   app.addHook('preParsing', (request, reply, payload, done) => {
     slowBodies.watch(request.raw, reply.raw);
-    done(null, payload);
-  });
-  // Answers hold tokens and personal data: no cache keeps them, unless a route says otherwise.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     done(null, payload);
   });
 

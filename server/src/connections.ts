@@ -112,6 +112,9 @@ export class SlowBodyGuard {
   /** Called when the server starts reading a request's body. */
   watch(request: IncomingMessage, response: ServerResponse): void {
     if (request.complete || (request instanceof ThrottledRequest && request.throttled)) return;
+    // No body to wait for: neither a length nor chunks announced.
+    const headers = request.headers;
+    if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) return;
     const socket = request.socket;
     this.watched.add({ request, response, socket, startedAt: Date.now(), startBytes: socket.bytesRead });
     this.timer ??= setInterval(() => this.check(), this.tickMs).unref();

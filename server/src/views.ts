@@ -65,3 +65,56 @@ export function profileJson(customer: Customer) {
     phones: [`7${customer.phone}`],
   };
 }
+
+/*
+ * The same shapes as JSON schemas of the answers, from which Fastify builds a serialiser for each
+ * route (quicker than JSON.stringify for a known shape). Every field is listed and required, with
+ * its exact type, so that the text is the one JSON.stringify would write.
+ */
+const text = { type: 'string' } as const;
+const number = { type: 'number' } as const;
+const textOrNull = { type: ['string', 'null'] } as const;
+
+function exactly(properties: Record<string, object>, nullable = false) {
+  return {
+    type: nullable ? ['object', 'null'] : 'object',
+    properties,
+    required: Object.keys(properties),
+    additionalProperties: false,
+  } as const;
+}
+
+const listOf = (item: object) => ({ type: 'array', items: item }) as const;
+
+const messageSchema = exactly({
+  id: number,
+  text,
+  time: text,
+  state: text,
+  author: exactly({ id: number, first_name: text, last_name: text }, true),
+});
+
+const notificationSchema = exactly({
+  id: number,
+  title: text,
+  text,
+  createdAt: text,
+  isRead: { type: 'boolean' },
+  route: textOrNull,
+});
+
+/** Response schemas by route, for the 200 answers. */
+export const answerSchemas = {
+  message: { 200: messageSchema },
+  messagePage: { 200: listOf(messageSchema) },
+  checklist: { 200: listOf(exactly({ typeId: number, typeName: text, status: text })) },
+  documents: { 200: listOf(exactly({ urlForDownload: text, fileName: text, status: text })) },
+  invoice: {
+    200: exactly({
+      paymentAmount: number,
+      agreements: listOf(exactly({ typeCode: text, typeName: text, number: textOrNull, createdAt: textOrNull })),
+    }),
+  },
+  notificationPage: { 200: listOf(notificationSchema) },
+  profile: { 200: exactly({ fullName: text, secondName: textOrNull, phones: listOf(text) }) },
+} as const;

@@ -97,6 +97,20 @@ describe('posting', () => {
   });
 
   test.each([
+    ['quotes and backslashes', 'Он сказал: "в суд" \\ C:\\docs\\'],
+    ['control characters', 'строка\nвторая\tтаб\u0001\u001f'],
+    ['a lone surrogate', `начало \ud800 конец ${'ы'.repeat(50)}`],
+    ['a line separator', 'a\u2028b\u2029c'],
+  ])('a text with %s comes back exactly, posted and paged', async (_name, text) => {
+    const posted = await call(server, 'POST', '/Message', { token, json: { message: text } });
+    expect(posted.status).toBe(200);
+    expect(posted.text).toBe(JSON.stringify(posted.json));
+    expect(posted.json.text).toBe(JSON.parse(JSON.stringify(text)));
+    const [newest] = await page('count=1');
+    expect(newest).toEqual(posted.json);
+  });
+
+  test.each([
     [{ message: '' }, 'пустым'],
     [{ message: '   \n' }, 'пустым'],
     [{ message: 42 }, '«message»'],

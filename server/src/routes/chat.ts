@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { authOf, type ServerContext } from '../context';
 import { badRequest } from '../errors';
 import { countParam, idParam, noQuery, objectOf } from '../schemas';
-import { messageJson } from '../views';
+import { answerSchemas, messageJson } from '../views';
 
 /** Longest message, in UTF-16 code units (as the app counts). */
 export const maxMessageLength = 4096;
@@ -14,6 +14,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext) {
     {
       schema: {
         querystring: objectOf({ count: countParam('count'), lastId: idParam('lastId') }, ['count']),
+        response: answerSchemas.messagePage,
       },
     },
     async (request) => {
@@ -26,7 +27,13 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post<{ Body: { message: string } }>(
     '/Message',
-    { schema: { querystring: noQuery, body: objectOf({ message: { type: 'string' } }) } },
+    {
+      schema: {
+        querystring: noQuery,
+        body: objectOf({ message: { type: 'string' } }),
+        response: answerSchemas.message,
+      },
+    },
     async (request) => {
       const { customer } = authOf(request);
       const text = request.body.message;

@@ -5,7 +5,7 @@ import { badRequest, notFound } from '../errors';
 import { billPdf } from '../pdf';
 import { noQuery } from '../schemas';
 import { contractTypes, type ContractType, type Customer } from '../store';
-import { contractJson } from '../views';
+import { answerSchemas, contractJson } from '../views';
 
 /** The largest amount a receipt is made for, in roubles. */
 export const maxBillRubles = 1_000_000_000;
@@ -28,11 +28,15 @@ export function amountInKopecks(amount: number): number {
 
 export async function contractRoutes(app: FastifyInstance, ctx: ServerContext) {
   // Sent as a GET with an empty JSON object as its body; GET bodies are not read.
-  app.get('/Contract/invoice', { schema: { querystring: noQuery } }, async (request) => {
-    const { customer } = authOf(request);
-    const contracts = contractsOf(customer);
-    return { paymentAmount: customer.paymentAmount, agreements: contracts.map(contractJson) };
-  });
+  app.get(
+    '/Contract/invoice',
+    { schema: { querystring: noQuery, response: answerSchemas.invoice } },
+    async (request) => {
+      const { customer } = authOf(request);
+      const contracts = contractsOf(customer);
+      return { paymentAmount: customer.paymentAmount, agreements: contracts.map(contractJson) };
+    },
+  );
 
   // The body is the bare amount as JSON number text, e.g. 2500.0.
   app.post<{ Params: { type: string }; Body: number }>(

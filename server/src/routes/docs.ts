@@ -11,7 +11,7 @@ import { authOf, type ServerContext } from '../context';
 import { ApiError, badRequest, notFound } from '../errors';
 import type { Customer } from '../store';
 import { noQuery } from '../schemas';
-import { checklistJson, documentJson } from '../views';
+import { answerSchemas, checklistJson, documentJson } from '../views';
 
 /** Files of this size or more are refused with 413. */
 export const maxFileBytes = 10 * 1024 * 1024;
@@ -120,14 +120,18 @@ function discardRest(request: FastifyRequest) {
 
 export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
   // The app sends this GET with an empty JSON object as its body; GET bodies are not read.
-  app.get('/Docs/checklist', { schema: { querystring: noQuery } }, async (request) => {
-    const { customer } = authOf(request);
-    requireDeal(customer);
-    ctx.store.catchUp(customer, ctx.now());
-    return customer.checklist.map(checklistJson);
-  });
+  app.get(
+    '/Docs/checklist',
+    { schema: { querystring: noQuery, response: answerSchemas.checklist } },
+    async (request) => {
+      const { customer } = authOf(request);
+      requireDeal(customer);
+      ctx.store.catchUp(customer, ctx.now());
+      return customer.checklist.map(checklistJson);
+    },
+  );
 
-  app.get('/Docs', { schema: { querystring: noQuery } }, async (request) => {
+  app.get('/Docs', { schema: { querystring: noQuery, response: answerSchemas.documents } }, async (request) => {
     const { customer } = authOf(request);
     requireDeal(customer);
     ctx.store.catchUp(customer, ctx.now());

@@ -3,13 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import { authOf, type ServerContext } from '../context';
 import { badRequest } from '../errors';
 import { countParam, idParam, noQuery, objectOf } from '../schemas';
-import { notificationJson } from '../views';
+import { answerSchemas, notificationJson } from '../views';
 
 export async function notificationRoutes(app: FastifyInstance, ctx: ServerContext) {
   // Query keys begin with a capital letter here, unlike the chat's.
   app.get<{ Querystring: { Count: string; LastId?: string } }>(
     '/Notification',
-    { schema: { querystring: objectOf({ Count: countParam('Count'), LastId: idParam('LastId') }, ['Count']) } },
+    {
+      schema: {
+        querystring: objectOf({ Count: countParam('Count'), LastId: idParam('LastId') }, ['Count']),
+        response: answerSchemas.notificationPage,
+      },
+    },
     async (request) => {
       const { customer } = authOf(request);
       const count = Number(request.query.Count);
