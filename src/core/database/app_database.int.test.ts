@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 
 import { U$AppDatabase } from './app_database';
 import { betterSqliteOpener } from './better_sqlite_opener';
-import { drizzleOverAsyncSqlite } from './expo_sqlite_drizzle';
+import { sqlOverAsyncSqlite } from './async_sqlite_connection';
 import { $NotificationsTable, VerificationError } from './tables/notification_table';
 
 import fs from 'node:fs';
@@ -85,6 +85,44 @@ describe('notification store on SQLite', () => {
     }
   });
 
+  it('keeps the rows a phone stored before an update, and reads and writes them in the same form', async () => {
+    // A file as the app has written it since the first version: the table, user_version 1, two rows.
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zkl-db-')), 'zkl_database.sqlite');
+    const before = new Database(file);
+    before.exec($NotificationsTable.createStatement.replace('IF NOT EXISTS ', ''));
+    before.pragma('user_version = 1');
+    const at = new Date(2024, 4, 2, 10, 30).getTime();
+    before
+      .prepare('insert into notifications (id, title, body, created_at, is_read, route) values (?, ?, ?, ?, ?, ?)')
+      .run(7, 'Старое', 'Текст', at, 0, 'chat');
+    before.close();
+
+    const { db, opener } = freshDatabase(file);
+    await db.insertNotification(row(8, true));
+    expect(await db.allNotifications()).toEqual([
+      { id: 7, title: 'Старое', body: 'Текст', createdAt: new Date(at), isRead: false, route: 'chat' },
+      { ...row(8, true) },
+    ]);
+    await db.updateNotificationsStatus();
+    expect(opener.client!.prepare('select id, created_at, is_read, route from notifications').all()).toEqual([
+      { id: 7, created_at: at, is_read: 1, route: 'chat' },
+      { id: 8, created_at: new Date(2024, 0, 8).getTime(), is_read: 1, route: null },
+    ]);
+    expect(opener.client!.prepare("select count(*) as n from sqlite_master where type = 'table'").get()).toEqual({
+      n: 1,
+    });
+    opener.client!.close();
+  });
+
+  it('writes nothing when a required field is missing', async () => {
+    const { db, opener } = freshDatabase();
+    await expect(db.insertNotification({ id: 1, title: 't', createdAt: new Date(), isRead: false })).rejects.toThrow(
+      /NOT NULL/,
+    );
+    expect(await db.allNotifications()).toEqual([]);
+    opener.client!.close();
+  });
+
   it('accepts a null route and absent fields', () => {
     expect(() => $NotificationsTable.validateIntegrity({ route: null, id: 3 })).not.toThrow();
   });
@@ -100,10 +138,10 @@ describe('notification store over asynchronous statements (the phone and the bro
           async executeForRawResultAsync(params: unknown[]) {
             if (!statement.reader) {
               statement.run(...params);
-              return { getAllAsync: async () => [], getFirstAsync: async () => null };
+              return { getAllAsync: async () => [] };
             }
             const rows = statement.raw(true).all(...params) as unknown[][];
-            return { getAllAsync: async () => rows, getFirstAsync: async () => rows[0] ?? null };
+            return { getAllAsync: async () => rows };
           },
           async finalizeAsync() {},
         };
@@ -114,7 +152,7 @@ describe('notification store over asynchronous statements (the phone and the bro
   it('creates the table once, then marks read and clears', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zkl-db-')), 'zkl_database.sqlite');
     const client = new Database(file);
-    const db = new U$AppDatabase(async () => drizzleOverAsyncSqlite(asyncClient(client)));
+    const db = new U$AppDatabase(async () => sqlOverAsyncSqlite(asyncClient(client)));
     await db.insertNotification(row(1, false));
     await db.insertNotification(row(2, false));
     await db.updateNotificationsStatus();
@@ -124,7 +162,7 @@ describe('notification store over asynchronous statements (the phone and the bro
     ]);
     expect(client.pragma('user_version', { simple: true })).toBe(1);
 
-    const again = new U$AppDatabase(async () => drizzleOverAsyncSqlite(asyncClient(client)));
+    const again = new U$AppDatabase(async () => sqlOverAsyncSqlite(asyncClient(client)));
     await again.clear();
     expect(client.prepare('select count(*) as n from notifications').get()).toEqual({ n: 0 });
     expect(client.prepare("select count(*) as n from sqlite_master where type = 'table'").get()).toEqual({ n: 1 });

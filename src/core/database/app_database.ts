@@ -1,7 +1,5 @@
-import { eq, sql } from 'drizzle-orm';
-
-import type { DatabaseOpener, DrizzleDatabase } from './sqlite_connection';
-import { $NotificationsTable, notifications, type NotificationsCompanion } from './tables/notification_table';
+import type { DatabaseOpener, SqlConnection } from './sqlite_connection';
+import { $NotificationsTable, type Notification, type NotificationsCompanion } from './tables/notification_table';
 
 const SCHEMA_VERSION = 1;
 
@@ -13,7 +11,7 @@ export class U$AppDatabase {
   private static shared: U$AppDatabase | null = null;
   private static defaultOpener: DatabaseOpener | null = null;
 
-  private connection: Promise<DrizzleDatabase> | null = null;
+  private connection: Promise<SqlConnection> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly opener: DatabaseOpener) {}
@@ -32,49 +30,44 @@ export class U$AppDatabase {
     return U$AppDatabase.shared;
   }
 
-  get notifications(): typeof notifications {
-    return notifications;
-  }
-
   /** Deletes every row. */
   clear(): Promise<void> {
-    return this.run(async (db) => {
-      await db.delete(notifications);
-    });
+    return this.run((db) => db.run($NotificationsTable.deleteAll));
   }
 
   /** Marks every unread row read. */
   updateNotificationsStatus(): Promise<void> {
-    return this.run(async (db) => {
-      await db.update(notifications).set({ isRead: true }).where(eq(notifications.isRead, false));
-    });
+    return this.run((db) => db.run($NotificationsTable.markAllRead));
   }
 
   /** Writes one row; the app itself never does. */
   insertNotification(values: NotificationsCompanion): Promise<void> {
     return this.run(async (db) => {
       $NotificationsTable.validateIntegrity(values);
-      const { rowid: _rowid, ...row } = values;
-      await db.insert(notifications).values(row as typeof notifications.$inferInsert);
+      await db.run($NotificationsTable.insert, $NotificationsTable.insertParams(values));
     });
   }
 
+  /** Every row, in the order stored; the app itself never reads them. */
+  allNotifications(): Promise<Notification[]> {
+    return this.run(async (db) => (await db.all($NotificationsTable.selectAll)).map($NotificationsTable.fromRow));
+  }
+
   /** Runs a statement after every statement before it. */
-  run<T>(statement: (db: DrizzleDatabase) => Promise<T>): Promise<T> {
+  run<T>(statement: (db: SqlConnection) => Promise<T>): Promise<T> {
     const result = this.queue.then(async () => statement(await this.open()));
     this.queue = result.catch(() => undefined);
     return result;
   }
 
-  private open(): Promise<DrizzleDatabase> {
+  private open(): Promise<SqlConnection> {
     if (!this.connection) {
       this.connection = (async () => {
         const db = await this.opener();
-        const row = (await db.get(sql.raw('PRAGMA user_version'))) as { user_version?: number } | number[] | undefined;
-        const version = Array.isArray(row) ? row[0] : row?.user_version;
-        if (!version) {
-          await db.run(sql.raw($NotificationsTable.createStatement));
-          await db.run(sql.raw(`PRAGMA user_version = ${SCHEMA_VERSION}`));
+        const [row] = await db.all('PRAGMA user_version');
+        if (!row?.[0]) {
+          await db.run($NotificationsTable.createStatement);
+          await db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         }
         return db;
       })();

@@ -2,11 +2,11 @@
 import { Paths } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 
-import { drizzleOverAsyncSqlite, type AsyncSqliteClient } from './expo_sqlite_drizzle';
-import { DATABASE_FILE_NAME, type DrizzleDatabase } from './sqlite_connection';
+import { sqlOverAsyncSqlite, type AsyncSqliteClient } from './async_sqlite_connection';
+import { DATABASE_FILE_NAME, type SqlConnection } from './sqlite_connection';
 
-export async function openDatabase(): Promise<DrizzleDatabase> {
+export async function openDatabase(): Promise<SqlConnection> {
   const directory = Paths.document.uri.replace(/^file:\/\//, '');
   const client = await SQLite.openDatabaseAsync(DATABASE_FILE_NAME, undefined, directory);
-  return drizzleOverAsyncSqlite(client as unknown as AsyncSqliteClient);
+  return sqlOverAsyncSqlite(client as unknown as AsyncSqliteClient);
 }

@@ -1,9 +1,15 @@
-import type { BaseSQLiteDatabase } from 'drizzle-orm/sqlite-core';
+/** A value bound to a statement's parameter. */
+export type SqlValue = string | number | null;
 
-/** A drizzle database over whichever SQLite the platform has. */
-export type DrizzleDatabase = BaseSQLiteDatabase<'sync' | 'async', any>;
+/** The statements the notification store runs, over whichever SQLite the platform has; all are asynchronous. */
+export interface SqlConnection {
+  /** The rows of a query, each as its column values in order. */
+  all(source: string, params?: SqlValue[]): Promise<unknown[][]>;
+  /** Runs a statement that returns no rows. */
+  run(source: string, params?: SqlValue[]): Promise<void>;
+}
 
 export const DATABASE_FILE_NAME = 'zkl_database.sqlite';
 
 /** Opens the database file; each platform has its own opener. */
-export type DatabaseOpener = () => Promise<DrizzleDatabase>;
+export type DatabaseOpener = () => Promise<SqlConnection>;

@@ -194,7 +194,7 @@ describe('reporting as read', () => {
       await db.insertNotification({ id, title: 't', body: 'b', createdAt: new Date(), isRead, route: null });
     }
     await repo.updateNotificationStatus();
-    const rows = await db.run((d) => d.select().from(db.notifications));
+    const rows = await db.allNotifications();
     expect(rows.map((r) => r.isRead)).toEqual([true, true]);
   });
 });

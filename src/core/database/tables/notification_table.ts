@@ -1,25 +1,18 @@
-import { sql } from 'drizzle-orm';
-import { check, integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
-
-/** The one local table: notifications as the server lists them. */
-export const notifications = sqliteTable(
-  'notifications',
-  {
-    id: integer('id').notNull(),
-    title: text('title').notNull(),
-    body: text('body').notNull(),
-    createdAt: integer('created_at', { mode: 'timestamp_ms' }).notNull(),
-    isRead: integer('is_read', { mode: 'boolean' }).notNull(),
-    route: text('route'),
-  },
-  () => [check('is_read', sql`"is_read" IN (0, 1)`)],
-);
-
-/** The table's declaration. */
-export type Notifications = typeof notifications;
+/**
+ * The one local table: notifications as the server lists them. "created_at"
+ * holds milliseconds since the epoch and "is_read" 0 or 1, as the rows stored
+ * by earlier versions of the app do.
+ */
 
 /** One row. */
-export type Notification = typeof notifications.$inferSelect;
+export interface Notification {
+  id: number;
+  title: string;
+  body: string;
+  createdAt: Date;
+  isRead: boolean;
+  route: string | null;
+}
 
 /** A value holder for inserts and updates: only the fields present are written. */
 export interface NotificationsCompanion {
@@ -48,10 +41,12 @@ const columns: { field: keyof NotificationsCompanion; nullable: boolean; check: 
   { field: 'route', nullable: true, check: (v) => typeof v === 'string' },
 ];
 
-/** The table's description for queries: name, creation statement and the check of values before writing. */
+/** The columns in table order, as the statements name them. */
+const COLUMN_NAMES = '"id", "title", "body", "created_at", "is_read", "route"';
+
+/** The table's description for queries: name, statements and the check of values before writing. */
 export const $NotificationsTable = {
   tableName: 'notifications',
-  table: notifications,
   primaryKey: [] as string[],
   createStatement:
     'CREATE TABLE IF NOT EXISTS "notifications" (' +
@@ -61,6 +56,10 @@ export const $NotificationsTable = {
     '"created_at" INTEGER NOT NULL, ' +
     '"is_read" INTEGER NOT NULL CHECK ("is_read" IN (0, 1)), ' +
     '"route" TEXT NULL)',
+  deleteAll: 'DELETE FROM "notifications"',
+  markAllRead: 'UPDATE "notifications" SET "is_read" = 1 WHERE "is_read" = 0',
+  insert: `INSERT INTO "notifications" (${COLUMN_NAMES}) VALUES (?, ?, ?, ?, ?, ?)`,
+  selectAll: `SELECT ${COLUMN_NAMES} FROM "notifications"`,
 
   validateIntegrity(values: NotificationsCompanion): void {
     for (const column of columns) {
@@ -68,5 +67,31 @@ export const $NotificationsTable = {
       const value = values[column.field];
       if (value === null ? !column.nullable : !column.check(value)) throw new VerificationError(column.field);
     }
+  },
+
+  /** The parameters of `insert`; a field left out is written as null (which the NOT NULL columns refuse). */
+  insertParams(values: NotificationsCompanion): (string | number | null)[] {
+    const { id, title, body, createdAt, isRead, route } = values;
+    return [
+      id ?? null,
+      title ?? null,
+      body ?? null,
+      createdAt ? createdAt.getTime() : null,
+      isRead === undefined || isRead === null ? null : isRead ? 1 : 0,
+      route ?? null,
+    ];
+  },
+
+  /** A row of `selectAll`. */
+  fromRow(row: unknown[]): Notification {
+    const [id, title, body, createdAt, isRead, route] = row;
+    return {
+      id: Number(id),
+      title: String(title),
+      body: String(body),
+      createdAt: new Date(Number(createdAt)),
+      isRead: Number(isRead) === 1,
+      route: route === null || route === undefined ? null : String(route),
+    };
   },
 };

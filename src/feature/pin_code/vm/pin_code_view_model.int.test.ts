@@ -92,7 +92,7 @@ async function codeScreen(
   return vm;
 }
 
-const rows = () => t.container.database.run((db) => db.select().from(t.container.database.notifications));
+const rows = () => t.container.database.allNotifications();
 const subscriptions = () => server.control.requests({ path: '/Notification/Subscribe' });
 
 describe('confirm', () => {
