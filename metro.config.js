@@ -1,5 +1,7 @@
 // Metro: SVG files are imported as components, and expo-sqlite's web worker
 // needs the .wasm asset.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,11 +9,33 @@ const config = getDefaultConfig(__dirname);
 config.transformer = {
   ...config.transformer,
   babelTransformerPath: require.resolve('react-native-svg-transformer/expo'),
+  // A module runs when it is first used, not when the module importing it runs: the start runs
+  // only what the first screen needs.
+  getTransformOptions: async () => ({
+    transform: { experimentalImportSupport: true, inlineRequires: true },
+  }),
 };
+
+// react-native-paper draws its own icons with the whole Material Community font; here it gets the
+// app's icon set (the few glyphs the app uses, as outlines), and neither the font nor its glyph map is bundled.
+const paperIcons = path.join(__dirname, 'src/core/widget/icons/material_community_icons.tsx');
+const paperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const iconModules = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
 config.resolver = {
   ...config.resolver,
   assetExts: [...config.resolver.assetExts.filter((ext) => ext !== 'svg'), 'wasm'],
   sourceExts: [...config.resolver.sourceExts, 'svg'],
+  resolveRequest: (context, moduleName, platform) => {
+    if (iconModules.has(moduleName) && context.originModulePath.includes(paperDir)) {
+      return { type: 'sourceFile', filePath: paperIcons };
+    }
+    return context.resolveRequest(context, moduleName, platform);
+  },
 };
 
 module.exports = config;
