@@ -35,16 +35,21 @@ const LONG = 5000;
 const OPENS = 5;
 const STEPS = 40;
 
-/** Fills the customer's conversation up to `total` messages. */
+/** Fills the customer's conversation (the seed's, under 100 messages) up to `total` messages. */
 async function fillChat(server: TestServer, tokens: TokenPair, total: number): Promise<void> {
-  const response = await fetch(`${server.baseUrl}/Message?count=${total}`, {
+  const response = await fetch(`${server.baseUrl}/Message?count=100`, {
     headers: { authorization: `Bearer ${tokens.accessToken}` },
   });
-  const held = ((await response.json()) as unknown[]).length;
-  await seedMessages(server, tokens, Math.max(0, total - held));
+  const page = (await response.json()) as unknown[];
+  if (!response.ok || !Array.isArray(page) || page.length >= 100) {
+    throw new Error(`The seed's conversation was not read: ${response.status}`);
+  }
+  await seedMessages(server, tokens, Math.max(0, total - page.length));
 }
 
-async function openChat(browser: Browser, server: TestServer, tokens: TokenPair): Promise<number> {
+/** A fresh sign-in for each open: a start renews the tokens, and the old ones soon stop working. */
+async function openChat(browser: Browser, server: TestServer): Promise<number> {
+  const tokens = await server.control.issueTokens(CUSTOMER);
   const phone = await phonePage(browser, { tokens });
   try {
     await phone.page.goto(`${server.baseUrl}/`);
@@ -55,7 +60,8 @@ async function openChat(browser: Browser, server: TestServer, tokens: TokenPair)
   }
 }
 
-async function scrollBack(browser: Browser, server: TestServer, tokens: TokenPair) {
+async function scrollBack(browser: Browser, server: TestServer) {
+  const tokens = await server.control.issueTokens(CUSTOMER);
   const phone = await phonePage(browser, { tokens, slowCpu: false });
   try {
     const { page } = phone;
@@ -97,21 +103,21 @@ export async function runChatBench(builds: Builds): Promise<void> {
     await fillChat(short, shortTokens, SHORT);
     await fillChat(long, longTokens, LONG);
     const opens = { short: [] as number[], long: [] as number[] };
-    await openChat(browser, short, shortTokens);
+    await openChat(browser, short);
     for (let run = 0; run < OPENS; run += 1) {
       if (run % 2 === 0) {
-        opens.short.push(await openChat(browser, short, shortTokens));
-        opens.long.push(await openChat(browser, long, longTokens));
+        opens.short.push(await openChat(browser, short));
+        opens.long.push(await openChat(browser, long));
       } else {
-        opens.long.push(await openChat(browser, long, longTokens));
-        opens.short.push(await openChat(browser, short, shortTokens));
+        opens.long.push(await openChat(browser, long));
+        opens.short.push(await openChat(browser, short));
       }
     }
     line(`open to the first rows, ${SHORT} messages`, ms(opens.short, 0));
     line(`open to the first rows, ${LONG} messages`, ms(opens.long, 0));
     ratio(`open, ${LONG} against ${SHORT}`, median(opens.long) / median(opens.short), 1.2);
 
-    const [early, late] = await scrollBack(browser, long, longTokens);
+    const [early, late] = await scrollBack(browser, long);
     const longest = (tasks: number[]) => Math.max(0, ...tasks);
     const describe = (half: { tasks: number[] }) =>
       `longest ${longest(half.tasks).toFixed(0)} ms, ${half.tasks.length} long tasks` +

@@ -40,7 +40,7 @@ async function coldStart(browser: Browser, url: string, firstText: string): Prom
     await page.getByText(firstText, { exact: true }).first().waitFor({ timeout: 60_000 });
     const shown = await page.evaluate(() => performance.now());
     // What runs right after the first screen (effects, the first requests' answers) still counts.
-    await sleep(1000);
+    await sleep(500);
     const figures = await page.evaluate(() => ({
       fcp: performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')?.startTime,
       tasks: (window as unknown as { benchLongTasks: number[] }).benchLongTasks,

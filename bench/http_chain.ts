@@ -71,9 +71,18 @@ function oneByOne(phone: PhonePage, which: Which, count: number): Promise<number
 }
 
 /** On a fresh page with 100 ms of latency: one request, then the home screen's six together. */
-async function burst(browser: Browser, server: TestServer, tokens: TokenPair, which: Which): Promise<number> {
+async function burst(
+  browser: Browser,
+  server: TestServer,
+  tokens: TokenPair,
+  which: Which,
+): Promise<{ ms: number; probes: number }> {
   const phone = await benchPage(browser, server, tokens);
   try {
+    let probes = 0;
+    phone.page.on('request', (request) => {
+      if (request.method() === 'HEAD') probes += 1;
+    });
     await phone.cdp.send('Network.enable');
     await phone.cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -81,7 +90,8 @@ async function burst(browser: Browser, server: TestServer, tokens: TokenPair, wh
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
-    return await phone.page.evaluate(
+    probes = 0;
+    const took = await phone.page.evaluate(
       async ([w, paths]) => {
         const bench = (window as unknown as { httpBench: HttpBench }).httpBench;
         await bench.oneByOne(w, '/User', 1);
@@ -89,6 +99,7 @@ async function burst(browser: Browser, server: TestServer, tokens: TokenPair, wh
       },
       [which, HOME_REQUESTS] as const,
     );
+    return { ms: took, probes };
   } finally {
     await phone.close();
   }
@@ -114,15 +125,19 @@ async function runBrowserChain(builds: Builds): Promise<void> {
     ratio('per request, ours against bare', median(times.ours) / median(times.bare), 1.2);
 
     const bursts = { ours: [] as number[], bare: [] as number[] };
+    const probes: number[] = [];
     for (let run = 0; run < BURSTS; run += 1) {
       const order: Which[] = run % 2 ? ['ours', 'bare'] : ['bare', 'ours'];
-      for (const which of order) bursts[which].push(await burst(browser, server, tokens, which));
+      for (const which of order) {
+        const result = await burst(browser, server, tokens, which);
+        bursts[which].push(result.ms);
+        if (which === 'ours') probes.push(result.probes);
+      }
     }
     line(`six together at ${LATENCY_MS} ms latency, bare axios`, ms(bursts.bare, 0));
     line(`six together at ${LATENCY_MS} ms latency, our client`, ms(bursts.ours, 0));
     ratio('six together, ours against bare', median(bursts.ours) / median(bursts.bare), 1.2);
-    const probes = await server.control.requests({ method: 'HEAD' });
-    line('reachability probes the server saw (HEAD)', String(probes.length));
+    line('reachability probes (HEAD) in one such start, ours', `${median(probes)} (${probes.join(', ')})`);
   } finally {
     await browser.close();
     await server.close();
