@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { U$DependencyInherit } from '@/core/inherit/dependency_inherit';
@@ -12,6 +12,7 @@ import { DocumentsScreen } from '@/feature/main/documents/screen/documents_scree
 import type { VM$MyDocs } from '@/feature/main/documents/vm/my_docs_vm';
 import type { VM$Home } from '@/feature/main/vm/home_view_model';
 import { W$AppBottomNavigationBar } from '@/feature/main/widget/app_bottom_navigation_bar';
+import { W$HomeTabFrame } from '@/feature/main/widget/home_tab_frame';
 import type { VM$CustomAppBar } from '@/feature/main/widget/custom_app_bar/vm/custom_app_bar_vm';
 import { CustomAppBar } from '@/feature/main/widget/custom_app_bar/widget/custom_app_bar';
 
@@ -42,37 +43,31 @@ function W$HomeForm({ homeVm, docsVm, chatVm, appBarVm, headerVm, contractsVm }:
     void homeVm.showOnboarding();
   }, [homeVm]);
 
-  const tabs = [
-    <S$ChatScreen key="chat" chatVm={chatVm} headerVm={headerVm} />,
-    <DocumentsScreen key="documents" docsVm={docsVm} headerVm={headerVm} />,
-    <S$Contract key="contracts" vm={contractsVm} />,
-  ];
+  // The same elements while the view models stay: a tab switch does not draw the tabs' content again.
+  const chatTab = useMemo(() => <S$ChatScreen chatVm={chatVm} headerVm={headerVm} />, [chatVm, headerVm]);
+  const docsTab = useMemo(() => <DocumentsScreen docsVm={docsVm} headerVm={headerVm} />, [docsVm, headerVm]);
+  const contractsTab = useMemo(() => <S$Contract vm={contractsVm} />, [contractsVm]);
+  const onTap = useCallback((tapped: number) => homeVm.updateIndex(tapped), [homeVm]);
 
   return (
     <View style={AppPageStyle}>
       <CustomAppBar vm={appBarVm} />
       <View role="main" style={styles.body}>
-        {tabs.map((tab, tabIndex) => {
-          const shown = tabIndex === index;
-          return (
-            <View
-              key={tab.key}
-              style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
-              accessibilityElementsHidden={!shown}
-              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-              testID={`home-tab-${tabIndex}`}
-            >
-              {tab}
-            </View>
-          );
-        })}
+        <W$HomeTabFrame index={0} shown={index === 0}>
+          {chatTab}
+        </W$HomeTabFrame>
+        <W$HomeTabFrame index={1} shown={index === 1}>
+          {docsTab}
+        </W$HomeTabFrame>
+        <W$HomeTabFrame index={2} shown={index === 2}>
+          {contractsTab}
+        </W$HomeTabFrame>
       </View>
-      <W$AppBottomNavigationBar currentIndex={index} onTap={(tapped) => homeVm.updateIndex(tapped)} />
+      <W$AppBottomNavigationBar currentIndex={index} onTap={onTap} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  hidden: { display: 'none' },
 });

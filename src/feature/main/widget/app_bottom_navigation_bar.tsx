@@ -1,4 +1,4 @@
-import React, { useContext } from 'react';
+import React, { memo, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -23,7 +23,7 @@ export const HOME_TABS: readonly { label: (texts: AppLocalizations) => string; c
  * The fixed bottom bar: every tab always shows its label and keeps its width;
  * it holds no state and changes only with the index it is given.
  */
-export function W$AppBottomNavigationBar({
+export const W$AppBottomNavigationBar = memo(function W$AppBottomNavigationBar({
   onTap,
   currentIndex,
 }: {
@@ -60,7 +60,7 @@ export function W$AppBottomNavigationBar({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -5,7 +5,14 @@ import { U$State } from '@/core/inherit/inherit_state_changer';
 import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle.fake';
 import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher.fake';
 import { AlertMessenger } from '@/core/widget/messenger';
-import { deferred, FakeChatApi, httpFailure, messageJson, newestFirst } from '@/testing/fake_chat_api';
+import {
+  deferred,
+  FakeChatApi,
+  httpFailure,
+  messageJson,
+  newestFirst,
+  type MessageJson,
+} from '@/testing/fake_chat_api';
 
 import { VM$Chat } from './chat_vm';
 import type { ScrollPosition } from './scroll_controller';
@@ -114,12 +121,61 @@ describe('periodic refresh', () => {
     await t.vm.dispose();
   });
 
-  it('rebuilds the list once per poll even when nothing is new', async () => {
-    const t = setUp();
+  /** Every notifier of the view model, and how often each one has told its listeners. */
+  function notifications(vm: VM$Chat) {
+    const counts = { loadState: 0, sendState: 0, newestFirst: 0, scrollController: 0 };
+    for (const name of Object.keys(counts) as (keyof typeof counts)[]) vm[name].subscribe(() => (counts[name] += 1));
+    return counts;
+  }
+
+  it.each<[string, MessageJson[], number[], number[]]>([
+    ['brings nothing new', newestFirst(105, 96), [], []],
+    ['brings one new message', [messageJson(106), ...newestFirst(105, 97)], [106], []],
+    [
+      'finds a held message in a new state',
+      [messageJson(105, { state: 'unread' }), ...newestFirst(104, 96)],
+      [],
+      [105],
+    ],
+  ])('a poll that %s changes only what it brought', async (_name, answer, added, replaced) => {
+    const t = setUp((request) => {
+      if (request.method === 'GET' && request.query.count === 10) return answer;
+      return request.query.count === 20 ? newestFirst(105, 86) : [];
+    });
     await jest.advanceTimersByTimeAsync(0);
+    attachList(t.vm, { offset: 600, contentLength: 2600, viewportLength: 600 });
+    const before = t.vm.newestFirst.value;
+    const counts = notifications(t.vm);
     t.states.length = 0;
+
     await jest.advanceTimersByTimeAsync(3000);
-    expect(t.states).toEqual(['none', 'done']);
+    expect(t.api.of('poll')).toHaveLength(1);
+    const changed = added.length + replaced.length > 0;
+    expect(counts).toEqual({ loadState: 0, sendState: 0, newestFirst: changed ? 1 : 0, scrollController: 0 });
+    expect(t.states).toEqual([]);
+    const after = t.vm.newestFirst.value;
+    if (!changed) expect(after).toBe(before);
+    expect(after.map((m) => m.id)).toEqual([...added, ...before.map((m) => m.id)]);
+    // Each message the poll left alone is still the same object, so its row is not drawn again.
+    for (const message of after.slice(added.length)) {
+      if (replaced.includes(message.id)) expect(before).not.toContain(message);
+      else expect(before).toContain(message);
+    }
+    await t.vm.dispose();
+  });
+
+  it('a failed send or an empty older page changes no message list', async () => {
+    const t = setUp((request) => {
+      if (request.method === 'POST') throw httpFailure(HttpErrorKind.badResponse, 400, { Message: 'Не отправлено' });
+      if (request.query.lastId !== undefined) return [];
+      return request.query.count === 20 ? newestFirst(105, 86) : [];
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    const counts = notifications(t.vm);
+    await t.vm.sendMessage(new U$TextController('Вопрос'));
+    await t.vm.updateMessages();
+    expect(counts.newestFirst).toBe(0);
+    expect(t.vm.newestFirst.value.map((m) => m.id)).toEqual(newestFirst(105, 86).map((m) => m.id));
     await t.vm.dispose();
   });
 

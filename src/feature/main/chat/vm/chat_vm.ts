@@ -1,6 +1,7 @@
 import { config } from '@/config';
 import type { R$Chat } from '@/core/http/chat';
 import { HttpErrorKind, isHttpError } from '@/core/http/http_error';
+import { ValueNotifier } from '@/core/inherit/change_notifier';
 import { U$State, U$StateChanger } from '@/core/inherit/inherit_state_changer';
 import type { AppLifecycle, LifecycleState } from '@/core/platform/lifecycle/lifecycle.types';
 import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher.types';
@@ -56,6 +57,12 @@ export class VM$Chat {
   readonly scrollController = new U$ScrollController();
   /** The text of the message input: the session's draft, kept across pages, failed sends and reloads. */
   readonly input: U$TextController;
+  /**
+   * The repository's messages newest first, as the list draws them. A new
+   * array only when the held messages changed; an unchanged message keeps its
+   * object, so its row is not drawn again.
+   */
+  readonly newestFirst = new ValueNotifier<readonly M$Message[]>([]);
   private pollSubscription: U$PollSubscription<M$Message[]> | null = null;
 
   private disposed = false;
@@ -94,12 +101,14 @@ export class VM$Chat {
     this.sendState.changeToLoading();
     try {
       this.chat.clearMessages();
+      this.syncNewestFirst();
       await this.chat.getInitialMessages();
       this.newestAtRebuild = this.chat.messages.at(-1)?.id;
       if (!this.disposed) this.pollSubscription = this.updateMessagesPeriodically();
     } catch (error) {
       showAlertSnackBar(error, this.messenger, this);
     }
+    this.syncNewestFirst();
     this.loadState.changeToDone();
     this.sendState.changeToDone();
   }
@@ -137,28 +146,39 @@ export class VM$Chat {
   }
 
   /**
-   * Rebuilds the list; with `keepPosition`, what the user reads stays where
-   * it is. The position is restored once, after the next frame, and only
-   * when the list has grown at the newest end (nothing else moves it).
+   * Rebuilds the list when the held messages changed; with `keepPosition`,
+   * what the user reads stays where it is. The position is restored once,
+   * after the next frame, and only when the list has grown at the newest end
+   * (nothing else moves it). When nothing changed nothing is touched: no
+   * state changes and nothing is drawn again.
    */
   _updateMessages(keepPosition = true): void {
     const controller = this.scrollController;
     const hasMessages = this.chat.messages.length > 0;
-    const newest = this.chat.messages.at(-1)?.id;
-    const grewAtNewest = newest !== this.newestAtRebuild;
-    this.newestAtRebuild = newest;
     if (hasMessages && controller.hasClients) {
       this.distanceFromOldestEnd = controller.maxScrollExtent - controller.offset;
     }
-    const noted = this.loadState.state;
-    this.loadState.changeToEmpty();
-    if (noted === U$State.active) this.loadState.changeToSuccess();
-    // An older page still loading keeps its loading row.
-    else if (noted === U$State.waiting) this.loadState.changeToLoading();
-    else this.loadState.changeToDone();
+    if (!this.syncNewestFirst()) return;
+    const newest = this.chat.messages.at(-1)?.id;
+    const grewAtNewest = newest !== this.newestAtRebuild;
+    this.newestAtRebuild = newest;
     if (!hasMessages || !controller.hasClients || !keepPosition || controller.offset < AT_NEWEST) return;
     if (!grewAtNewest) return;
     controller.keepDistanceFromEnd(this.distanceFromOldestEnd);
+  }
+
+  /**
+   * Takes the repository's messages into `newestFirst` when they differ from
+   * what it holds (another message object at any place counts); answers
+   * whether they did.
+   */
+  private syncNewestFirst(): boolean {
+    const held = this.chat.messages;
+    const shown = this.newestFirst.value;
+    const count = held.length;
+    if (shown.length === count && shown.every((message, at) => message === held[count - 1 - at])) return false;
+    this.newestFirst.value = held.slice().reverse();
+    return true;
   }
 
   /** Loads one page of older messages; a page already on its way is not asked for again. */
@@ -184,6 +204,7 @@ export class VM$Chat {
         return;
       }
       this.chat.insertOlderMessages(page);
+      this.syncNewestFirst();
       this.loadState.changeToDone();
     } catch (error) {
       controller.growsAtEnd();

@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import React, { memo, useCallback, useEffect, useRef } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { isSameDate } from '@/core/extensions/is_same_date';
+import { useValue } from '@/core/inherit/change_notifier';
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import type { M$Message } from '@/core/response_models/message';
 import { AppCardStyle, AppColors, AppTextStyles } from '@/core/theme/theme';
@@ -22,6 +22,7 @@ import type { VM$Chat } from '../vm/chat_vm';
 import type { ScrollMetrics } from '../vm/scroll_controller';
 
 import { W$MessageCard } from './message_item_widget';
+import { messageRows, type MessageRowData } from './message_rows';
 
 /** The date line above each day's first message, as "dd.MM.yyyy". */
 export function _DateText({ time }: { time: Date }): React.JSX.Element {
@@ -38,7 +39,12 @@ const MessageRow = memo(function MessageRow({ message, showDate }: { message: M$
   );
 });
 
-const keyOf = (message: M$Message) => String(message.id);
+const keyOf = (row: MessageRowData) => String(row.message.id);
+
+/** The same function for every render: the list draws again only the cells whose row changed. */
+const renderRow = ({ item }: ListRenderItemInfo<MessageRowData>) => (
+  <MessageRow message={item.message} showDate={item.showDate} />
+);
 
 /** The greeting of an empty chat, with the tappable link to the firm's Telegram group. */
 function Greeting({ vm }: { vm: VM$Chat }): React.JSX.Element {
@@ -78,7 +84,7 @@ export function MessageListWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
   const holder = U$StateInherit.useWatch();
   const texts = useLocalizations();
   const waiting = holder.state === U$State.waiting;
-  const listRef = useRef<FlatList<M$Message>>(null);
+  const listRef = useRef<FlatList<MessageRowData>>(null);
   // What the list last reported, handed to the controller of a new view model (the home page was rebuilt).
   const lastMetrics = useRef<Partial<ScrollMetrics>>({});
   const controller = vm.scrollController;
@@ -99,12 +105,8 @@ export function MessageListWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
     [controller],
   );
 
-  const newestFirst = [...vm.chat.messages].reverse();
-
-  const renderItem = ({ item, index }: ListRenderItemInfo<M$Message>) => {
-    const older = newestFirst[index + 1];
-    return <MessageRow message={item} showDate={!older || !isSameDate(older.time, item.time)} />;
-  };
+  const newestFirst = useValue(vm.newestFirst);
+  const rows = useMemo(() => messageRows(newestFirst), [newestFirst]);
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
       report({
@@ -123,31 +125,36 @@ export function MessageListWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
     [report],
   );
 
-  if (newestFirst.length === 0 && !waiting) return <Greeting vm={vm} />;
+  const footer = useMemo(
+    () =>
+      waiting ? (
+        <View style={styles.loadingRow}>
+          <ActivityIndicator size="small" color={AppColors.green} accessibilityLabel={texts.loading} />
+        </View>
+      ) : null,
+    [waiting, texts],
+  );
+
+  if (rows.length === 0 && !waiting) return <Greeting vm={vm} />;
 
   return (
     <FlatList
       ref={listRef}
       style={styles.list}
       contentContainerStyle={styles.content}
-      data={newestFirst}
+      data={rows}
       keyExtractor={keyOf}
-      renderItem={renderItem}
-      inverted={newestFirst.length > 0}
-      ListFooterComponent={
-        waiting ? (
-          <View style={styles.loadingRow}>
-            <ActivityIndicator size="small" color={AppColors.green} accessibilityLabel={texts.loading} />
-          </View>
-        ) : null
-      }
+      renderItem={renderRow}
+      inverted={rows.length > 0}
+      ListFooterComponent={footer}
       onScroll={onScroll}
       scrollEventThrottle={16}
       onContentSizeChange={onContentSizeChange}
       onLayout={onLayout}
+      // The first page at once; later cells in small batches, so a frame that adds them stays short.
       initialNumToRender={20}
-      maxToRenderPerBatch={20}
-      windowSize={11}
+      maxToRenderPerBatch={10}
+      windowSize={9}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       // A named region that takes the keyboard focus, so the list can be scrolled without a pointer.

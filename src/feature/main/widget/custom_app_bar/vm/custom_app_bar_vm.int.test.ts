@@ -78,9 +78,18 @@ describe('the bell', () => {
 
     t.lifecycle.emit('paused');
     expect(bar.stateChanger.state).toBe(U$State.active);
+    const check = jest.spyOn(t.container._notifications, 'checkNewNotifications');
+    const notified = jest.fn();
+    const unsubscribe = bar.stateChanger.subscribe(notified);
     t.lifecycle.emit('resumed');
-    expect(bar.stateChanger.state).toBe(U$State.waiting);
-    await settled(bar);
+    // The bell stays as it is while the check runs, and an answer that brings nothing new tells nobody.
+    expect(bar.stateChanger.state).toBe(U$State.active);
+    await check.mock.results[0].value;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(bar.stateChanger.state).toBe(U$State.active);
+    expect(notified).not.toHaveBeenCalled();
+    unsubscribe();
+    check.mockRestore();
     expect(await checks()).toBe(2);
 
     bar.dispose();

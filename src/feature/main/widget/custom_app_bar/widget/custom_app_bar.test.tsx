@@ -34,12 +34,24 @@ describe('CustomAppBar', () => {
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 
-  it('redraws the bell when a later check finds the notifications read', async () => {
-    let unread = true;
-    const { vm } = await renderBar(async () => unread);
+  it.each([
+    ['finds the notifications read', async () => false],
+    ['fails', async () => Promise.reject(new Error('offline'))],
+  ])('keeps the bell while a later check runs, and shows the plain one when it %s', async (_case, later) => {
+    let answer: () => Promise<boolean> = async () => true;
+    const { vm } = await renderBar(() => answer());
     expect(screen.getByTestId('bell-received')).toBeTruthy();
-    unread = false;
-    await act(() => vm.checkNewNotifications());
+    let finish!: () => void;
+    answer = () => new Promise<boolean>((resolve, reject) => (finish = () => later().then(resolve, reject)));
+    let check!: Promise<void>;
+    act(() => {
+      check = vm.checkNewNotifications();
+    });
+    expect(screen.getByTestId('bell-received')).toBeTruthy();
+    await act(async () => {
+      finish();
+      await check;
+    });
     expect(screen.getByTestId('bell-plain')).toBeTruthy();
   });
 

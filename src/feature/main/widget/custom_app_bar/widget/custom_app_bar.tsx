@@ -1,4 +1,4 @@
-import React, { useContext } from 'react';
+import React, { memo, useContext } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -25,7 +25,7 @@ const LOGO_ASPECT = 64 / 81;
  * newest notification is unread) and the profile button. A tap anywhere else
  * on the bar closes the keyboard.
  */
-export function CustomAppBar({ vm }: { vm: VM$CustomAppBar }): React.JSX.Element {
+export const CustomAppBar = memo(function CustomAppBar({ vm }: { vm: VM$CustomAppBar }): React.JSX.Element {
   const texts = useLocalizations();
   const insets = useContext(SafeAreaInsetsContext);
   return (
@@ -59,7 +59,7 @@ export function CustomAppBar({ vm }: { vm: VM$CustomAppBar }): React.JSX.Element
       </View>
     </View>
   );
-}
+});
 
 /** The bell, redrawn whenever the check's state changes. */
 function Bell({ onPress }: { onPress: () => void }): React.JSX.Element {
