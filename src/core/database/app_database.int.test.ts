@@ -152,7 +152,10 @@ describe('notification store over asynchronous statements (the phone and the bro
   it('creates the table once, then marks read and clears', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zkl-db-')), 'zkl_database.sqlite');
     const client = new Database(file);
-    const db = new U$AppDatabase(async () => sqlOverAsyncSqlite(asyncClient(client)));
+    const db = new U$AppDatabase(async () => ({
+      connection: sqlOverAsyncSqlite(asyncClient(client)),
+      table: $NotificationsTable,
+    }));
     await db.insertNotification(row(1, false));
     await db.insertNotification(row(2, false));
     await db.updateNotificationsStatus();
@@ -162,7 +165,10 @@ describe('notification store over asynchronous statements (the phone and the bro
     ]);
     expect(client.pragma('user_version', { simple: true })).toBe(1);
 
-    const again = new U$AppDatabase(async () => sqlOverAsyncSqlite(asyncClient(client)));
+    const again = new U$AppDatabase(async () => ({
+      connection: sqlOverAsyncSqlite(asyncClient(client)),
+      table: $NotificationsTable,
+    }));
     await again.clear();
     expect(client.prepare('select count(*) as n from notifications').get()).toEqual({ n: 0 });
     expect(client.prepare("select count(*) as n from sqlite_master where type = 'table'").get()).toEqual({ n: 1 });

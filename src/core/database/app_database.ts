@@ -1,5 +1,5 @@
-import type { DatabaseOpener, SqlConnection } from './sqlite_connection';
-import { $NotificationsTable, type Notification, type NotificationsCompanion } from './tables/notification_table';
+import type { DatabaseOpener, OpenedDatabase, SqlConnection } from './sqlite_connection';
+import type { Notification, NotificationsCompanion } from './tables/notification_table';
 
 const SCHEMA_VERSION = 1;
 
@@ -11,7 +11,7 @@ export class U$AppDatabase {
   private static shared: U$AppDatabase | null = null;
   private static defaultOpener: DatabaseOpener | null = null;
 
-  private connection: Promise<SqlConnection> | null = null;
+  private connection: Promise<OpenedDatabase> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly opener: DatabaseOpener) {}
@@ -32,44 +32,48 @@ export class U$AppDatabase {
 
   /** Deletes every row. */
   clear(): Promise<void> {
-    return this.run((db) => db.run($NotificationsTable.deleteAll));
+    return this.run((db, table) => db.run(table.deleteAll));
   }
 
   /** Marks every unread row read. */
   updateNotificationsStatus(): Promise<void> {
-    return this.run((db) => db.run($NotificationsTable.markAllRead));
+    return this.run((db, table) => db.run(table.markAllRead));
   }
 
   /** Writes one row; the app itself never does. */
   insertNotification(values: NotificationsCompanion): Promise<void> {
-    return this.run(async (db) => {
-      $NotificationsTable.validateIntegrity(values);
-      await db.run($NotificationsTable.insert, $NotificationsTable.insertParams(values));
+    return this.run(async (db, table) => {
+      table.validateIntegrity(values);
+      await db.run(table.insert, table.insertParams(values));
     });
   }
 
   /** Every row, in the order stored; the app itself never reads them. */
   allNotifications(): Promise<Notification[]> {
-    return this.run(async (db) => (await db.all($NotificationsTable.selectAll)).map($NotificationsTable.fromRow));
+    return this.run(async (db, table) => (await db.all(table.selectAll)).map(table.fromRow));
   }
 
   /** Runs a statement after every statement before it. */
-  run<T>(statement: (db: SqlConnection) => Promise<T>): Promise<T> {
-    const result = this.queue.then(async () => statement(await this.open()));
+  run<T>(statement: (db: SqlConnection, table: OpenedDatabase['table']) => Promise<T>): Promise<T> {
+    const result = this.queue.then(async () => {
+      const { connection, table } = await this.open();
+      return statement(connection, table);
+    });
     this.queue = result.catch(() => undefined);
     return result;
   }
 
-  private open(): Promise<SqlConnection> {
+  private open(): Promise<OpenedDatabase> {
     if (!this.connection) {
       this.connection = (async () => {
-        const db = await this.opener();
+        const opened = await this.opener();
+        const db = opened.connection;
         const [row] = await db.all('PRAGMA user_version');
         if (!row?.[0]) {
-          await db.run($NotificationsTable.createStatement);
+          await db.run(opened.table.createStatement);
           await db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         }
-        return db;
+        return opened;
       })();
       this.connection.catch(() => {
         this.connection = null;

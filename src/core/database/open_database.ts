@@ -3,10 +3,11 @@ import { Paths } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 
 import { sqlOverAsyncSqlite, type AsyncSqliteClient } from './async_sqlite_connection';
-import { DATABASE_FILE_NAME, type SqlConnection } from './sqlite_connection';
+import { DATABASE_FILE_NAME, type OpenedDatabase } from './sqlite_connection';
+import { $NotificationsTable } from './tables/notification_table';
 
-export async function openDatabase(): Promise<SqlConnection> {
+export async function openDatabase(): Promise<OpenedDatabase> {
   const directory = Paths.document.uri.replace(/^file:\/\//, '');
   const client = await SQLite.openDatabaseAsync(DATABASE_FILE_NAME, undefined, directory);
-  return sqlOverAsyncSqlite(client as unknown as AsyncSqliteClient);
+  return { connection: sqlOverAsyncSqlite(client as unknown as AsyncSqliteClient), table: $NotificationsTable };
 }

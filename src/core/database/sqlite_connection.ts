@@ -11,5 +11,12 @@ export interface SqlConnection {
 
 export const DATABASE_FILE_NAME = 'zkl_database.sqlite';
 
+/** An open database file and the description of its table. */
+export interface OpenedDatabase {
+  connection: SqlConnection;
+  /** Comes with the opener, so that the statements load with the platform's SQLite (in the browser, on first use). */
+  table: typeof import('./tables/notification_table').$NotificationsTable;
+}
+
 /** Opens the database file; each platform has its own opener. */
-export type DatabaseOpener = () => Promise<SqlConnection>;
+export type DatabaseOpener = () => Promise<OpenedDatabase>;

@@ -27,7 +27,8 @@ export function createIconSet<Name extends string>(
   function VectorIcon({ name, size = 12, color = 'black', style, ...rest }: VectorIconProps<Name>): React.JSX.Element {
     const outline: string | undefined = glyphs[name];
     return (
-      <View style={[{ width: size, height: size }, style as StyleProp<ViewStyle>]} {...rest}>
+      // The box carries the colour too, as the glyph's text did (the browser reads it from the element).
+      <View style={[{ width: size, height: size, color } as ViewStyle, style as StyleProp<ViewStyle>]} {...rest}>
         <Svg width={size} height={size} viewBox={`0 0 ${GLYPH_BOX} ${GLYPH_BOX}`}>
           {outline ? <Path d={outline} fill={color} /> : null}
         </Svg>

@@ -1,0 +1,111 @@
+/**
+ * What the exported web build holds: the start bundle carries the sign-in and the error pages,
+ * and what only the signed-in area needs comes in chunks of its own, fetched when first needed.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page, Request } from 'playwright-core';
+
+import { webBuildDir } from './browser';
+import { describeJourney, setUpJourney, signInOnce } from './journey';
+
+jest.setTimeout(60_000);
+
+const CUSTOMER = '9000000001';
+const JS_DIR = '_expo/static/js/web';
+
+/** The script the page starts with, and every other script of the build. */
+function scripts(): { main: string; mainName: string; chunks: string[] } {
+  const dir = webBuildDir();
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const starts = [...html.matchAll(/src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) => match[1]);
+  expect(starts).toHaveLength(1);
+  const mainName = path.basename(starts[0]);
+  const chunks = fs.readdirSync(path.join(dir, JS_DIR)).filter((name) => name.endsWith('.js') && name !== mainName);
+  return { main: fs.readFileSync(path.join(dir, starts[0]), 'utf8'), mainName, chunks };
+}
+
+const chunkText = (name: string) => fs.readFileSync(path.join(webBuildDir(), JS_DIR, name), 'utf8');
+
+const isSignedInChunk = (url: string) => /(^|\/)signed_in_routes-[^/]*\.js$/.test(url);
+
+describeJourney('the exported web build', () => {
+  const journey = setUpJourney();
+
+  it.each([
+    ['the home tabs', 'home-tab-'],
+    ['the chat input', 'send-icon'],
+    ['the notification table statements', 'is_read'],
+    ['the notification table definition', 'CREATE TABLE IF NOT EXISTS'],
+    ['drizzle-orm', 'drizzle:'],
+    ['the SQLite WebAssembly loader', 'wa-sqlite'],
+    ['the image picker', 'UIImagePickerControllerQualityType'],
+    ['the document picker', 'copyToCacheDirectory'],
+    ['the date formatting (date-fns `format` and its locale)', 'lessThanXSeconds'],
+    ['the whole of date-fns (`intlFormatDistance`, say)', 'RelativeTimeFormat'],
+    ['a whole icon glyph map', '"ab-testing":'],
+    ['an icon font', '.ttf'],
+  ])('keeps %s out of the start bundle', (_what, marker) => {
+    const { main, chunks } = scripts();
+    expect(main.includes(marker)).toBe(false);
+    // The marker is a real one: the build holds it elsewhere (the fonts, glyph maps, drizzle and the rest of date-fns are gone).
+    if (!['"ab-testing":', '.ttf', 'drizzle:', 'RelativeTimeFormat'].includes(marker)) {
+      expect(chunks.filter((name) => chunkText(name).includes(marker)).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('ships neither icon fonts nor the WebAssembly beside the start bundle', () => {
+    const files = fs.readdirSync(webBuildDir(), { recursive: true }) as string[];
+    expect(files.filter((file) => file.endsWith('.ttf'))).toEqual([]);
+    // The WebAssembly is there, for the worker to fetch on the first statement.
+    expect(files.filter((file) => file.endsWith('.wasm'))).toHaveLength(1);
+    expect(scripts().chunks.filter(isSignedInChunk)).toHaveLength(1);
+  });
+
+  /** The scripts, WebAssembly and fonts a page fetches. */
+  function fetched(page: Page): string[] {
+    const urls: string[] = [];
+    page.on('request', (request: Request) => {
+      const url = request.url();
+      if (/\.(js|wasm|ttf)(\?|$)/.test(url)) urls.push(new URL(url).pathname);
+    });
+    return urls;
+  }
+
+  it('draws the sign-in without the signed-in chunk, the SQLite worker or the WebAssembly; they come with home', async () => {
+    const page = await journey.newPage();
+    const urls = fetched(page);
+    await page.goto(journey.server.baseUrl);
+    await page.getByText('Авторизация').first().waitFor();
+    await page.waitForTimeout(1000);
+    expect(urls.filter(isSignedInChunk)).toEqual([]);
+    expect(urls.filter((url) => /worker|\.wasm|\.ttf/.test(url))).toEqual([]);
+
+    const signedIn = await journey.newPage();
+    await signInOnce(signedIn, await journey.server.control.issueTokens(CUSTOMER));
+    const later = fetched(signedIn);
+    await signedIn.goto(journey.server.baseUrl);
+    await signedIn.getByRole('tab', { name: 'Чат' }).waitFor();
+    expect(later.filter(isSignedInChunk)).toHaveLength(1);
+    expect(later.filter((url) => url.endsWith('.ttf'))).toEqual([]);
+  });
+
+  it('opens the connection-error page when the signed-in chunk cannot be fetched, and home once it can', async () => {
+    const page = await journey.newPage();
+    await signInOnce(page, await journey.server.control.issueTokens(CUSTOMER));
+    let blocked = true;
+    await page.route(
+      (url) => isSignedInChunk(url.pathname),
+      (route) => (blocked ? route.abort('internetdisconnected') : route.continue()),
+    );
+    await page.goto(journey.server.baseUrl);
+    await page.getByText('Отсутсвует подключение!').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/connection_error');
+
+    blocked = false;
+    await page.getByRole('button', { name: 'Попробовать ещё раз' }).click();
+    await page.getByRole('tab', { name: 'Чат' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
