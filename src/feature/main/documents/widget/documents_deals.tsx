@@ -1,10 +1,19 @@
-import React, { useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppColors } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 
+import type { M$MyDocs } from '../model/document_model';
 import type { VM$MyDocs } from '../vm/my_docs_vm';
 
 import { W$DocumentListItem } from './document_list_item';
@@ -24,6 +33,7 @@ export function W$DealDocumentsForm({ vm }: { vm: VM$MyDocs }): React.JSX.Elemen
   const texts = useLocalizations();
   const state = U$StateInherit.useWatch().state;
   const pull = usePullToRefresh(() => vm.refresh());
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<M$MyDocs>) => <DocumentRow doc={item} vm={vm} />, [vm]);
 
   if (state === U$State.waiting) {
     return (
@@ -39,10 +49,8 @@ export function W$DealDocumentsForm({ vm }: { vm: VM$MyDocs }): React.JSX.Elemen
       style={styles.fill}
       contentContainerStyle={[styles.content, showEmptyText && styles.emptyContent]}
       data={docs}
-      keyExtractor={(doc, index) => `${index}:${doc.urlForDownload}:${doc.fileName}`}
-      renderItem={({ item }) => (
-        <W$DocumentListItem doc={item} onTap={() => void vm.downloadDocument(item.fileName, item.urlForDownload)} />
-      )}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       ListEmptyComponent={showEmptyText ? <Text style={styles.empty}>{texts.docsEmpty}</Text> : null}
       refreshControl={
@@ -51,6 +59,13 @@ export function W$DealDocumentsForm({ vm }: { vm: VM$MyDocs }): React.JSX.Elemen
     />
   );
 }
+
+const keyOf = (doc: M$MyDocs, index: number) => `${index}:${doc.urlForDownload}:${doc.fileName}`;
+
+/** One uploaded document; drawn again only when the document or the view model is another. */
+const DocumentRow = memo(function DocumentRow({ doc, vm }: { doc: M$MyDocs; vm: VM$MyDocs }): React.JSX.Element {
+  return <W$DocumentListItem doc={doc} onTap={() => void vm.downloadDocument(doc.fileName, doc.urlForDownload)} />;
+});
 
 function Separator(): React.JSX.Element {
   return <View style={styles.separator} />;

@@ -1,5 +1,14 @@
-import React, { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppCardStyle, AppColors, AppTextStyles } from '@/core/theme/theme';
@@ -23,11 +32,25 @@ export function W$NotificationItemList({ vm }: { vm: VM$Notifications }): React.
     setRefreshing(true);
     void vm.updateNotifications().finally(() => setRefreshing(false));
   };
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<M$NotificationModel>) => <W$NotificationListItem notification={item} vm={vm} />,
+    [vm],
+  );
+  const footer = useMemo(
+    () =>
+      waiting ? (
+        <View style={styles.footer}>
+          <ActivityIndicator size="small" color={AppColors.green} accessibilityLabel={texts.loading} />
+        </View>
+      ) : null,
+    [waiting, texts],
+  );
   return (
     <FlatList
+      // A copy per change of state: the held list grows in place when a page arrives.
       data={vm.items.slice()}
-      keyExtractor={(item, index) => `${item.id}-${index}`}
-      renderItem={({ item }) => <W$NotificationListItem notification={item} vm={vm} />}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
       overScrollMode="always"
@@ -40,19 +63,15 @@ export function W$NotificationItemList({ vm }: { vm: VM$Notifications }): React.
         )
       }
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[AppColors.green]} />}
-      ListFooterComponent={
-        waiting ? (
-          <View style={styles.footer}>
-            <ActivityIndicator size="small" color={AppColors.green} accessibilityLabel={texts.loading} />
-          </View>
-        ) : null
-      }
+      ListFooterComponent={footer}
     />
   );
 }
 
+const keyOf = (item: M$NotificationModel, index: number) => `${item.id}-${index}`;
+
 /** One notification: "Новое" while it was unread when loaded, the time, the title and the text. */
-function W$NotificationListItem({
+const W$NotificationListItem = memo(function W$NotificationListItem({
   notification,
   vm,
 }: {
@@ -75,7 +94,7 @@ function W$NotificationListItem({
       <Text style={styles.text}>{notification.text}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 16, gap: 8 },
