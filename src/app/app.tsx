@@ -2,7 +2,6 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { U$AuthStateChanger } from '@/core/inherit/auth_inherit';
@@ -16,7 +15,6 @@ import {
 import { AppRouterView } from '@/core/router/router';
 import { startAddress } from '@/core/router/start_address';
 import { navigationTheme } from '@/core/theme/navigation_theme';
-import { appThemeLight } from '@/core/theme/theme';
 import { LocalizationsProvider } from '@/core/util/localizations';
 import { AlertMessengerProvider, MessengerHost } from '@/core/widget/alert_notification';
 import { AlertMessenger } from '@/core/widget/messenger';
@@ -78,16 +76,14 @@ function AppBody(): React.JSX.Element {
   const texts = lookupAppLocalizations(resolveLocale([]));
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appThemeLight}>
-        <LocalizationsProvider value={texts}>
-          <AlertMessengerProvider messenger={messenger}>
-            <AppFrame title={texts.appTitle}>
-              <AppRouterView theme={navigationTheme} />
-              <MessengerHost messenger={messenger} />
-            </AppFrame>
-          </AlertMessengerProvider>
-        </LocalizationsProvider>
-      </PaperProvider>
+      <LocalizationsProvider value={texts}>
+        <AlertMessengerProvider messenger={messenger}>
+          <AppFrame title={texts.appTitle}>
+            <AppRouterView theme={navigationTheme} />
+            <MessengerHost messenger={messenger} />
+          </AppFrame>
+        </AlertMessengerProvider>
+      </LocalizationsProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,4 +1,7 @@
 import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { appThemeLight } from '@/core/theme/paper_theme';
 
 import { S$WorkStepsScreen } from '@/feature/main/contracts_and_payment/screen/work_steps_screen';
 import { buildDocsCheckListRoute } from '@/feature/main/documents/screen/documents_check_list';
@@ -7,7 +10,7 @@ import { buildHomeRoute } from '@/feature/main/screen/home_route';
 import { accountRouteBuilders } from '@/feature/main/user/account_routes';
 import { buildOnboardingRoute } from '@/feature/onboarding/screen/onboarding_route';
 
-import type { RouteBuilder } from './route_builder';
+import type { RouteBuilder, RouteContext } from './route_builder';
 import type { Location } from './route_table';
 
 /** The locations whose screens only a signed-in customer sees. */
@@ -16,8 +19,14 @@ export type SignedInLocation = Exclude<
   '/sign_in' | '/sign_in/sign_up' | '/sign_in/sign_up/code' | '/sign_in/code' | '/server_error' | '/connection_error'
 >;
 
-/** The screens of the signed-in area; loaded apart from the sign-in screens (on the web a chunk of its own). */
-export const signedInRouteBuilders: Record<SignedInLocation, RouteBuilder> = {
+/** Builds the screen inside Paper's provider: react-native-paper's controls belong to this part of the app. */
+function withPaper(build: RouteBuilder): RouteBuilder {
+  return function paperRoute(context: RouteContext) {
+    return <PaperProvider theme={appThemeLight}>{build(context)}</PaperProvider>;
+  };
+}
+
+const builders: Record<SignedInLocation, RouteBuilder> = {
   '/onboarding': buildOnboardingRoute,
   '/': buildHomeRoute,
   '/notifications': buildNotificationsRoute,
@@ -31,3 +40,8 @@ export const signedInRouteBuilders: Record<SignedInLocation, RouteBuilder> = {
   '/additional/personal': accountRouteBuilders.personal,
   '/additional/personal/delete_account': accountRouteBuilders.deleteAccount,
 };
+
+/** The screens of the signed-in area; loaded apart from the sign-in screens (on the web a chunk of its own). */
+export const signedInRouteBuilders = Object.fromEntries(
+  Object.entries(builders).map(([location, build]) => [location, withPaper(build)]),
+) as Record<SignedInLocation, RouteBuilder>;

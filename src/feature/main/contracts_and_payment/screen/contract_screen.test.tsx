@@ -10,7 +10,7 @@ import type { U$BottomNavigationBarStateChanger } from '@/core/inherit/dependenc
 import { FakeAppFiles } from '@/core/platform/files/app_files.fake';
 import { M$ContractInvoice } from '@/core/response_models/contract_invoice_response';
 import type { AppRouter } from '@/core/router/app_router';
-import { appThemeLight } from '@/core/theme/theme';
+import { appThemeLight } from '@/core/theme/paper_theme';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { renderWithContainer, settle } from '@/testing/render';
 import { makeTestContainer } from '@/testing/test_container';
