@@ -65,6 +65,8 @@ export class ApiClient {
       validateStatus: (status) => status >= 200 && status < 300,
       adapter: options.adapter,
       transitional: { clarifyTimeoutError: true },
+      // Bearer tokens, no XSRF cookie: the browser adapter need not read document.cookie per request.
+      withXSRFToken: false,
     });
   }
 
@@ -160,10 +162,15 @@ export class ApiClient {
         data: isJsonBody && typeof data !== 'string' ? JSON.stringify(data) : data,
         signal: watchdog.signal,
         responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'json',
-        onUploadProgress: (event) => {
-          watchdog.moved();
-          options.onSendProgress?.(event.loaded, event.total ?? 0);
-        },
+        // Only a body has upload progress; a listener on a request without one would cost every
+        // poll its work, and make the browser ask a cross-origin server first (a preflight).
+        onUploadProgress:
+          data === undefined
+            ? undefined
+            : (event) => {
+                watchdog.moved();
+                options.onSendProgress?.(event.loaded, event.total ?? 0);
+              },
         onDownloadProgress: () => watchdog.moved(),
       });
       return this.toResponse(result, options);
