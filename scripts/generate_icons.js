@@ -6,6 +6,7 @@
  * Add a name to GLYPHS and run `node scripts/generate_icons.js`; check the output in with the list.
  */
 /* global __dirname */
+const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -91,4 +92,6 @@ fs.writeFileSync(
     `/** The side of the square each outline is drawn in. */\nexport const GLYPH_BOX = ${BOX};\n\n` +
     body,
 );
+// In the house style, so that the check of formatting passes on what was written.
+execFileSync(process.execPath, [require.resolve('prettier/bin/prettier.cjs'), '--write', out], { stdio: 'ignore' });
 console.log(`${path.relative(root, out)}: ${sets.map(([set, g]) => `${Object.keys(g).length} ${set}`).join(', ')}`);

@@ -9,7 +9,11 @@ export function betterSqliteOpener(file = ':memory:'): DatabaseOpener & { client
     const client = new Database(file);
     opener.client = client;
     const connection: SqlConnection = {
-      all: async (source, params = []) => client.prepare(source).raw(true).all(...params) as unknown[][],
+      all: async (source, params = []) =>
+        client
+          .prepare(source)
+          .raw(true)
+          .all(...params) as unknown[][],
       run: async (source, params = []) => {
         client.prepare(source).run(...params);
       },
