@@ -78,10 +78,12 @@ describe('container', () => {
     const c = t.container as unknown as Record<string, unknown>;
     expect(c.client).toBeUndefined();
     const first = t.container.cancelToken;
+    const chat = t.container._chat;
     t.router.go('/notifications');
     expect(first.isCancelled).toBe(true);
     const token = t.container.cancelToken;
     expect(token.isCancelled).toBe(false);
+    expect(chat.cancelToken).toBe(token);
     const repositories = [
       t.container._auth,
       t.container._chat,
@@ -93,6 +95,13 @@ describe('container', () => {
     expect(repositories.map((r) => r.cancelToken)).toEqual(Array(6).fill(token));
     expect(c.client).toBeDefined();
     expect(repositories[0].httpClient).toBe(t.container._client.httpClient);
+  });
+
+  it('a navigation before any request makes no client: the way to the sign-in screen loads no HTTP code', async () => {
+    const c = t.container as unknown as Record<string, unknown>;
+    await t.container.refresh();
+    t.router.go('/sign_in');
+    expect(c.client).toBeUndefined();
   });
 
   it('notifies on tab and phone changes only, one turn later, and not for the same tab', async () => {

@@ -187,16 +187,16 @@ export class U$DependencyData extends ChangeNotifier {
     this.router.go('/sign_in');
   }
 
-  /** Cancels every request in flight; the repositories get a fresh token. */
+  /**
+   * Cancels every request in flight; the repositories get a fresh token. One not made yet is
+   * made with it later: a navigation creates no client (the sign-in screen draws without one).
+   */
   async cancelRequests(): Promise<void> {
     this.cancelToken.cancel();
     this.cancelToken = new CancelToken();
-    this._auth.cancelToken = this.cancelToken;
-    this._chat.cancelToken = this.cancelToken;
-    this._notifications.cancelToken = this.cancelToken;
-    this._docs.cancelToken = this.cancelToken;
-    this._payDocs.cancelToken = this.cancelToken;
-    this._user.cancelToken = this.cancelToken;
+    for (const repository of [this.auth, this.chat, this.notificationsRepo, this.docs, this.payDocs, this.user]) {
+      if (repository) repository.cancelToken = this.cancelToken;
+    }
   }
 
   async getAvailability(): Promise<void> {
