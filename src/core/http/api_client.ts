@@ -57,17 +57,24 @@ export type GetInit = Partial<Omit<RequestOptions, 'data' | 'onSendProgress' | '
  */
 export class ApiClient {
   readonly interceptors: Interceptor[] = [];
-  private readonly axios: AxiosInstance;
+  private instance?: AxiosInstance;
 
-  constructor(readonly options: ApiClientOptions) {
-    this.axios = createAxios({
-      baseURL: options.baseUrl,
+  constructor(readonly options: ApiClientOptions) {}
+
+  /**
+   * Made on the first request, not with the client: the sign-in screen's view model holds a
+   * repository from the start, and its first paint need not wait for the HTTP library to load.
+   */
+  private get axios(): AxiosInstance {
+    this.instance ??= createAxios({
+      baseURL: this.options.baseUrl,
       validateStatus: (status) => status >= 200 && status < 300,
-      adapter: options.adapter,
+      adapter: this.options.adapter,
       transitional: { clarifyTimeoutError: true },
       // Bearer tokens, no XSRF cookie: the browser adapter need not read document.cookie per request.
       withXSRFToken: false,
     });
+    return this.instance;
   }
 
   get baseUrl(): string {

@@ -36,6 +36,9 @@ function start(url: string, expects204: boolean): { reachability: Reachability; 
     native.installNetInfoNative();
     const { createReachability } = require('./reachability');
     made = { reachability: createReachability(url, expects204), device: native.netInfoNative };
+    // NetInfo starts with the first request; in here, so that it takes React Native's lazy
+    // exports from the same module registry as the fake.
+    void made.reachability.isInternetAvailable();
   });
   return made;
 }
@@ -59,17 +62,17 @@ const PUBLIC = 'https://probe.example/generate_204';
 const OWN = 'http://127.0.0.1:8080/';
 
 describe('requests read the kept state', () => {
-  it('six requests while the first probe is still out are answered at once, and send no probe of their own', async () => {
+  it('six more requests while the first probe is still out are answered at once, and send no probe of their own', async () => {
     answer = 'hangs';
     start(PUBLIC, true);
     await settle();
-    const byStartAlone = probes.length;
+    const byOneRequest = probes.length;
     probes = [];
     const { reachability } = start(PUBLIC, true);
     const answers = await Promise.all(Array.from({ length: 6 }, () => reachability.isInternetAvailable()));
     expect(answers).toEqual([true, true, true, true, true, true]);
     await settle();
-    expect(probes).toHaveLength(byStartAlone);
+    expect(probes).toHaveLength(byOneRequest);
     expect(probes.every((probe) => probe.url === PUBLIC && probe.method === 'HEAD')).toBe(true);
   });
 

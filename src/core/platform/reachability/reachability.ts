@@ -28,27 +28,31 @@ export function createReachability(
   recheckLimitMs = 5_000,
 ): Reachability {
   const passes = (response: Response) => (expects204 ? response.status === 204 : response.status < 500);
-  NetInfo.configure({
-    reachabilityUrl: url,
-    reachabilityMethod: 'HEAD',
-    reachabilityTest: async (response) => passes(response),
-    reachabilityRequestTimeout: timeLimitMs,
-    reachabilityShortTimeout: 5_000,
-    reachabilityLongTimeout: 60_000,
-    useNativeReachability: false,
-  });
   // Every NetInfo.fetch before the first state is known restarts the probe, so requests never
   // call it: they wait for the first state the listener brings (the device's, at once), then
-  // read the latest one.
+  // read the latest one. NetInfo starts with the first request, not with the app: the sign-in
+  // screen draws without it.
   let latest: NetInfoState | null = null;
-  let firstState: (state: NetInfoState) => void = () => undefined;
-  const first = new Promise<NetInfoState>((resolve) => {
-    firstState = resolve;
-  });
-  NetInfo.addEventListener((state) => {
-    latest = state;
-    firstState(state);
-  });
+  let first: Promise<NetInfoState> | null = null;
+  function started(): Promise<NetInfoState> {
+    if (first) return first;
+    NetInfo.configure({
+      reachabilityUrl: url,
+      reachabilityMethod: 'HEAD',
+      reachabilityTest: async (response) => passes(response),
+      reachabilityRequestTimeout: timeLimitMs,
+      reachabilityShortTimeout: 5_000,
+      reachabilityLongTimeout: 60_000,
+      useNativeReachability: false,
+    });
+    first = new Promise<NetInfoState>((resolve) => {
+      NetInfo.addEventListener((state) => {
+        latest = state;
+        resolve(state);
+      });
+    });
+    return first;
+  }
 
   // NetInfo's refresh answers at once with the result of the probe before; a recheck must
   // know now, so it sends a probe of its own. A probe of our own server (the demo's) cannot
@@ -67,9 +71,11 @@ export function createReachability(
 
   return {
     async isInternetAvailable() {
-      return available(latest ?? (await first));
+      const state = latest ?? (await started());
+      return available(state);
     },
     async recheck() {
+      await started();
       const device = await NetInfo.refresh();
       latest = device;
       if (device.isConnected === false) return false;
