@@ -7,13 +7,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/browser';
+import { findChromium, launchChromium as launch, PHONE } from '../e2e/browser';
 import { startTestServer, type TestServer, type TokenPair } from '../server/src/testing';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
-export const PHONE = { width: 390, height: 844 };
 /** A mid-range phone against this machine. */
 export const CPU_SLOWDOWN = 4;
 /** The demo customer with a deal, contracts and documents. */
@@ -193,19 +192,9 @@ export async function seedMessages(server: TestServer, tokens: TokenPair, count:
 
 export const chromiumPath = findChromium();
 
-/** Chromium as the journeys run it: headless, without its own connections to the outside. */
+/** Chromium as the journeys run it (see e2e/browser.ts). */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath!,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return launch(chromiumPath!);
 }
 
 export interface PhonePage {

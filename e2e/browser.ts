@@ -3,6 +3,11 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { chromium, type Browser } from 'playwright-core';
+
+/** A phone's screen, as every journey and browser benchmark draws the app. */
+export const PHONE = { width: 390, height: 844 };
+
 export const INSTALL_HINT = 'sudo apt-get update && sudo apt-get install -y chromium';
 
 export function findChromium(): string | null {
@@ -17,6 +22,21 @@ export function findChromium(): string | null {
     }
   }
   return null;
+}
+
+/** Chromium as the journeys and benchmarks run it: headless, without its own connections to the outside. */
+export function launchChromium(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
 }
 
 /**

@@ -1,16 +1,16 @@
 /** What every browser journey needs: a stand-in server in test mode serving the web build, and a phone-sized page. */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../server/src/testing';
 
-import { findChromium, webBuildDir } from './browser';
+import { findChromium, launchChromium as launch, PHONE, webBuildDir } from './browser';
+
+export { PHONE };
 
 export const chromiumPath = findChromium();
 
 /** `describe` when a browser is available, otherwise skipped (the global setup said how to install one). */
 export const describeJourney: jest.Describe = chromiumPath ? describe : describe.skip;
-
-export const PHONE = { width: 390, height: 844 };
 
 export interface Journey {
   server: TestServer;
@@ -19,19 +19,9 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-/** Chromium as the journeys run it: headless, without its own connections to the outside. */
+/** Chromium as the journeys run it (see e2e/browser.ts). */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath!,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return launch(chromiumPath!);
 }
 
 export async function startJourney(): Promise<Journey> {

@@ -136,13 +136,14 @@ export function resolveUnder(root: string, urlPath: string): string | null {
 }
 
 /**
- * The file at `path` when it is one and, with every link followed, still lies under `root`: a
- * symbolic link in the build that points out of it is refused like a path that leaves it.
+ * The file at `path` when it is one and, with every link followed, still lies under `realRoot` (the
+ * web folder, its own links followed): a symbolic link in the build that points out of it is refused
+ * like a path that leaves it.
  */
-async function fileAt(root: string, path: string | null): Promise<FileVersion | null> {
+async function fileAt(realRoot: string, path: string | null): Promise<FileVersion | null> {
   if (!path) return null;
   try {
-    const [realRoot, real] = await Promise.all([realpath(root), realpath(path)]);
+    const real = await realpath(path);
     if (real !== realRoot && !real.startsWith(realRoot + sep)) return null;
     const info = await stat(real);
     return info.isFile() ? { path: real, size: info.size, mtimeMs: info.mtimeMs } : null;
@@ -186,6 +187,8 @@ function addVary(reply: FastifyReply, name: string): void {
  */
 export class StaticSite {
   private readonly compressed: CompressedCache;
+  /** The web folder with its links followed, found once (it stays while the server runs). */
+  private realRoot: string | null = null;
 
   constructor(
     readonly webDir: string,
@@ -207,18 +210,24 @@ export class StaticSite {
    */
   async serve(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const webDir = this.webDir;
+    let realRoot: string;
+    try {
+      realRoot = this.realRoot ??= await realpath(webDir);
+    } catch {
+      return false;
+    }
     const urlPath = pathOf(request.url);
     let servedPath = urlPath;
-    let file = await fileAt(webDir, resolveUnder(webDir, urlPath));
+    let file = await fileAt(realRoot, resolveUnder(webDir, urlPath));
     if (!file && urlPath.endsWith('/')) {
       servedPath = `${urlPath}index.html`;
-      file = await fileAt(webDir, resolveUnder(webDir, servedPath));
+      file = await fileAt(realRoot, resolveUnder(webDir, servedPath));
     }
     if (!file) {
       const accept = request.headers.accept ?? '';
       if (!accept.includes('text/html')) return false;
       servedPath = '/index.html';
-      file = await fileAt(webDir, resolveUnder(webDir, servedPath));
+      file = await fileAt(realRoot, resolveUnder(webDir, servedPath));
       if (!file) return false;
     }
     const type = staticContentType(file.path);
