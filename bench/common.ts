@@ -9,7 +9,8 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { findChromium, launchChromium as launch, PHONE } from '../e2e/browser';
+import { findChromium, launchChromium as launch, PHONE } from '../scripts/chromium';
+import { prerenderWeb } from '../scripts/prerender_web';
 import { startTestServer, type TestServer, type TokenPair } from '../server/src/testing';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -132,7 +133,11 @@ export async function makeBuilds(): Promise<Builds> {
   }
   const root = reuse ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zkl-bench-web-'));
   const [app, blank, httpFixture] = await Promise.all([
-    exportWeb(REPO_ROOT, path.join(root, 'app')),
+    // As `npm run web:build` makes it: with the sign-in screen drawn into the page.
+    exportWeb(REPO_ROOT, path.join(root, 'app')).then(async (build) => {
+      if ((await prerenderWeb(build.dir)) === 'skipped') throw new Error('No Chromium to draw the first screen');
+      return build;
+    }),
     exportWeb(path.join(FIXTURES, 'blank'), path.join(root, 'blank')),
     exportWeb(path.join(FIXTURES, 'http'), path.join(root, 'http')),
   ]);
@@ -142,7 +147,7 @@ export async function makeBuilds(): Promise<Builds> {
 /** The script the build's index.html loads first, and every script of the build. */
 export function buildScripts(build: WebBuild): { main: string; all: string[] } {
   const html = fs.readFileSync(path.join(build.dir, 'index.html'), 'utf8');
-  const src = /<script[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
+  const src = /<script[^>]*\ssrc="(\/_expo\/static\/js\/[^"]+)"/.exec(html)?.[1];
   if (!src) throw new Error(`No script in ${build.dir}/index.html`);
   const all: string[] = [];
   const walk = (dir: string) => {

@@ -1,10 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import * as SplashScreen from 'expo-splash-screen';
 
 import { config, hasCompleteFirebaseOptions, startUpConfigProblem } from '@/config';
 import type { AppServices } from '@/core/inherit/dependency_inherit';
+import { handOverFirstPaint } from '@/core/platform/first_paint/first_paint';
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
 import type { PushMessage, PushMessaging } from '@/core/platform/push/push_messaging.types';
 import { handleNotificationRedirect } from '@/core/router/app_router';
@@ -88,6 +89,7 @@ export function main(): React.ComponentType {
 
 /** A build that cannot start (a release build without its server's https address, say) says why. */
 export function StartUpFailure({ error }: { error: Error }): React.JSX.Element {
+  useLayoutEffect(handOverFirstPaint, []);
   useEffect(() => {
     // The launch splash is held until the app frame is drawn; this page replaces the frame.
     SplashScreen.hideAsync().catch(() => undefined);

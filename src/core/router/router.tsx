@@ -9,9 +9,10 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 
 import { U$DependencyInherit } from '@/core/inherit/dependency_inherit';
+import { handOverFirstPaint } from '@/core/platform/first_paint/first_paint';
 import { DialogPage } from '@/core/util/dialog_page';
 import { DismissAlertOnTap, useAlertMessenger } from '@/core/widget/alert_notification';
 
@@ -131,6 +132,11 @@ function RouteHost({ route, navigation }: NativeStackScreenProps<Params>): React
       offFocus();
     };
   }, [navigation, makeBuild, mayBuild, returns]);
+
+  // The first page drawn takes the place of the screen the web page was delivered with, before it paints.
+  useLayoutEffect(() => {
+    if (build) handOverFirstPaint();
+  }, [build]);
 
   if (!build) return null;
   const content = <DismissAlertOnTap>{build.page}</DismissAlertOnTap>;
