@@ -98,6 +98,17 @@ describeJourney('the first paint of the web page', () => {
     expect(await page.locator('#prerendered-style').count()).toBe(0);
   });
 
+  it('loads the script that decides on the drawn screen under a hashed name, which browsers keep', async () => {
+    const page = await (await fetch(journey.server.baseUrl)).text();
+    const gate = /<head>[\s\S]*<script src="(\/prerender_gate-[0-9a-f]{32}\.js)"><\/script>[\s\S]*<\/head>/.exec(
+      page,
+    )?.[1];
+    expect(gate).toBeDefined();
+    const answer = await fetch(`${journey.server.baseUrl}${gate}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
   it('says so, in Russian, when the bundle cannot be loaded', async () => {
     const page = await journey.newPage();
     await page.route(MAIN_BUNDLE, (route) => route.abort());

@@ -5,20 +5,21 @@
  * The export is opened in Chromium as a first visitor opens it ("/", empty storage); once the sign-in
  * screen stands, its DOM and the style rules react-native-web and the fonts put in the head are copied
  * into index.html as `#prerendered`, a layer over the app's root. `prerender_gate.js` (copied beside
- * the page, run from its head) keeps the layer only where the app will show that screen: "/" or
+ * the page under a name with its content's hash, so that browsers keep it, and run from its head) keeps the layer only where the app will show that screen: "/" or
  * "/sign_in" with no session in the tab. When the app has drawn its own first screen it takes the
  * layer away, carrying over what was typed into it and a tap on its button (src/core/platform/first_paint).
  *
  * Usage: tsx scripts/prerender_web.ts <web build dir>. Without Chromium (CHROMIUM_PATH or chromium on
  * PATH) the page stays as Expo wrote it: the app works the same, it only paints later.
  */
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
 import { findChromium, launchChromium, PHONE } from './chromium';
 
-export const GATE_SCRIPT = 'prerender_gate.js';
+const GATE_SCRIPT = 'prerender_gate.js';
 /** The page's own marker: a page already drawn is not drawn again. */
 const MARK = 'id="prerendered"';
 
@@ -126,12 +127,11 @@ const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** The page with the drawn screen in it (see the top of this file). */
-export function drawnPage(page: string, drawn: Drawn): string {
+function drawnPage(page: string, drawn: Drawn, gate: string): string {
   // The layer lies where the root lies, above it, until the app takes it away.
   const layerCss = '#prerendered{position:absolute;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}';
   const css = `${layerCss}\n${drawn.css}`.replace(/<\/style/gi, '<\\/style');
-  const head =
-    `<style id="prerendered-style">${css}</style>\n` + `    <script src="/${GATE_SCRIPT}"></script>\n  </head>`;
+  const head = `<style id="prerendered-style">${css}</style>\n` + `    <script src="/${gate}"></script>\n  </head>`;
   let out = page.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(drawn.title)}</title>`);
   out = out.replace('</head>', head);
   out = out.replace('<div id="root"></div>', `<div id="root"></div>\n    <div ${MARK}>${drawn.html}</div>`);
@@ -148,8 +148,10 @@ export async function prerenderWeb(dir: string): Promise<'drawn' | 'skipped'> {
   const site = await serveBuild(dir, page);
   try {
     const drawn = await drawFirstScreen(site.url, executablePath);
-    fs.copyFileSync(path.join(__dirname, GATE_SCRIPT), path.join(dir, GATE_SCRIPT));
-    fs.writeFileSync(pageFile, drawnPage(page, drawn));
+    const script = fs.readFileSync(path.join(__dirname, GATE_SCRIPT));
+    const gate = `prerender_gate-${createHash('md5').update(script).digest('hex')}.js`;
+    fs.writeFileSync(path.join(dir, gate), script);
+    fs.writeFileSync(pageFile, drawnPage(page, drawn, gate));
     return 'drawn';
   } finally {
     await site.close();
