@@ -89,17 +89,31 @@ export class ApiClient {
    * Throws for a path that makes no valid address.
    */
   resolveUrl(path: string): string {
-    let url = this.resolved.get(path);
-    if (url === undefined) {
-      url = new URL(this.axios.getUri({ url: path }), this.options.baseUrl).href;
-      // The app's paths are few; a bound keeps odd ones (download addresses) from piling up.
-      if (this.resolved.size >= 256) this.resolved.clear();
-      this.resolved.set(path, url);
-    }
-    return url;
+    return this.target(path).url;
   }
 
-  private readonly resolved = new Map<string, string>();
+  /** Whether a request to `path` reaches the API's own origin (see `resolveUrl`); false for an invalid address. */
+  isApiAddress(path: string): boolean {
+    try {
+      return this.target(path).own;
+    } catch {
+      return false;
+    }
+  }
+
+  private target(path: string): { url: string; own: boolean } {
+    let target = this.resolved.get(path);
+    if (target === undefined) {
+      const url = new URL(this.axios.getUri({ url: path }), this.options.baseUrl);
+      target = { url: url.href, own: url.origin === new URL(this.options.baseUrl).origin };
+      // The app's paths are few; a bound keeps odd ones (download addresses) from piling up.
+      if (this.resolved.size >= 256) this.resolved.clear();
+      this.resolved.set(path, target);
+    }
+    return target;
+  }
+
+  private readonly resolved = new Map<string, { url: string; own: boolean }>();
 
   get<T = unknown>(path: string, init: GetInit = {}): Promise<HttpResponse<T>> {
     return this.request<T>(makeRequestOptions({ ...init, path, method: 'GET' }));
@@ -248,11 +262,16 @@ export class ApiClient {
  * Aborts a request when no byte has moved for too long: `connectMs` until the
  * first progress, `idleMs` between progress events after that. It also passes
  * on the request's own cancellation.
+ *
+ * Progress only notes the time; the one timer, when it comes due, waits on for
+ * what is left of the limit since the last progress. So a transfer's many
+ * progress events set no timer each.
  */
 class SilenceWatchdog {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | null = null;
   started = false;
+  private lastMoved = 0;
   private readonly onCancel = () => this.controller.abort();
   fired: HttpErrorKind.connectionTimeout | HttpErrorKind.receiveTimeout | null = null;
 
@@ -262,7 +281,7 @@ class SilenceWatchdog {
     private readonly cancelToken?: { signal: AbortSignal },
   ) {
     cancelToken?.signal.addEventListener('abort', this.onCancel);
-    this.arm(connectMs, HttpErrorKind.connectionTimeout);
+    this.arm(connectMs);
   }
 
   get signal(): AbortSignal {
@@ -271,8 +290,11 @@ class SilenceWatchdog {
 
   moved(): void {
     if (this.fired || this.timer === null) return;
+    this.lastMoved = Date.now();
+    if (this.started) return;
+    // From the first byte on, the limit is the one between bytes.
     this.started = true;
-    this.arm(this.idleMs, HttpErrorKind.receiveTimeout);
+    this.arm(this.idleMs);
   }
 
   stop(): void {
@@ -281,11 +303,16 @@ class SilenceWatchdog {
     this.cancelToken?.signal.removeEventListener('abort', this.onCancel);
   }
 
-  private arm(ms: number, kind: HttpErrorKind.connectionTimeout | HttpErrorKind.receiveTimeout): void {
+  private arm(ms: number): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.fired = this.started ? HttpErrorKind.receiveTimeout : kind;
+      const left = this.started ? this.lastMoved + this.idleMs - Date.now() : 0;
+      if (left > 0) {
+        this.arm(left);
+        return;
+      }
+      this.fired = this.started ? HttpErrorKind.receiveTimeout : HttpErrorKind.connectionTimeout;
       this.controller.abort();
     }, ms);
   }

@@ -102,10 +102,6 @@ export class U$AuthInterceptor implements Interceptor {
 
   /** The token goes only to the API's own origin, judged on the address the request will really reach. */
   private isApiRequest(path: string): boolean {
-    try {
-      return new URL(this.httpClient.resolveUrl(path)).origin === new URL(this.httpClient.baseUrl).origin;
-    } catch {
-      return false;
-    }
+    return this.httpClient.isApiAddress(path);
   }
 }
