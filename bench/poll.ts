@@ -8,7 +8,13 @@
  * is held back by the server (a latency on GET "/Message") and the page is measured as long while
  * nothing of the poll runs; what it spends per ms then is taken off the window. Polls that bring
  * nothing new take turns with polls that bring one new message (posted through the API just before).
+ *
+ * For reading the figure: the same request made with a bare XMLHttpRequest (and its answer parsed) in
+ * a page of the same origin without the app, at the same CPU speed. That is what the browser itself
+ * spends on the main thread for one poll, under anything a client library or the app adds.
  */
+import type { Browser } from 'playwright-core';
+
 import type { TestServer } from '../server/src/testing';
 
 import {
@@ -20,7 +26,9 @@ import {
   launchChromium,
   line,
   mainThread,
+  median,
   ms,
+  phonePage,
   seedMessages,
   serve,
   signedInHome,
@@ -33,7 +41,7 @@ import {
 
 const SEEDED = 300;
 const HELD_PAGES = 12;
-const SAMPLES = { nothingNew: 5, oneNew: 3 };
+const SAMPLES = { nothingNew: +(process.env.POLL_N ?? 5), oneNew: 3, bare: 9 };
 /** After an answer, time enough for its rebuild to be over (at 4× CPU). */
 const SETTLE_MS = 600;
 const IDLE_MS = 2000;
@@ -47,6 +55,36 @@ async function answered(server: TestServer, seq: number) {
     async () => (await chatRequests(server)).polls.find((poll) => poll.seq === seq && poll.status !== null),
     'the answer of a chat poll',
   );
+}
+
+/** Script time of one bare XMLHttpRequest GET of a poll and its JSON.parse, one at a time, at CPU_SLOWDOWN. */
+async function bareRequestCost(browser: Browser, server: TestServer, token: string): Promise<number[]> {
+  const phone = await phonePage(browser, { slowCpu: false });
+  try {
+    // A file of the build opened as a page: the origin of the app without the app running.
+    await phone.page.goto(`${server.baseUrl}/metadata.json`);
+    await slowDown(phone.cdp);
+    const costs: number[] = [];
+    for (let i = 0; i < SAMPLES.bare + 1; i += 1) {
+      const from = await mainThread(phone.cdp);
+      await phone.page.evaluate(
+        `new Promise((done) => {
+          const request = new XMLHttpRequest();
+          request.open('GET', '/Message?count=10');
+          request.setRequestHeader('Authorization', ${JSON.stringify(`Bearer ${token}`)});
+          request.onloadend = () => done(JSON.parse(request.responseText).length);
+          request.send();
+        })`,
+      );
+      const to = await mainThread(phone.cdp);
+      // The first warms the page's own code up.
+      if (i > 0) costs.push(to.script - from.script);
+      await sleep(100);
+    }
+    return costs;
+  } finally {
+    await phone.close();
+  }
 }
 
 export async function runPollBench(builds: Builds): Promise<void> {
@@ -102,6 +140,9 @@ export async function runPollBench(builds: Builds): Promise<void> {
     against('script per poll, nothing new', costs.nothingNew, 2);
     line('script per poll, one new message', ms(costs.oneNew, 2));
     line('idle script taken off each window', ms(costs.idle, 2));
+    const bare = await bareRequestCost(browser, server, tokens.accessToken);
+    line('the browser alone: a bare XMLHttpRequest of it', ms(bare, 2));
+    line('the poll against that (no target)', (median(costs.nothingNew) / median(bare)).toFixed(2));
     line('all tasks in a window, nothing new', ms(tasks.nothingNew, 1));
     line('all tasks in a window, one new', ms(tasks.oneNew, 1));
     line('all tasks of the idle page, as long', ms(tasks.idle, 1));

@@ -1,6 +1,7 @@
 import { create as createAxios, isAxiosError, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { HttpError, HttpErrorKind, makeRequestOptions, type HttpResponse, type RequestOptions } from './http_error';
+import { xhrAdapter } from './xhr_adapter';
 
 /** What an error callback decides: pass to the next interceptor, end with this error, or end with a response. */
 export type ErrorOutcome = { next: HttpError } | { reject: HttpError } | { resolve: HttpResponse };
@@ -66,10 +67,14 @@ export class ApiClient {
    * repository from the start, and its first paint need not wait for the HTTP library to load.
    */
   private get axios(): AxiosInstance {
+    // Where there is XMLHttpRequest (the browser, the phone), a lean transport of our own; it takes the
+    // body as the client made it and gives JSON back parsed, so axios's own transforms are left out.
+    const lean = this.options.adapter === undefined && typeof XMLHttpRequest === 'function';
     this.instance ??= createAxios({
       baseURL: this.options.baseUrl,
       validateStatus: (status) => status >= 200 && status < 300,
-      adapter: this.options.adapter,
+      adapter: lean ? xhrAdapter : this.options.adapter,
+      ...(lean ? { transformRequest: [], transformResponse: [] } : {}),
       transitional: { clarifyTimeoutError: true },
       // Bearer tokens, no XSRF cookie: the browser adapter need not read document.cookie per request.
       withXSRFToken: false,
