@@ -1,4 +1,4 @@
-import { getUri } from 'axios';
+import axios from 'axios';
 
 import { parseHeaders, withQuery } from './xhr_adapter';
 
@@ -14,7 +14,7 @@ describe('the lean transport’s address and headers', () => {
     ['values left out', { count: 10, lastId: undefined, after: null }],
   ])('sends %s with the values axios would send', (_what, query) => {
     const ours = withQuery(base, query);
-    expect(values(ours)).toEqual(values(getUri({ url: base, params: query })));
+    expect(values(ours)).toEqual(values(axios.getUri({ url: base, params: query })));
   });
 
   it('adds to a query already in the address and keeps a fragment out of it', () => {

@@ -4,7 +4,6 @@ import {
   CanceledError,
   type AxiosAdapter,
   type AxiosResponse,
-  type InternalAxiosRequestConfig,
 } from 'axios';
 
 /**
