@@ -41,7 +41,7 @@ import {
 
 const SEEDED = 300;
 const HELD_PAGES = 12;
-const SAMPLES = { nothingNew: +(process.env.POLL_N ?? 5), oneNew: 3, bare: 9 };
+const SAMPLES = { nothingNew: 9, oneNew: 3, bare: 9 };
 /** After an answer, time enough for its rebuild to be over (at 4× CPU). */
 const SETTLE_MS = 600;
 const IDLE_MS = 2000;

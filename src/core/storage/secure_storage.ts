@@ -22,7 +22,7 @@ export class Storage {
     await this.store.write(key, value);
   }
 
-  async readStorage(key: string): Promise<string | null> {
+  readStorage(key: string): Promise<string | null> {
     return this.store.read(key);
   }
 
