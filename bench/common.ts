@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
+import { signInOnce } from '../e2e/browser';
 import { findChromium, launchChromium as launch, PHONE } from '../scripts/chromium';
 import { prerenderWeb } from '../scripts/prerender_web';
 import { startTestServer, type TestServer, type TokenPair } from '../server/src/testing';
@@ -219,16 +220,7 @@ export async function phonePage(
   options: { tokens?: TokenPair; slowCpu?: boolean } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'en-US', hasTouch: true });
-  if (options.tokens) {
-    await context.addInitScript((pair) => {
-      if (window.location.origin === 'null') return;
-      window.localStorage.setItem('isFirstRun', 'false');
-      if (window.sessionStorage.getItem('bench.seeded')) return;
-      window.sessionStorage.setItem('bench.seeded', '1');
-      window.sessionStorage.setItem('zkl.secure.access', pair.accessToken);
-      window.sessionStorage.setItem('zkl.secure.refresh', pair.refreshToken);
-    }, options.tokens);
-  }
+  if (options.tokens) await signInOnce(context, options.tokens);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
   const cdp = await context.newCDPSession(page);

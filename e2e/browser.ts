@@ -2,6 +2,8 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import type { BrowserContext, Page } from 'playwright-core';
+
 export { findChromium, INSTALL_HINT, launchChromium, PHONE } from '../scripts/chromium';
 
 /**
@@ -32,4 +34,24 @@ export function exportWebBuild(out: string, env: Record<string, string> = {}): v
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+}
+
+/**
+ * Puts the tokens into the page's session once, before its first load, past the onboarding:
+ * later reloads find what the app itself has stored (nothing after a logout). For the journeys
+ * and the browser benchmarks alike.
+ */
+export async function signInOnce(
+  target: Page | BrowserContext,
+  tokens: { accessToken: string; refreshToken: string },
+): Promise<void> {
+  await target.addInitScript((pair) => {
+    // Not on the blank page a tab starts from, which the back button may reach.
+    if (window.location.origin === 'null') return;
+    window.localStorage.setItem('isFirstRun', 'false');
+    if (window.sessionStorage.getItem('journey.seeded')) return;
+    window.sessionStorage.setItem('journey.seeded', '1');
+    window.sessionStorage.setItem('zkl.secure.access', pair.accessToken);
+    window.sessionStorage.setItem('zkl.secure.refresh', pair.refreshToken);
+  }, tokens);
 }

@@ -5,6 +5,8 @@ import { startTestServer, type TestServer } from '../server/src/testing';
 
 import { findChromium, launchChromium as launch, PHONE, webBuildDir } from './browser';
 
+export { signInOnce } from './browser';
+
 export { PHONE };
 
 export const chromiumPath = findChromium();
@@ -89,22 +91,6 @@ export function setUpJourney(): Journey {
 }
 
 type Tokens = { accessToken: string; refreshToken: string };
-
-/**
- * Puts the tokens into the page's session once, before its first load, past the onboarding:
- * later reloads find what the app itself has stored (nothing after a logout).
- */
-export async function signInOnce(page: Page, tokens: Tokens): Promise<void> {
-  await page.addInitScript((pair) => {
-    // Not on the blank page a tab starts from, which the back button may reach.
-    if (window.location.origin === 'null') return;
-    window.localStorage.setItem('isFirstRun', 'false');
-    if (window.sessionStorage.getItem('journey.seeded')) return;
-    window.sessionStorage.setItem('journey.seeded', '1');
-    window.sessionStorage.setItem('zkl.secure.access', pair.accessToken);
-    window.sessionStorage.setItem('zkl.secure.refresh', pair.refreshToken);
-  }, tokens);
-}
 
 /** Stores the tokens in the loaded page's session now, as a sign-in would. */
 export async function storeTokens(page: Page, tokens: Tokens): Promise<void> {

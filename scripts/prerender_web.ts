@@ -14,8 +14,9 @@
  */
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
+
+import { buildServer } from '../server/src/app';
 
 import { findChromium, launchChromium, PHONE } from './chromium';
 
@@ -23,45 +24,12 @@ const GATE_SCRIPT = 'prerender_gate.js';
 /** The page's own marker: a page already drawn is not drawn again. */
 const MARK = 'id="prerendered"';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.ico': 'image/x-icon',
-};
-
-/** The build as a plain static site on loopback, every unknown path answered with the page. */
-function serveBuild(dir: string, page: string): Promise<{ url: string; close(): Promise<void> }> {
-  const root = fs.realpathSync(dir);
-  const server = http.createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    const file = path.resolve(root, `.${pathname}`);
-    const inside = file.startsWith(root + path.sep);
-    if (inside && pathname !== '/' && fs.existsSync(file) && fs.statSync(file).isFile()) {
-      response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-      fs.createReadStream(file).pipe(response);
-      return;
-    }
-    response.writeHead(200, { 'content-type': TYPES['.html'] });
-    response.end(page);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
-      });
-    });
-  });
+/** The build served as the demo serves it (its headers, its policy), on a loopback port of its own. */
+async function serveBuild(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const app = await buildServer({ webDir: dir, printSmsCodes: false, logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
 }
 
 interface Drawn {
@@ -145,7 +113,7 @@ export async function prerenderWeb(dir: string): Promise<'drawn' | 'skipped'> {
   if (page.includes(MARK)) return 'drawn';
   const executablePath = findChromium();
   if (!executablePath) return 'skipped';
-  const site = await serveBuild(dir, page);
+  const site = await serveBuild(dir);
   try {
     const drawn = await drawFirstScreen(site.url, executablePath);
     const script = fs.readFileSync(path.join(__dirname, GATE_SCRIPT));

@@ -67,10 +67,15 @@ export class ApiClient {
    * repository from the start, and its first paint need not wait for the HTTP library to load.
    */
   private get axios(): AxiosInstance {
+    this.instance ??= this.createInstance();
+    return this.instance;
+  }
+
+  private createInstance(): AxiosInstance {
     // Where there is XMLHttpRequest (the browser, the phone), a lean transport of our own; it takes the
     // body as the client made it and gives JSON back parsed, so axios's own transforms are left out.
     const lean = this.options.adapter === undefined && typeof XMLHttpRequest === 'function';
-    this.instance ??= createAxios({
+    return createAxios({
       baseURL: this.options.baseUrl,
       validateStatus: (status) => status >= 200 && status < 300,
       adapter: lean ? xhrAdapter : this.options.adapter,
@@ -79,7 +84,6 @@ export class ApiClient {
       // Bearer tokens, no XSRF cookie: the browser adapter need not read document.cookie per request.
       withXSRFToken: false,
     });
-    return this.instance;
   }
 
   get baseUrl(): string {
