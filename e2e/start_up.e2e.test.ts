@@ -9,6 +9,8 @@ describeJourney('cold start in the browser', () => {
     const page = await journey.newPage();
     await page.goto(journey.server.baseUrl);
     await page.getByText('Авторизация').first().waitFor();
+    // The page arrives with the screen drawn into it; the address is the app's once its own screen is in place.
+    await page.locator('#prerendered').waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/sign_in');
   });
 
