@@ -224,7 +224,6 @@ export async function phonePage(
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   if (options.slowCpu !== false) await slowDown(cdp);
   return { context, page, cdp, close: () => context.close() };
 }
@@ -233,40 +232,175 @@ export async function slowDown(cdp: CDPSession, rate = CPU_SLOWDOWN): Promise<vo
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Main-thread time so far, in ms: script only, and all tasks (script, style, layout, paint). */
-export interface MainThread {
+/** A point on a `Timeline`: its name in the trace. */
+export interface Mark {
+  name: string;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { message?: string }; name?: string };
+}
+
+/** What runs script on the main thread, as the browser's performance panel counts it as scripting. */
+const SCRIPT_EVENTS = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'RunMicrotasks',
+  'TimerFire',
+  'EventDispatch',
+  'XHRReadyStateChange',
+  'XHRLoad',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'v8.compile',
+  'V8.CompileCode',
+  'MinorGC',
+  'MajorGC',
+  'V8.GC_SCAVENGER',
+]);
+/** Style, layout and paint, which script may force within its own time: not script. */
+const RENDER_EVENTS = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'HitTest']);
+
+type Span = [number, number];
+
+/** The spans as one sorted list of disjoint spans. */
+function union(spans: Span[]): Span[] {
+  const sorted = [...spans].sort((a, b) => a[0] - b[0]);
+  const merged: Span[] = [];
+  for (const [from, to] of sorted) {
+    const last = merged[merged.length - 1];
+    if (last && from <= last[1]) last[1] = Math.max(last[1], to);
+    else merged.push([from, to]);
+  }
+  return merged;
+}
+
+/** How much of the disjoint `spans` lies within [from, to]. */
+function covered(spans: Span[], from: number, to: number): number {
+  let total = 0;
+  for (const [a, b] of spans) total += Math.max(0, Math.min(b, to) - Math.max(a, from));
+  return total;
+}
+
+/**
+ * The page's main thread as the performance timeline records it (a trace of the page's renderer),
+ * read between marks once the trace has stopped. Script is the time covered by the events the
+ * performance panel counts as scripting, promise continuations (microtasks) and garbage collection
+ * included, less the style, layout and paint forced within it; tasks are all main-thread tasks.
+ * Performance.getMetrics' ScriptDuration leaves microtasks out, so most of what an async chain does.
+ */
+export class Timeline {
+  private readonly events: TraceEvent[] = [];
+  private marks = 0;
+  private script: Span[] = [];
+  private tasks: Span[] = [];
+  private readonly markTimes = new Map<string, number>();
+
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async start(page: Page, cdp: CDPSession): Promise<Timeline> {
+    const timeline = new Timeline(page, cdp);
+    cdp.on('Tracing.dataCollected', ({ value }) => timeline.events.push(...(value as unknown as TraceEvent[])));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: {
+        recordMode: 'recordAsMuchAsPossible',
+        includedCategories: ['devtools.timeline', 'toplevel', 'v8.execute', 'disabled-by-default-v8.gc'],
+      },
+    });
+    return timeline;
+  }
+
+  /** A mark on the page's main thread, now. */
+  async mark(): Promise<Mark> {
+    const name = `bench-mark-${(this.marks += 1)}`;
+    await this.page.evaluate(`console.timeStamp(${JSON.stringify(name)})`);
+    return { name };
+  }
+
+  async stop(): Promise<void> {
+    const complete = new Promise((resolve) => this.cdp.once('Tracing.tracingComplete', resolve));
+    await this.cdp.send('Tracing.end');
+    await complete;
+    const marks = this.events.filter(
+      (event) => event.name === 'TimeStamp' && event.args?.data?.message?.startsWith('bench-mark-'),
+    );
+    if (marks.length === 0) throw new Error('The trace holds none of the marks');
+    const { pid, tid } = marks[0];
+    for (const mark of marks) this.markTimes.set(mark.args!.data!.message!, mark.ts);
+    const spans = (names: Set<string> | ((name: string) => boolean)) => {
+      const wanted = typeof names === 'function' ? names : (name: string) => names.has(name);
+      const found: Span[] = [];
+      const open = new Map<string, number[]>();
+      for (const event of this.events) {
+        if (event.pid !== pid || event.tid !== tid || !wanted(event.name)) continue;
+        if (event.ph === 'X') found.push([event.ts, event.ts + (event.dur ?? 0)]);
+        else if (event.ph === 'B') open.set(event.name, [...(open.get(event.name) ?? []), event.ts]);
+        else if (event.ph === 'E') {
+          const started = open.get(event.name)?.pop();
+          if (started !== undefined) found.push([started, event.ts]);
+        }
+      }
+      return union(found);
+    };
+    const render = spans(RENDER_EVENTS);
+    // Script less the rendering inside it: cut each script span around the rendering spans.
+    const script: Span[] = [];
+    for (const [from, to] of spans(SCRIPT_EVENTS)) {
+      let at = from;
+      for (const [a, b] of render) {
+        if (b <= at || a >= to) continue;
+        if (a > at) script.push([at, a]);
+        at = Math.max(at, b);
+      }
+      if (at < to) script.push([at, to]);
+    }
+    this.script = script;
+    this.tasks = spans((name) => name === 'RunTask' || name === 'ThreadControllerImpl::RunTask');
+  }
+
+  /** Main-thread time between two marks, ms: script, and all tasks; and the time between them. */
+  between(from: Mark, to: Mark): Spent {
+    const a = this.markTimes.get(from.name);
+    const b = this.markTimes.get(to.name);
+    if (a === undefined || b === undefined)
+      throw new Error(`No mark ${a === undefined ? from.name : to.name} in the trace`);
+    return { script: covered(this.script, a, b) / 1000, task: covered(this.tasks, a, b) / 1000, wall: (b - a) / 1000 };
+  }
+}
+
+/** Main-thread time between two marks of a stopped timeline, ms, and the time between them. */
+export interface Spent {
   script: number;
   task: number;
-  /** Wall clock of the reading, ms. */
-  at: number;
+  wall: number;
 }
 
-export async function mainThread(cdp: CDPSession): Promise<MainThread> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const get = (name: string) => (metrics.find((m) => m.name === name)?.value ?? NaN) * 1000;
-  return { script: get('ScriptDuration'), task: get('TaskDuration'), at: performance.now() };
+/** Main-thread time per ms between two marks: what the page does meanwhile on its own. */
+export function rateBetween(timeline: Timeline, from: Mark, to: Mark): { script: number; task: number } {
+  const { script, task, wall } = timeline.between(from, to);
+  return { script: script / wall, task: task / wall };
 }
 
-/** The main-thread time between two readings, less what the page does when idle over as long. */
+/** The main-thread time between two marks, less what the page does when idle (`idle`, per ms) over as long. */
 export function spent(
-  from: MainThread,
-  to: MainThread,
+  timeline: Timeline,
+  from: Mark,
+  to: Mark,
   idle: { script: number; task: number } = { script: 0, task: 0 },
-): { script: number; task: number } {
-  const wall = to.at - from.at;
-  return {
-    script: to.script - from.script - idle.script * wall,
-    task: to.task - from.task - idle.task * wall,
-  };
-}
-
-/** Main-thread time per wall ms while the page is left alone for `windowMs`. */
-export async function idleRate(cdp: CDPSession, windowMs: number): Promise<{ script: number; task: number }> {
-  const from = await mainThread(cdp);
-  await sleep(windowMs);
-  const to = await mainThread(cdp);
-  const wall = to.at - from.at;
-  return { script: (to.script - from.script) / wall, task: (to.task - from.task) / wall };
+): Spent {
+  const { script, task, wall } = timeline.between(from, to);
+  return { script: script - idle.script * wall, task: task - idle.task * wall, wall };
 }
 
 /** For `addInitScript`, before any script of the page runs: every long task from then on is kept. */

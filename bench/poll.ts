@@ -25,10 +25,11 @@ import {
   header,
   launchChromium,
   line,
-  mainThread,
+  type Mark,
   median,
   ms,
   phonePage,
+  rateBetween,
   seedMessages,
   serve,
   signedInHome,
@@ -36,6 +37,7 @@ import {
   sleep,
   slowDown,
   spent,
+  Timeline,
   type Builds,
 } from './common';
 
@@ -57,31 +59,43 @@ async function answered(server: TestServer, seq: number) {
   );
 }
 
-/** Script time of one bare XMLHttpRequest GET of a poll and its JSON.parse, one at a time, at CPU_SLOWDOWN. */
+/**
+ * Script time of one bare XMLHttpRequest GET of a poll and its JSON.parse, started from a timer as
+ * the poll is, one at a time, at CPU_SLOWDOWN: each less the median of the same timer doing nothing,
+ * which takes off what the bench's own call into the page costs.
+ */
 async function bareRequestCost(browser: Browser, server: TestServer, token: string): Promise<number[]> {
   const phone = await phonePage(browser, { slowCpu: false });
   try {
     // A file of the build opened as a page: the origin of the app without the app running.
     await phone.page.goto(`${server.baseUrl}/metadata.json`);
     await slowDown(phone.cdp);
-    const costs: number[] = [];
+    const timeline = await Timeline.start(phone.page, phone.cdp);
+    const request = `new Promise((done) => setTimeout(() => {
+      const request = new XMLHttpRequest();
+      request.open('GET', '/Message?count=10');
+      request.setRequestHeader('Authorization', ${JSON.stringify(`Bearer ${token}`)});
+      request.onloadend = () => done(JSON.parse(request.responseText).length);
+      request.send();
+    }, 0))`;
+    const nothing = 'new Promise((done) => setTimeout(() => done(0), 0))';
+    const windows = { request: [] as [Mark, Mark][], nothing: [] as [Mark, Mark][] };
     for (let i = 0; i < SAMPLES.bare + 1; i += 1) {
-      const from = await mainThread(phone.cdp);
-      await phone.page.evaluate(
-        `new Promise((done) => {
-          const request = new XMLHttpRequest();
-          request.open('GET', '/Message?count=10');
-          request.setRequestHeader('Authorization', ${JSON.stringify(`Bearer ${token}`)});
-          request.onloadend = () => done(JSON.parse(request.responseText).length);
-          request.send();
-        })`,
-      );
-      const to = await mainThread(phone.cdp);
-      // The first warms the page's own code up.
-      if (i > 0) costs.push(to.script - from.script);
-      await sleep(100);
+      for (const [kind, code] of [
+        ['request', request],
+        ['nothing', nothing],
+      ] as const) {
+        await sleep(100);
+        const from = await timeline.mark();
+        await phone.page.evaluate(code);
+        const to = await timeline.mark();
+        // The first warms the page's own code up.
+        if (i > 0) windows[kind].push([from, to]);
+      }
     }
-    return costs;
+    await timeline.stop();
+    const overhead = median(windows.nothing.map(([from, to]) => timeline.between(from, to).script));
+    return windows.request.map(([from, to]) => timeline.between(from, to).script - overhead);
   } finally {
     await phone.close();
   }
@@ -97,44 +111,49 @@ export async function runPollBench(builds: Builds): Promise<void> {
     const home = await signedInHome(browser, server, { slowCpu: false });
     const held = await scrollChatBack(home.page, server, HELD_PAGES);
     await slowDown(home.cdp);
-    const { cdp } = home;
+    const timeline = await Timeline.start(home.page, home.cdp);
 
     let last = await nextPoll(server, 0);
     await answered(server, last.seq);
     await sleep(SETTLE_MS);
-    const costs = { nothingNew: [] as number[], oneNew: [] as number[], idle: [] as number[] };
-    // All main-thread tasks (style, layout, paint too) of each window, and of the idle page over as long.
-    const tasks = { nothingNew: [] as number[], oneNew: [] as number[], idle: [] as number[] };
+    // Each poll's window, and the idle page's window after it; read once the trace has stopped.
+    const windows: { kind: 'nothingNew' | 'oneNew'; poll: [Mark, Mark]; idle: [Mark, Mark] }[] = [];
     const order: ('nothingNew' | 'oneNew')[] = [];
     for (let i = 0; i < SAMPLES.nothingNew + SAMPLES.oneNew; i += 1) {
       order.push(i % 2 === 1 && i < 2 * SAMPLES.oneNew ? 'oneNew' : 'nothingNew');
     }
     for (const kind of order) {
-      const from = await mainThread(cdp);
+      const from = await timeline.mark();
       if (kind === 'oneNew') await seedMessages(server, tokens, 1, 1);
       const poll = await nextPoll(server, last.seq);
       await answered(server, poll.seq);
       await sleep(SETTLE_MS);
-      const to = await mainThread(cdp);
+      const to = await timeline.mark();
 
       // The page left alone as long: the next poll held back by the server meanwhile.
       await server.control.latency({ method: 'GET', path: '/Message', ms: IDLE_MS + 1000 });
       const heldPoll = await nextPoll(server, poll.seq);
       await sleep(200);
-      const idleFrom = await mainThread(cdp);
+      const idleFrom = await timeline.mark();
       await sleep(IDLE_MS);
-      const idleTo = await mainThread(cdp);
+      const idleTo = await timeline.mark();
       await server.control.latency({ method: 'GET', path: '/Message', ms: 0 });
-      const wall = idleTo.at - idleFrom.at;
-      const idle = { script: (idleTo.script - idleFrom.script) / wall, task: (idleTo.task - idleFrom.task) / wall };
-      costs.idle.push(idle.script * (to.at - from.at));
-      tasks.idle.push(idle.task * (to.at - from.at));
-
-      costs[kind].push(spent(from, to, idle).script);
-      tasks[kind].push(to.task - from.task);
+      windows.push({ kind, poll: [from, to], idle: [idleFrom, idleTo] });
       await answered(server, heldPoll.seq);
       await sleep(SETTLE_MS);
       last = heldPoll;
+    }
+    await timeline.stop();
+    const costs = { nothingNew: [] as number[], oneNew: [] as number[], idle: [] as number[] };
+    // All main-thread tasks (style, layout, paint too) of each window, and of the idle page over as long.
+    const tasks = { nothingNew: [] as number[], oneNew: [] as number[], idle: [] as number[] };
+    for (const { kind, poll, idle } of windows) {
+      const rate = rateBetween(timeline, ...idle);
+      const cost = spent(timeline, ...poll, rate);
+      costs[kind].push(cost.script);
+      tasks[kind].push(cost.task + rate.task * cost.wall);
+      costs.idle.push(rate.script * cost.wall);
+      tasks.idle.push(rate.task * cost.wall);
     }
     line('messages held in the chat', `about ${20 * (held + 1)} (${SEEDED} seeded, ${held} older pages loaded)`);
     against('script per poll, nothing new', costs.nothingNew, 2);

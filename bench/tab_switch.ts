@@ -11,16 +11,17 @@ import {
   against,
   CPU_SLOWDOWN,
   header,
-  idleRate,
   launchChromium,
   line,
-  mainThread,
+  type Mark,
   ms,
+  rateBetween,
   serve,
   signedInHome,
   sleep,
   slowDown,
   spent,
+  Timeline,
   type Builds,
 } from './common';
 
@@ -84,11 +85,10 @@ export async function runTabSwitchBench(builds: Builds): Promise<void> {
     await page.evaluate(watchTabs);
     await slowDown(cdp);
     await sleep(1000);
+    const timeline = await Timeline.start(page, cdp);
 
-    const script: number[] = [];
-    const tasks: number[] = [];
+    const windows: { click: [Mark, Mark]; idle: [Mark, Mark] }[] = [];
     const toVisible: number[] = [];
-    const idle: number[] = [];
     for (let i = 0; i < SWITCHES; i += 1) {
       const target = (i + 1) % 3;
       await page.evaluate((index) => {
@@ -96,19 +96,27 @@ export async function runTabSwitchBench(builds: Builds): Promise<void> {
         tab.target = index;
         tab.shownAt = null;
       }, target);
-      const from = await mainThread(cdp);
+      const from = await timeline.mark();
       await page.mouse.click(buttons[target].x, buttons[target].y);
       await sleep(WINDOW_MS);
-      const to = await mainThread(cdp);
-      const rate = await idleRate(cdp, IDLE_MS);
+      const to = await timeline.mark();
+      await sleep(IDLE_MS);
+      windows.push({ click: [from, to], idle: [to, await timeline.mark()] });
       const selected = await page.getByRole('tab', { name: TABS[target], exact: true, selected: true }).count();
       if (selected !== 1) throw new Error(`The click did not select the tab "${TABS[target]}"`);
-      const cost = spent(from, to, rate);
-      script.push(cost.script);
-      tasks.push(cost.task);
-      idle.push(rate.script * (to.at - from.at));
       const seen = await page.evaluate(() => (window as unknown as { benchTab: TabWatch }).benchTab);
       if (seen.shownAt !== null && seen.shownAt > 0) toVisible.push(seen.shownAt - seen.clickAt);
+    }
+    await timeline.stop();
+    const script: number[] = [];
+    const tasks: number[] = [];
+    const idle: number[] = [];
+    for (const { click, idle: still } of windows) {
+      const rate = rateBetween(timeline, ...still);
+      const cost = spent(timeline, ...click, rate);
+      script.push(cost.script);
+      tasks.push(cost.task);
+      idle.push(rate.script * cost.wall);
     }
     against('script per switch', script, 40);
     line('all main-thread tasks per switch', ms(tasks, 1));
