@@ -1,10 +1,10 @@
 /**
  * The main-thread cost of switching the home screen's bottom tabs (chat, documents, contracts and
  * round again), in Chromium with the CPU slowed 4×, each tab's data loaded before. Each switch is a
- * plain mouse click (no script of the bench runs in the page meanwhile) followed by a window long
- * enough for the tab to be drawn; the page's idle time over as long (measured after each switch) is
+ * plain tap, as on a phone (no script of the bench runs in the page meanwhile; a mouse click would add
+ * hover changes a phone does not have), followed by a window long enough for the tab to be drawn; the page's idle time over as long (measured after each switch) is
  * taken off. The chat's polls are held back by the server meanwhile, so none falls into a window.
- * The time until the tab's content is visible is taken in the page: from the click to the frame
+ * The time until the tab's content is visible is taken in the page: from the tap to the frame
  * after its container is shown.
  */
 import {
@@ -31,7 +31,7 @@ const IDLE_MS = 600;
 const TABS = ['Чат', 'Документы', 'Договор и оплата'];
 
 /**
- * In the page: notes the time of each click and of the first frame after the awaited tab shows.
+ * In the page: notes the time of each tap and of the first frame after the awaited tab shows.
  * Kept as plain text: the bench's own compiler would add helpers to a function that the page lacks.
  */
 const watchTabs = `(() => {
@@ -97,13 +97,13 @@ export async function runTabSwitchBench(builds: Builds): Promise<void> {
         tab.shownAt = null;
       }, target);
       const from = await timeline.mark();
-      await page.mouse.click(buttons[target].x, buttons[target].y);
+      await page.touchscreen.tap(buttons[target].x, buttons[target].y);
       await sleep(WINDOW_MS);
       const to = await timeline.mark();
       await sleep(IDLE_MS);
       windows.push({ click: [from, to], idle: [to, await timeline.mark()] });
       const selected = await page.getByRole('tab', { name: TABS[target], exact: true, selected: true }).count();
-      if (selected !== 1) throw new Error(`The click did not select the tab "${TABS[target]}"`);
+      if (selected !== 1) throw new Error(`The tap did not select the tab "${TABS[target]}"`);
       const seen = await page.evaluate(() => (window as unknown as { benchTab: TabWatch }).benchTab);
       if (seen.shownAt !== null && seen.shownAt > 0) toVisible.push(seen.shownAt - seen.clickAt);
     }
@@ -120,7 +120,7 @@ export async function runTabSwitchBench(builds: Builds): Promise<void> {
     }
     against('script per switch', script, 40);
     line('all main-thread tasks per switch', ms(tasks, 1));
-    line('click to the tab shown (next frame)', ms(toVisible, 0));
+    line('tap to the tab shown (next frame)', ms(toVisible, 0));
     line('idle script taken off each window', ms(idle, 2));
     await home.close();
   } finally {

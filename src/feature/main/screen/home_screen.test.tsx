@@ -53,6 +53,14 @@ jest.mock('@/feature/main/widget/app_bottom_navigation_bar', () => {
   const { countRenders } = jest.requireActual('@/testing/render_count');
   return { ...actual, W$AppBottomNavigationBar: countRenders(actual.W$AppBottomNavigationBar, () => 'bottom bar') };
 });
+jest.mock('@/feature/main/widget/bottom_tab', () => {
+  const actual = jest.requireActual('@/feature/main/widget/bottom_tab');
+  const { countRenders } = jest.requireActual('@/testing/render_count');
+  return {
+    ...actual,
+    W$BottomTab: countRenders(actual.W$BottomTab, (props: { index: number }) => `bottom tab ${props.index}`),
+  };
+});
 jest.mock('@/feature/main/widget/custom_app_bar/widget/custom_app_bar', () => {
   const actual = jest.requireActual('@/feature/main/widget/custom_app_bar/widget/custom_app_bar');
   const { countRenders } = jest.requireActual('@/testing/render_count');
@@ -103,11 +111,14 @@ async function renderHome(onRender: () => void = () => undefined) {
 beforeEach(() => renderLog.clear());
 
 describe('a tab switch', () => {
-  it('draws the bottom bar and the two tabs whose visibility changes, nothing else', async () => {
+  it('draws the bottom bar, the two of its tabs whose selection changes and the two tabs whose visibility changes, nothing else', async () => {
     await renderHome();
     expect(renderLog.rendered).toEqual([
       'app bar',
       'bottom bar',
+      'bottom tab 0',
+      'bottom tab 1',
+      'bottom tab 2',
       'chat screen',
       'contracts screen',
       'documents screen',
@@ -117,9 +128,9 @@ describe('a tab switch', () => {
     ]);
 
     for (const [label, index, rendered] of [
-      ['Документы', 1, ['bottom bar', 'tab 0', 'tab 1']],
-      ['Договор и оплата', 2, ['bottom bar', 'tab 1', 'tab 2']],
-      ['Чат', 0, ['bottom bar', 'tab 0', 'tab 2']],
+      ['Документы', 1, ['bottom bar', 'bottom tab 0', 'bottom tab 1', 'tab 0', 'tab 1']],
+      ['Договор и оплата', 2, ['bottom bar', 'bottom tab 1', 'bottom tab 2', 'tab 1', 'tab 2']],
+      ['Чат', 0, ['bottom bar', 'bottom tab 0', 'bottom tab 2', 'tab 0', 'tab 2']],
     ] as const) {
       renderLog.clear();
       await tap(label);

@@ -1,16 +1,13 @@
 import React, { memo, useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
-import { CustomIcon, CustomIcons } from '@/core/widget/custom_icon';
+import { CustomIcons } from '@/core/widget/custom_icon';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
-/** Colour of the tabs not selected. */
-export const UNSELECTED_TAB_COLOR = AppColors.inactiveGrey;
-/** Colour of the selected tab: the theme's primary colour. */
-export const SELECTED_TAB_COLOR = AppColors.green;
+import { W$BottomTab } from './bottom_tab';
 
 /** The three tabs of the home screen, in their order: 0 chat, 1 documents, 2 contracts and payment. */
 export const HOME_TABS: readonly { label: (texts: AppLocalizations) => string; codePoint: number }[] = [
@@ -37,24 +34,16 @@ export const W$AppBottomNavigationBar = memo(function W$AppBottomNavigationBar({
     <View role="navigation" style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]}>
       <View style={styles.tabs} accessibilityRole="tablist" accessibilityLabel={texts.homeTabsLabel}>
         {HOME_TABS.map((tab, index) => {
-          const selected = index === currentIndex;
-          const color = selected ? SELECTED_TAB_COLOR : UNSELECTED_TAB_COLOR;
           const label = tab.label(texts);
           return (
-            <Pressable
+            <W$BottomTab
               key={label}
-              onPress={() => onTap(index)}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              aria-selected={selected}
-              android_ripple={{ color: AppColors.outline }}
-              style={styles.item}
-            >
-              <CustomIcon codePoint={tab.codePoint} size={24} color={color} />
-              <Text style={[styles.label, selected ? styles.selectedLabel : null, { color }]} numberOfLines={1}>
-                {label}
-              </Text>
-            </Pressable>
+              index={index}
+              label={label}
+              codePoint={tab.codePoint}
+              selected={index === currentIndex}
+              onTap={onTap}
+            />
           );
         })}
       </View>
@@ -68,7 +57,4 @@ const styles = StyleSheet.create({
     boxShadow: `0px -1px 8px ${AppColors.barShadow}`,
   },
   tabs: { flexDirection: 'row' },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 8, minHeight: 56 },
-  label: { fontSize: 12, fontWeight: '400', marginTop: 2 },
-  selectedLabel: { fontSize: 14 },
 });
