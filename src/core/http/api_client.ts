@@ -273,13 +273,15 @@ export class ApiClient {
  * on the request's own cancellation.
  *
  * Progress only notes the time; the one timer, when it comes due, waits on for
- * what is left of the limit since the last progress. So a transfer's many
- * progress events set no timer each.
+ * what is left of the limit that holds by then. So progress events set no
+ * timer, the first one included, unless the limit between bytes would end
+ * before the one for the first byte.
  */
 class SilenceWatchdog {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | null = null;
   started = false;
+  private readonly sentAt = Date.now();
   private lastMoved = 0;
   private readonly onCancel = () => this.controller.abort();
   fired: HttpErrorKind.connectionTimeout | HttpErrorKind.receiveTimeout | null = null;
@@ -303,7 +305,7 @@ class SilenceWatchdog {
     if (this.started) return;
     // From the first byte on, the limit is the one between bytes.
     this.started = true;
-    this.arm(this.idleMs);
+    if (this.lastMoved + this.idleMs < this.sentAt + this.connectMs) this.arm(this.idleMs);
   }
 
   stop(): void {
