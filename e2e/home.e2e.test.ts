@@ -114,6 +114,32 @@ describeJourney('home, notifications, onboarding and error pages in the browser'
     expect(await page.getByRole('tab', { name: 'Чат', selected: true }).count()).toBe(1);
   });
 
+  it('the bottom tabs switch by tap, by click and by the keyboard, and only the chosen one is selected', async () => {
+    const page = await signedInHome();
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+    const selected = async () =>
+      Promise.all(['Чат', 'Документы', 'Договор и оплата'].map((name) => tab(name).getAttribute('aria-selected')));
+    await tab('Чат').waitFor();
+    expect(await selected()).toEqual(['true', 'false', 'false']);
+
+    await tab('Документы').tap();
+    await page.getByRole('tab', { name: 'Документы', selected: true }).waitFor();
+    expect(await selected()).toEqual(['false', 'true', 'false']);
+
+    await tab('Договор и оплата').click();
+    await page.getByRole('tab', { name: 'Договор и оплата', selected: true }).waitFor();
+    expect(await selected()).toEqual(['false', 'false', 'true']);
+
+    // The tab takes the focus from the keyboard and Enter selects it.
+    await tab('Чат').focus();
+    expect(await tab('Чат').evaluate((node) => node === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByRole('tab', { name: 'Чат', selected: true }).waitFor();
+    expect(await selected()).toEqual(['true', 'false', 'false']);
+    expect(await page.getByTestId('home-tab-0').isVisible()).toBe(true);
+    await expectAccessible(page, 'the home page');
+  });
+
   it('a notification with route "check_list" opens the check-list with home beneath', async () => {
     await journey.server.control.pushNotification({
       phone: CUSTOMER,

@@ -1,7 +1,8 @@
-import React, { useCallback, useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { U$DependencyInherit } from '@/core/inherit/dependency_inherit';
+import { useValue } from '@/core/inherit/change_notifier';
+import { U$DependencyInherit, type U$BottomNavigationBarStateChanger } from '@/core/inherit/dependency_inherit';
 import { AppPageStyle } from '@/core/theme/theme';
 import { S$ChatScreen } from '@/feature/main/chat/screen/chat_screen';
 import type { VM$Chat } from '@/feature/main/chat/vm/chat_vm';
@@ -34,10 +35,11 @@ export function S$HomeScreen(props: S$HomeScreenProps): React.JSX.Element {
  * The body of the home screen. Its tab screens stay mounted side by side, only
  * the selected one shown, so each keeps its state and scroll position; a
  * rebuild of the route hands them new view models without remounting them.
+ * The body itself does not follow the selected tab: the bottom bar and each
+ * frame do, so a tab switch draws the bar and the two frames it concerns.
  */
 function W$HomeForm({ homeVm, docsVm, chatVm, appBarVm, headerVm, contractsVm }: S$HomeScreenProps): React.JSX.Element {
-  const navBar = U$DependencyInherit.useWatchNavBarState();
-  const index = navBar.index;
+  const navBar = U$DependencyInherit.useRead().navBarStateChanger;
 
   useEffect(() => {
     void homeVm.showOnboarding();
@@ -53,19 +55,49 @@ function W$HomeForm({ homeVm, docsVm, chatVm, appBarVm, headerVm, contractsVm }:
     <View style={AppPageStyle}>
       <CustomAppBar vm={appBarVm} />
       <View role="main" style={styles.body}>
-        <W$HomeTabFrame index={0} shown={index === 0}>
+        <W$SelectedTabFrame navBar={navBar} index={0}>
           {chatTab}
-        </W$HomeTabFrame>
-        <W$HomeTabFrame index={1} shown={index === 1}>
+        </W$SelectedTabFrame>
+        <W$SelectedTabFrame navBar={navBar} index={1}>
           {docsTab}
-        </W$HomeTabFrame>
-        <W$HomeTabFrame index={2} shown={index === 2}>
+        </W$SelectedTabFrame>
+        <W$SelectedTabFrame navBar={navBar} index={2}>
           {contractsTab}
-        </W$HomeTabFrame>
+        </W$SelectedTabFrame>
       </View>
-      <W$AppBottomNavigationBar currentIndex={index} onTap={onTap} />
+      <W$SelectedTabBar navBar={navBar} onTap={onTap} />
     </View>
   );
+}
+
+/** A tab's frame, shown while its tab is the selected one; drawn again only when that changes. */
+function W$SelectedTabFrame({
+  navBar,
+  index,
+  children,
+}: {
+  navBar: U$BottomNavigationBarStateChanger;
+  index: number;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const isShown = () => navBar.index === index;
+  const shown = useSyncExternalStore(navBar.indexValue.subscribe, isShown, isShown);
+  return (
+    <W$HomeTabFrame index={index} shown={shown}>
+      {children}
+    </W$HomeTabFrame>
+  );
+}
+
+/** The bottom bar at the selected tab. */
+function W$SelectedTabBar({
+  navBar,
+  onTap,
+}: {
+  navBar: U$BottomNavigationBarStateChanger;
+  onTap: (index: number) => void;
+}): React.JSX.Element {
+  return <W$AppBottomNavigationBar currentIndex={useValue(navBar.indexValue)} onTap={onTap} />;
 }
 
 const styles = StyleSheet.create({
