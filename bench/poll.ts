@@ -162,6 +162,10 @@ export async function runPollBench(builds: Builds): Promise<void> {
     const bare = await bareRequestCost(browser, server, tokens.accessToken);
     line('the browser alone: a bare XMLHttpRequest of it', ms(bare, 2));
     line('the poll against that (no target)', (median(costs.nothingNew) / median(bare)).toFixed(2));
+    line(
+      'what the app adds to it, nothing new (no target)',
+      `${(median(costs.nothingNew) - median(bare)).toFixed(2)} ms`,
+    );
     line('all tasks in a window, nothing new', ms(tasks.nothingNew, 1));
     line('all tasks in a window, one new', ms(tasks.oneNew, 1));
     line('all tasks of the idle page, as long', ms(tasks.idle, 1));

@@ -1,7 +1,14 @@
-import { create as createAxios, isAxiosError, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
+import {
+  create as createAxios,
+  isAxiosError,
+  isCancel,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
 
 import { HttpError, HttpErrorKind, makeRequestOptions, type HttpResponse, type RequestOptions } from './http_error';
-import { xhrAdapter } from './xhr_adapter';
+import { withQuery, xhrAdapter } from './xhr_adapter';
 
 /** What an error callback decides: pass to the next interceptor, end with this error, or end with a response. */
 export type ErrorOutcome = { next: HttpError } | { reject: HttpError } | { resolve: HttpResponse };
@@ -184,25 +191,26 @@ export class ApiClient {
       options.cancelToken,
     );
     try {
-      const result = await this.axios.request({
-        url,
+      // Only what the request has: every key of the configuration is work for axios on each request.
+      // The query goes into the address here, as axios would write it (see `withQuery`).
+      const config: AxiosRequestConfig = {
+        url: withQuery(url, options.query),
         method: options.method,
         headers,
-        params: options.query,
-        data: isJsonBody && typeof data !== 'string' ? JSON.stringify(data) : data,
         signal: watchdog.signal,
         responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'json',
+        onDownloadProgress: () => watchdog.moved(),
+      };
+      if (data !== undefined) {
+        config.data = isJsonBody && typeof data !== 'string' ? JSON.stringify(data) : data;
         // Only a body has upload progress; a listener on a request without one would cost every
         // poll its work, and make the browser ask a cross-origin server first (a preflight).
-        onUploadProgress:
-          data === undefined
-            ? undefined
-            : (event) => {
-                watchdog.moved();
-                options.onSendProgress?.(event.loaded, event.total ?? 0);
-              },
-        onDownloadProgress: () => watchdog.moved(),
-      });
+        config.onUploadProgress = (event) => {
+          watchdog.moved();
+          options.onSendProgress?.(event.loaded, event.total ?? 0);
+        };
+      }
+      const result = await this.axios.request(config);
       return this.toResponse(result, options);
     } catch (caught) {
       if (watchdog.fired) {

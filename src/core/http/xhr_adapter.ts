@@ -51,7 +51,8 @@ export const xhrAdapter: AxiosAdapter = (config) =>
         data: undefined,
         status: request.status,
         statusText: request.statusText,
-        headers: parseHeaders(request.getAllResponseHeaders()),
+        // As axios's header object already: axios takes it from the answer twice, and would make one each time.
+        headers: AxiosHeaders.from(parseHeaders(request.getAllResponseHeaders())),
         config,
         request,
       };
