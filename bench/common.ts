@@ -198,7 +198,7 @@ export async function seedMessages(server: TestServer, tokens: TokenPair, count:
 
 export const chromiumPath = findChromium();
 
-/** Chromium as the journeys run it (see e2e/browser.ts). */
+/** Chromium as the journeys run it (see scripts/chromium.ts). */
 export function launchChromium(): Promise<Browser> {
   return launch(chromiumPath!);
 }
@@ -338,25 +338,27 @@ export class Timeline {
     if (marks.length === 0) throw new Error('The trace holds none of the marks');
     const { pid, tid } = marks[0];
     for (const mark of marks) this.markTimes.set(mark.args!.data!.message!, mark.ts);
-    const spans = (names: Set<string> | ((name: string) => boolean)) => {
-      const wanted = typeof names === 'function' ? names : (name: string) => names.has(name);
+    const spans = (wanted: (name: string) => boolean) => {
       const found: Span[] = [];
       const open = new Map<string, number[]>();
       for (const event of this.events) {
         if (event.pid !== pid || event.tid !== tid || !wanted(event.name)) continue;
         if (event.ph === 'X') found.push([event.ts, event.ts + (event.dur ?? 0)]);
-        else if (event.ph === 'B') open.set(event.name, [...(open.get(event.name) ?? []), event.ts]);
-        else if (event.ph === 'E') {
+        else if (event.ph === 'B') {
+          const starts = open.get(event.name) ?? [];
+          starts.push(event.ts);
+          open.set(event.name, starts);
+        } else if (event.ph === 'E') {
           const started = open.get(event.name)?.pop();
           if (started !== undefined) found.push([started, event.ts]);
         }
       }
       return union(found);
     };
-    const render = spans(RENDER_EVENTS);
+    const render = spans((name) => RENDER_EVENTS.has(name));
     // Script less the rendering inside it: cut each script span around the rendering spans.
     const script: Span[] = [];
-    for (const [from, to] of spans(SCRIPT_EVENTS)) {
+    for (const [from, to] of spans((name) => SCRIPT_EVENTS.has(name))) {
       let at = from;
       for (const [a, b] of render) {
         if (b <= at || a >= to) continue;

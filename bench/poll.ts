@@ -151,7 +151,7 @@ export async function runPollBench(builds: Builds): Promise<void> {
       const rate = rateBetween(timeline, ...idle);
       const cost = spent(timeline, ...poll, rate);
       costs[kind].push(cost.script);
-      tasks[kind].push(cost.task + rate.task * cost.wall);
+      tasks[kind].push(timeline.between(...poll).task);
       costs.idle.push(rate.script * cost.wall);
       tasks.idle.push(rate.task * cost.wall);
     }

@@ -2,8 +2,8 @@
  * The main-thread cost of switching the home screen's bottom tabs (chat, documents, contracts and
  * round again), in Chromium with the CPU slowed 4×, each tab's data loaded before. Each switch is a
  * plain tap, as on a phone (no script of the bench runs in the page meanwhile; a mouse click would add
- * hover changes a phone does not have), followed by a window long enough for the tab to be drawn; the page's idle time over as long (measured after each switch) is
- * taken off. The chat's polls are held back by the server meanwhile, so none falls into a window.
+ * hover changes a phone does not have), followed by a window long enough for the tab to be drawn; the
+ * page's idle time over as long (measured after each switch) is taken off. The chat's polls are held back by the server meanwhile, so none falls into a window.
  * The time until the tab's content is visible is taken in the page: from the tap to the frame
  * after its container is shown.
  */

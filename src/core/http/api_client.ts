@@ -8,7 +8,8 @@ import {
 } from 'axios';
 
 import { HttpError, HttpErrorKind, makeRequestOptions, type HttpResponse, type RequestOptions } from './http_error';
-import { withQuery, xhrAdapter } from './xhr_adapter';
+import { withQuery } from './query';
+import { xhrAdapter } from './xhr_adapter';
 
 /** What an error callback decides: pass to the next interceptor, end with this error, or end with a response. */
 export type ErrorOutcome = { next: HttpError } | { reject: HttpError } | { resolve: HttpResponse };

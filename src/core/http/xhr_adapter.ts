@@ -2,9 +2,9 @@ import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosR
 
 /**
  * The transport of `ApiClient` where XMLHttpRequest exists (the browser, and React Native on the
- * phone), in place of axios's own XHR adapter, for what the client asks of it and no more: a body
- * the client has already made (JSON text, form data, a file), an abort signal, upload and download
- * progress as plain events, and a JSON or byte answer. Axios's adapter does the same through its
+ * phone), in place of axios's own XHR adapter, for what the client asks of it and no more: the
+ * address with its query already written, a body the client has already made (JSON text, form data,
+ * a file), an abort signal, upload and download progress as plain events, and a JSON or byte answer. Axios's adapter does the same through its
  * configuration resolver, header objects and throttled progress reducers, which made up most of what
  * a poll cost on the main thread.
  *
@@ -32,7 +32,7 @@ export const xhrAdapter: AxiosAdapter = (config) =>
       return;
     }
 
-    request.open((config.method ?? 'get').toUpperCase(), withQuery(config.url ?? '', config.params), true);
+    request.open((config.method ?? 'get').toUpperCase(), config.url ?? '', true);
     const isForm = typeof FormData !== 'undefined' && config.data instanceof FormData;
     const headers = AxiosHeaders.from(config.headers).toJSON() as Record<string, unknown>;
     for (const [name, value] of Object.entries(headers)) {
@@ -98,24 +98,6 @@ export const xhrAdapter: AxiosAdapter = (config) =>
     signal?.addEventListener?.('abort', onAbort);
     request.send((config.data ?? null) as XMLHttpRequestBodyInit | null);
   });
-
-/** The address with the query's values appended as axios writes them: empty ones left out. */
-export function withQuery(url: string, params: unknown): string {
-  if (params === undefined || params === null) return url;
-  const parts: string[] = [];
-  for (const [name, value] of Object.entries(params as Record<string, unknown>)) {
-    if (value === undefined || value === null) continue;
-    if (typeof value === 'object' && !(value instanceof Date)) {
-      throw new TypeError(`The query value of "${name}" is not a plain value`);
-    }
-    const text = value instanceof Date ? value.toISOString() : String(value);
-    parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
-  }
-  if (parts.length === 0) return url;
-  const hash = url.indexOf('#');
-  const base = hash === -1 ? url : url.slice(0, hash);
-  return `${base}${base.includes('?') ? '&' : '?'}${parts.join('&')}`;
-}
 
 /** The answer's header block, as one object with lower-case names; repeated ones joined as browsers join them. */
 export function parseHeaders(block: string): Record<string, string> {
