@@ -17,6 +17,18 @@ import { VM$Chat } from '../vm/chat_vm';
 
 import { VM$ChatHeader } from './chat_header/vm/chat_header_vm';
 
+// The list's wrapper of each row, counted by the row's message.
+jest.mock('./message_cell', () => {
+  const actual = jest.requireActual('./message_cell');
+  const { countRenders } = jest.requireActual('@/testing/render_count');
+  return {
+    ...actual,
+    W$MessageCell: countRenders(actual.W$MessageCell, (props: { item: { message: { id: number } } }) => {
+      return `cell ${props.item.message.id}`;
+    }),
+  };
+});
+
 // The bubble, not memoised here, is drawn whenever its row is: its renders are the rows' renders.
 jest.mock('./message_item_widget', () => {
   const actual = jest.requireActual('./message_item_widget');
@@ -82,18 +94,23 @@ describe('what a poll draws', () => {
   });
 
   it.each<[string, MessageJson[], string[]]>([
-    ['a new message', [messageJson(106), ...newestFirst(105, 97)], ['row 106']],
-    ['a new message of the next day', [messageJson(106, { time: '2024-03-13T09:00:00' })], ['row 106']],
-    ['a held message in its new state', [messageJson(105, { state: 'unread' }), ...newestFirst(104, 96)], ['row 105']],
-  ])('with %s draws that row alone, and the draft stays', async (_name, answer, rows) => {
+    // Every held row's index moves on by one: the cells of the rows before are kept all the same.
+    ['a new message', [messageJson(106), ...newestFirst(105, 97)], ['cell 106', 'row 106']],
+    ['a new message of the next day', [messageJson(106, { time: '2024-03-13T09:00:00' })], ['cell 106', 'row 106']],
+    [
+      'a held message in its new state',
+      [messageJson(105, { state: 'unread' }), ...newestFirst(104, 96)],
+      ['cell 105', 'row 105'],
+    ],
+  ])('with %s draws that row and its cell alone, and the draft stays', async (_name, answer, rendered) => {
     const t = await renderChat();
     fireEvent.changeText(screen.getByLabelText('Текст сообщения'), 'Черновик');
     renderLog.clear();
 
     t.poll.answer = answer;
     await nextPoll();
-    expect(renderLog.rendered).toEqual(rows);
-    expect(renderLog.count(rows[0])).toBe(1);
+    expect(renderLog.rendered).toEqual(rendered);
+    for (const name of rendered) expect(renderLog.count(name)).toBe(1);
     expect(screen.getByLabelText('Текст сообщения').props.value).toBe('Черновик');
     await t.vm.dispose();
   });

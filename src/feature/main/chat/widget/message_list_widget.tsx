@@ -21,6 +21,7 @@ import { useLocalizations } from '@/core/util/localizations';
 import type { VM$Chat } from '../vm/chat_vm';
 import type { ScrollMetrics } from '../vm/scroll_controller';
 
+import { W$MessageCell } from './message_cell';
 import { W$MessageCard } from './message_item_widget';
 import { messageRows, type MessageRowData } from './message_rows';
 
@@ -145,6 +146,7 @@ export function MessageListWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderRow}
+      CellRendererComponent={W$MessageCell}
       inverted={rows.length > 0}
       ListFooterComponent={footer}
       onScroll={onScroll}
