@@ -4,18 +4,19 @@ import { View, type CellRendererProps, type StyleProp, type ViewStyle } from 're
 import type { MessageRowData } from './message_rows';
 
 /**
- * The list's wrapper around each row. The list draws every cell it holds whenever it renders, and a
- * message at the newest end moves every row's index on by one: with a few hundred messages held
- * that was every cell's view drawn again for one new row. A cell is drawn again only when its row,
- * its key, its layout handler or its style change.
+ * The list's wrapper around each row. In the browser the list draws every cell it holds whenever it
+ * renders, on the phone every cell whose index changed, and a message at the newest end moves every
+ * row's index on by one: with a few hundred messages held, that was every cell's view drawn again for
+ * one new row. This cell is drawn again only when its row, its key, its layout handler or its style
+ * change.
  *
  * What a cell holds is the list's `renderItem` of its row, which must depend on the row alone (the
  * chat's is a module-level function of it), and no separator (the chat has none).
  */
 function MessageCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<MessageRowData>) {
   return (
-    // The list's own cell is this view with these props. Views take a focus handler on both
-    // platforms, but their TypeScript props do not name it.
+    // The list's own cell is this view with these props; its focus handler is one the TypeScript
+    // props of a view do not name.
     <View style={style} onLayout={onLayout} {...({ onFocusCapture } as object)}>
       {children}
     </View>
@@ -23,9 +24,9 @@ function MessageCell({ style, onLayout, onFocusCapture, children }: CellRenderer
 }
 
 /**
- * The list makes a new focus handler for each cell on each render; it only tells the list which
- * cell took the focus, by key, so one of the same key does the same. The style is a new array of
- * the same parts each time.
+ * In the browser the list makes a new focus handler for each cell on each render; it only tells the
+ * list which cell took the focus, by key, so one of the same key does the same. The style is a new
+ * array of the same parts each time.
  */
 function sameCell(a: CellRendererProps<MessageRowData>, b: CellRendererProps<MessageRowData>): boolean {
   return (
