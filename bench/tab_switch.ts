@@ -3,9 +3,9 @@
  * round again), in Chromium with the CPU slowed 4×, each tab's data loaded before. Each switch is a
  * plain tap, as on a phone (no script of the bench runs in the page meanwhile; a mouse click would add
  * hover changes a phone does not have), followed by a window long enough for the tab to be drawn; the
- * page's idle time over as long (measured after each switch) is taken off. The chat's polls are held back by the server meanwhile, so none falls into a window.
- * The time until the tab's content is visible is taken in the page: from the tap to the frame
- * after its container is shown.
+ * page's idle time over as long (measured after each switch) is taken off. The chat's polls are held
+ * back by the server meanwhile, so none falls into a window. The time until the tab's content is
+ * visible is taken in the page: from the tap to the frame after its container is shown.
  */
 import {
   against,
@@ -87,7 +87,7 @@ export async function runTabSwitchBench(builds: Builds): Promise<void> {
     await sleep(1000);
     const timeline = await Timeline.start(page, cdp);
 
-    const windows: { click: [Mark, Mark]; idle: [Mark, Mark] }[] = [];
+    const windows: { tap: [Mark, Mark]; idle: [Mark, Mark] }[] = [];
     const toVisible: number[] = [];
     for (let i = 0; i < SWITCHES; i += 1) {
       const target = (i + 1) % 3;
@@ -101,7 +101,7 @@ export async function runTabSwitchBench(builds: Builds): Promise<void> {
       await sleep(WINDOW_MS);
       const to = await timeline.mark();
       await sleep(IDLE_MS);
-      windows.push({ click: [from, to], idle: [to, await timeline.mark()] });
+      windows.push({ tap: [from, to], idle: [to, await timeline.mark()] });
       const selected = await page.getByRole('tab', { name: TABS[target], exact: true, selected: true }).count();
       if (selected !== 1) throw new Error(`The tap did not select the tab "${TABS[target]}"`);
       const seen = await page.evaluate(() => (window as unknown as { benchTab: TabWatch }).benchTab);
@@ -111,9 +111,9 @@ export async function runTabSwitchBench(builds: Builds): Promise<void> {
     const script: number[] = [];
     const tasks: number[] = [];
     const idle: number[] = [];
-    for (const { click, idle: still } of windows) {
+    for (const { tap, idle: still } of windows) {
       const rate = rateBetween(timeline, ...still);
-      const cost = spent(timeline, ...click, rate);
+      const cost = spent(timeline, ...tap, rate);
       script.push(cost.script);
       tasks.push(cost.task);
       idle.push(rate.script * cost.wall);

@@ -7,8 +7,8 @@
  * into index.html as `#prerendered`, a layer over the app's root. `prerender_gate.js` (copied beside
  * the page under a name with its content's hash, so that browsers keep it, and run from its head)
  * keeps the layer only where the app will show that screen: "/" or "/sign_in" with no session in the
- * tab. When the app has drawn its own first screen it takes the
- * layer away, carrying over what was typed into it and a tap on its button (src/core/platform/first_paint).
+ * tab. When the app has drawn its own first screen it takes the layer away, carrying over what was
+ * typed into it and a tap on its button (src/core/platform/first_paint).
  *
  * Usage: tsx scripts/prerender_web.ts <web build dir>. Without Chromium (CHROMIUM_PATH or chromium on
  * PATH) the page stays as Expo wrote it: the app works the same, it only paints later.

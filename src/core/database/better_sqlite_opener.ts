@@ -16,27 +16,29 @@ function asLocalError(error: unknown): Error {
   return Object.assign(new Error(String(message ?? error)), code === undefined ? {} : { code });
 }
 
+function withLocalErrors<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    throw asLocalError(error);
+  }
+}
+
 export function betterSqliteOpener(file = ':memory:'): DatabaseOpener & { client?: Database.Database } {
   const opener: DatabaseOpener & { client?: Database.Database } = async () => {
     const client = new Database(file);
     opener.client = client;
     const connection: SqlConnection = {
-      all: async (source, params = []) => {
-        try {
-          return client
-            .prepare(source)
-            .raw(true)
-            .all(...params) as unknown[][];
-        } catch (error) {
-          throw asLocalError(error);
-        }
-      },
+      all: async (source, params = []) =>
+        withLocalErrors(
+          () =>
+            client
+              .prepare(source)
+              .raw(true)
+              .all(...params) as unknown[][],
+        ),
       run: async (source, params = []) => {
-        try {
-          client.prepare(source).run(...params);
-        } catch (error) {
-          throw asLocalError(error);
-        }
+        withLocalErrors(() => client.prepare(source).run(...params));
       },
     };
     return { connection, table: $NotificationsTable };

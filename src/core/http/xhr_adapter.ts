@@ -4,9 +4,9 @@ import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosR
  * The transport of `ApiClient` where XMLHttpRequest exists (the browser, and React Native on the
  * phone), in place of axios's own XHR adapter, for what the client asks of it and no more: the
  * address with its query already written, a body the client has already made (JSON text, form data,
- * a file), an abort signal, upload and download progress as plain events, and a JSON or byte answer. Axios's adapter does the same through its
- * configuration resolver, header objects and throttled progress reducers, which made up most of what
- * a poll cost on the main thread.
+ * a file), an abort signal, upload and download progress as plain events, and a JSON or byte answer.
+ * Axios's adapter does the same through its configuration resolver, header objects and throttled
+ * progress reducers, which made up most of what a poll cost on the main thread.
  *
  * It answers as axios's adapters do: a response whose status fails `validateStatus` rejects with an
  * `AxiosError` carrying it, an abort with a `CanceledError`, a network failure with `ERR_NETWORK`, and

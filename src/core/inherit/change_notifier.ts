@@ -65,9 +65,14 @@ const noSubscription = (): (() => void) => () => undefined;
 
 /** The current value of a value holder; re-renders when it changes. */
 export function useValue<T>(holder: ValueNotifier<T>): T {
-  return useSyncExternalStore(
-    holder.subscribe,
-    () => holder.value,
-    () => holder.value,
-  );
+  return useSelected(holder, (value) => value);
+}
+
+/**
+ * What `select` makes of a value holder's current value; re-renders only when
+ * that changes (compared with `Object.is`), not on every change of the value.
+ */
+export function useSelected<T, S>(holder: ValueNotifier<T>, select: (value: T) => S): S {
+  const snapshot = () => select(holder.value);
+  return useSyncExternalStore(holder.subscribe, snapshot, snapshot);
 }

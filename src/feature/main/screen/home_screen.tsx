@@ -1,7 +1,7 @@
-import React, { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useValue } from '@/core/inherit/change_notifier';
+import { useSelected, useValue } from '@/core/inherit/change_notifier';
 import { U$DependencyInherit, type U$BottomNavigationBarStateChanger } from '@/core/inherit/dependency_inherit';
 import { AppPageStyle } from '@/core/theme/theme';
 import { S$ChatScreen } from '@/feature/main/chat/screen/chat_screen';
@@ -80,8 +80,7 @@ function W$SelectedTabFrame({
   index: number;
   children: React.ReactNode;
 }): React.JSX.Element {
-  const isShown = () => navBar.index === index;
-  const shown = useSyncExternalStore(navBar.indexValue.subscribe, isShown, isShown);
+  const shown = useSelected(navBar.indexValue, (selected) => selected === index);
   return (
     <W$HomeTabFrame index={index} shown={shown}>
       {children}
