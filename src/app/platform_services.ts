@@ -2,6 +2,7 @@ import { config, PUBLIC_REACHABILITY_URL } from '@/config';
 import { U$AppDatabase } from '@/core/database/app_database';
 import { openDatabase } from '@/core/database/open_database';
 import type { AppServices } from '@/core/inherit/dependency_inherit';
+import { createBackgroundHttp } from '@/core/platform/background_http/background_http';
 import { appFiles } from '@/core/platform/files/app_files';
 import { appStateLifecycle } from '@/core/platform/lifecycle/lifecycle';
 import { createPlayServicesCheck } from '@/core/platform/play_services/play_services';
@@ -36,5 +37,6 @@ export function createPlatformServices(push: PushMessaging = createPushMessaging
     permissions,
     pickers,
     zklChannel: createZklChannel(),
+    backgroundHttp: createBackgroundHttp(),
   };
 }

@@ -7,6 +7,13 @@ import {
   type AxiosResponse,
 } from 'axios';
 
+import {
+  BackgroundFailure,
+  BackgroundHttpUnavailable,
+  type BackgroundHttp,
+} from '@/core/platform/background_http/background_http.types';
+import { debugLog } from '@/core/util/debug_log';
+
 import { HttpError, HttpErrorKind, makeRequestOptions, type HttpResponse, type RequestOptions } from './http_error';
 import { withQuery } from './query';
 import { xhrAdapter } from './xhr_adapter';
@@ -50,6 +57,8 @@ export interface ApiClientOptions {
   receiveTimeoutMs: number;
   /** Tests may force axios's Node adapter; the app uses the platform's default. */
   adapter?: 'http' | 'xhr' | 'fetch';
+  /** Where background GETs (`RequestOptions.background`) go instead of axios, if the platform has one. */
+  background?: BackgroundHttp;
 }
 
 /** What a GET may carry: the query is its only input, it has no body. */
@@ -67,8 +76,11 @@ export type GetInit = Partial<Omit<RequestOptions, 'data' | 'onSendProgress' | '
 export class ApiClient {
   readonly interceptors: Interceptor[] = [];
   private instance?: AxiosInstance;
+  private background?: BackgroundHttp;
 
-  constructor(readonly options: ApiClientOptions) {}
+  constructor(readonly options: ApiClientOptions) {
+    this.background = options.background;
+  }
 
   /**
    * Made on the first request, not with the client: the sign-in screen's view model holds a
@@ -186,6 +198,16 @@ export class ApiClient {
     const isJsonBody = data !== undefined && (typeof data === 'string' || isJsonValue(data));
     const headers: Record<string, string> = { ...options.headers };
     if (isJsonBody && !hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json';
+    if (this.background && options.background && options.method === 'GET' && options.responseType === 'json') {
+      try {
+        return await this.sendInBackground(this.background, withQuery(url, options.query), headers, options);
+      } catch (error) {
+        if (!(error instanceof BackgroundHttpUnavailable)) throw error;
+        // It was never made there; from now on every request goes the usual way.
+        debugLog(`Background requests are off: ${error.message}`);
+        this.background = undefined;
+      }
+    }
     const watchdog = new SilenceWatchdog(
       this.options.connectTimeoutMs,
       this.options.receiveTimeoutMs,
@@ -227,6 +249,49 @@ export class ApiClient {
     } finally {
       watchdog.stop();
     }
+  }
+
+  /**
+   * A background GET, answered as the usual path answers: JSON parsed, a status outside 2xx or a body
+   * that is not JSON a `badResponse` carrying the answer, and the same kinds for time-outs, lost
+   * connections and cancellation.
+   */
+  private async sendInBackground(
+    background: BackgroundHttp,
+    url: string,
+    headers: Record<string, string>,
+    options: RequestOptions,
+  ): Promise<HttpResponse> {
+    let answer;
+    try {
+      answer = await background.get(
+        { url, headers, connectMs: this.options.connectTimeoutMs, idleMs: this.options.receiveTimeoutMs },
+        options.cancelToken?.signal,
+      );
+    } catch (caught) {
+      if (!(caught instanceof BackgroundFailure)) throw caught;
+      throw new HttpError({
+        requestOptions: options,
+        kind: HttpErrorKind[caught.kind],
+        error: caught,
+        message: caught.message,
+        transferStarted: caught.transferStarted,
+      });
+    }
+    const response: HttpResponse = {
+      status: answer.status,
+      headers: answer.headers,
+      data: answer.text,
+      requestOptions: options,
+    };
+    let message: string | undefined;
+    try {
+      if (answer.text !== '') response.data = JSON.parse(answer.text);
+    } catch (error) {
+      message = `The answer is not JSON: ${(error as Error).message}`;
+    }
+    if (message === undefined && answer.status >= 200 && answer.status < 300) return response;
+    throw new HttpError({ requestOptions: options, kind: HttpErrorKind.badResponse, response, message });
   }
 
   private toResponse(result: AxiosResponse, options: RequestOptions): HttpResponse {

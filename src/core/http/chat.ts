@@ -77,7 +77,11 @@ export class R$Chat extends I$Chat {
   }
 
   async getMessagesPeriodically(): Promise<M$Message[]> {
-    const response = await this.httpClient.get(PATH, { query: { count: POLL_SIZE }, cancelToken: this.cancelToken });
+    const response = await this.httpClient.get(PATH, {
+      query: { count: POLL_SIZE },
+      cancelToken: this.cancelToken,
+      background: true,
+    });
     return sortedUnique(M$Message.listFromJson(response.data));
   }
 

@@ -1,4 +1,5 @@
 import type { U$AuthStateChanger } from '@/core/inherit/auth_inherit';
+import type { BackgroundHttp } from '@/core/platform/background_http/background_http.types';
 import type { Reachability } from '@/core/platform/reachability/reachability.types';
 import type { AppNavigator } from '@/core/router/navigator';
 import type { Storage } from '@/core/storage/secure_storage';
@@ -13,6 +14,8 @@ export interface HTTPClientDeps {
   navigator: AppNavigator;
   reachability: Reachability;
   adapter?: 'http' | 'xhr' | 'fetch';
+  /** Where polls go off the drawing thread, when the platform has a way. */
+  background?: BackgroundHttp;
   /** Limits on silence (no byte moving), 30 s each unless a test makes them short. */
   connectTimeoutMs?: number;
   idleTimeoutMs?: number;
@@ -32,6 +35,7 @@ export class HTTPClient {
       connectTimeoutMs: deps.connectTimeoutMs ?? 30_000,
       receiveTimeoutMs: deps.idleTimeoutMs ?? 30_000,
       adapter: deps.adapter,
+      background: deps.background,
     });
     this.httpClient.interceptors.push(
       new U$AuthInterceptor(this.httpClient, authStateChanger, storage, deps.navigator),

@@ -14,6 +14,11 @@ export interface RequestOptions {
   /** `json` decodes the body (a text that is not JSON stays a text); `bytes` gives an ArrayBuffer. */
   responseType: 'json' | 'bytes';
   onSendProgress?: (sent: number, total: number) => void;
+  /**
+   * A refresh the customer did not ask for (a poll): where the client has a way to make GETs away
+   * from the thread that draws the screen, it goes that way.
+   */
+  background?: boolean;
   /** Flags for the interceptors (e.g. the token refresh request is not itself refreshed). */
   extra: Record<string, unknown>;
 }

@@ -11,6 +11,7 @@ import { isHttpError } from '@/core/http/http_error';
 import { R$Notifications } from '@/core/http/notifications';
 import { R$PayDocs } from '@/core/http/payment';
 import { R$UserInfo } from '@/core/http/user';
+import type { BackgroundHttp } from '@/core/platform/background_http/background_http.types';
 import type { AppFiles } from '@/core/platform/files/app_files.types';
 import type { AppLifecycle } from '@/core/platform/lifecycle/lifecycle.types';
 import type { Permissions } from '@/core/platform/permissions/permissions.types';
@@ -50,6 +51,8 @@ export interface AppServices {
   pickers: Pickers;
   /** The method channel "zklChannel" to the native anti-collector component. */
   zklChannel: ZklChannel;
+  /** Where polls are made off the drawing thread (the browser's worker); none on the phone. */
+  backgroundHttp?: BackgroundHttp;
   /** Tests running under Node force axios's Node adapter. */
   httpAdapter?: 'http';
   /** Tests shorten the 30 s time limits. */
@@ -116,6 +119,7 @@ export class U$DependencyData extends ChangeNotifier {
       navigator: this.router,
       reachability: this.services.reachability,
       adapter: this.services.httpAdapter,
+      background: this.services.backgroundHttp,
       connectTimeoutMs: this.services.httpTimeoutMs,
       idleTimeoutMs: this.services.httpTimeoutMs,
     });

@@ -1,0 +1,47 @@
+/** One GET for a refresh the user did not ask for: its whole address, its headers and its silence limits. */
+export interface BackgroundRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** Longest wait for the answer to start after the request is sent. */
+  connectMs: number;
+  /** Longest wait with no byte of the answer arriving once it has started. */
+  idleMs: number;
+}
+
+/** The answer as it came, whatever its status: header names in lower case, the body as text. */
+export interface BackgroundAnswer {
+  status: number;
+  headers: Record<string, string>;
+  text: string;
+}
+
+export type BackgroundFailureKind = 'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'cancel';
+
+/** A request that got no whole answer; `transferStarted` says whether any of the answer had arrived. */
+export class BackgroundFailure extends Error {
+  constructor(
+    readonly kind: BackgroundFailureKind,
+    readonly transferStarted: boolean,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BackgroundFailure';
+  }
+}
+
+/** The background thread could not be started or has failed: the request was not made there. */
+export class BackgroundHttpUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackgroundHttpUnavailable';
+  }
+}
+
+/**
+ * GET requests made away from the thread that draws the screen, for refreshes that run while the
+ * customer does something else. It rejects with `BackgroundFailure` when the request got no whole
+ * answer and with `BackgroundHttpUnavailable` when it was never made.
+ */
+export interface BackgroundHttp {
+  get(request: BackgroundRequest, signal?: AbortSignal): Promise<BackgroundAnswer>;
+}
