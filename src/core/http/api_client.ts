@@ -18,6 +18,9 @@ import { HttpError, HttpErrorKind, makeRequestOptions, type HttpResponse, type R
 import { withQuery } from './query';
 import { xhrAdapter } from './xhr_adapter';
 
+/** How many background answers the client keeps for unchanged ones: polls are of one or two addresses. */
+const HELD_ANSWERS = 8;
+
 /** What an error callback decides: pass to the next interceptor, end with this error, or end with a response. */
 export type ErrorOutcome = { next: HttpError } | { reject: HttpError } | { resolve: HttpResponse };
 
@@ -104,6 +107,11 @@ export class ApiClient {
       // Bearer tokens, no XSRF cookie: the browser adapter need not read document.cookie per request.
       withXSRFToken: false,
     });
+  }
+
+  /** Whether background GETs leave this thread (else they go the usual way). */
+  get hasBackground(): boolean {
+    return this.background !== undefined;
   }
 
   get baseUrl(): string {
@@ -254,7 +262,8 @@ export class ApiClient {
   /**
    * A background GET, answered as the usual path answers: JSON parsed, a status outside 2xx or a body
    * that is not JSON a `badResponse` carrying the answer, and the same kinds for time-outs, lost
-   * connections and cancellation.
+   * connections and cancellation. A success whose body is the same as the last one for the same
+   * address and headers gives the same decoded `data` object again: callers treat it as read-only.
    */
   private async sendInBackground(
     background: BackgroundHttp,
@@ -262,10 +271,19 @@ export class ApiClient {
     headers: Record<string, string>,
     options: RequestOptions,
   ): Promise<HttpResponse> {
+    const key = `${url}\n${JSON.stringify(headers)}`;
+    const held = this.heldAnswers.get(key);
     let answer;
     try {
       answer = await background.get(
-        { url, headers, connectMs: this.options.connectTimeoutMs, idleMs: this.options.receiveTimeoutMs },
+        {
+          url,
+          headers,
+          connectMs: this.options.connectTimeoutMs,
+          idleMs: this.options.receiveTimeoutMs,
+          sameAs: held?.answerId,
+          repeatMs: held ? options.waitForChangeMs : undefined,
+        },
         options.cancelToken?.signal,
       );
     } catch (caught) {
@@ -277,6 +295,14 @@ export class ApiClient {
         message: caught.message,
         transferStarted: caught.transferStarted,
       });
+    }
+    if (answer.unchanged) {
+      if (held && answer.answerId === held.answerId) {
+        return { status: answer.status, headers: answer.headers, data: held.data, requestOptions: options };
+      }
+      // Not the answer held here (it cannot happen while one request per address is open): ask again.
+      this.heldAnswers.delete(key);
+      return this.sendInBackground(background, url, headers, options);
     }
     const response: HttpResponse = {
       status: answer.status,
@@ -290,9 +316,19 @@ export class ApiClient {
     } catch (error) {
       message = `The answer is not JSON: ${(error as Error).message}`;
     }
-    if (message === undefined && answer.status >= 200 && answer.status < 300) return response;
-    throw new HttpError({ requestOptions: options, kind: HttpErrorKind.badResponse, response, message });
+    if (message !== undefined || answer.status < 200 || answer.status >= 300) {
+      throw new HttpError({ requestOptions: options, kind: HttpErrorKind.badResponse, response, message });
+    }
+    if (answer.answerId !== undefined) {
+      this.heldAnswers.delete(key);
+      this.heldAnswers.set(key, { answerId: answer.answerId, data: response.data });
+      if (this.heldAnswers.size > HELD_ANSWERS) this.heldAnswers.delete(this.heldAnswers.keys().next().value!);
+    }
+    return response;
   }
+
+  /** The last decoded background answer per address and headers, oldest first. */
+  private readonly heldAnswers = new Map<string, { answerId: number; data: unknown }>();
 
   private toResponse(result: AxiosResponse, options: RequestOptions): HttpResponse {
     const headers: Record<string, string> = {};

@@ -11,8 +11,12 @@ export abstract class I$Chat {
   abstract getMessageList(): Promise<void>;
   /** Empties the list, then loads the 20 newest messages. */
   abstract getInitialMessages(): Promise<void>;
-  /** The 10 newest messages, ascending; the held list is left alone. */
-  abstract getMessagesPeriodically(): Promise<M$Message[]>;
+  /**
+   * The 10 newest messages, ascending; the held list is left alone. With `wait`, where the client
+   * can wait in the background (`pollsWaitForChange`), it answers only once they differ from the
+   * last poll's, asking again every `wait.everyMs`; `wait.signal` ends the wait as a cancellation.
+   */
+  abstract getMessagesPeriodically(wait?: PollWait): Promise<M$Message[]>;
   /** The page of 20 messages before the oldest held one, ascending; fails when nothing is held. */
   abstract getOlderMessages(): Promise<M$Message[]>;
   abstract insertOlderMessages(page: readonly M$Message[]): void;
@@ -20,6 +24,11 @@ export abstract class I$Chat {
   abstract clearMessages(): void;
   /** Posts the text unchanged and takes the created message into the list. */
   abstract sendMessage(text: string): Promise<void>;
+}
+
+export interface PollWait {
+  everyMs: number;
+  signal: AbortSignal;
 }
 
 const PATH = '/Message';
@@ -76,14 +85,35 @@ export class R$Chat extends I$Chat {
     await this.getMessageList();
   }
 
-  async getMessagesPeriodically(): Promise<M$Message[]> {
-    const response = await this.httpClient.get(PATH, {
-      query: { count: POLL_SIZE },
-      cancelToken: this.cancelToken,
-      background: true,
-    });
-    return sortedUnique(M$Message.listFromJson(response.data));
+  /** Whether a poll with `wait` waits in the background for a change (the browser's worker). */
+  get pollsWaitForChange(): boolean {
+    return this.httpClient.hasBackground === true;
   }
+
+  async getMessagesPeriodically(wait?: PollWait): Promise<M$Message[]> {
+    const link = wait ? this.cancelToken.linkedWith(wait.signal) : null;
+    let response;
+    try {
+      response = await this.httpClient.get(PATH, {
+        query: { count: POLL_SIZE },
+        cancelToken: link?.token ?? this.cancelToken,
+        background: true,
+        waitForChangeMs: wait?.everyMs,
+      });
+    } finally {
+      link?.release();
+    }
+    // The client gives an unchanged answer's data again as the same object: nothing to decode.
+    let poll = this.lastPoll;
+    if (!poll || poll.data !== response.data) {
+      poll = { data: response.data, messages: sortedUnique(M$Message.listFromJson(response.data)) };
+      this.lastPoll = poll;
+    }
+    return poll.messages.slice();
+  }
+
+  /** The last poll's answer and its messages. */
+  private lastPoll: { data: unknown; messages: M$Message[] } | null = null;
 
   async getOlderMessages(): Promise<M$Message[]> {
     const oldest = this.list[0];

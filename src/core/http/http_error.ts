@@ -19,6 +19,12 @@ export interface RequestOptions {
    * from the thread that draws the screen, it goes that way.
    */
   background?: boolean;
+  /**
+   * For a background GET whose last answer is held: while the answer stays the same, it is asked
+   * again every this many ms in the background, and the request ends only with an answer that
+   * differs (or a failure). Where there is no background the request is answered at once.
+   */
+  waitForChangeMs?: number;
   /** Flags for the interceptors (e.g. the token refresh request is not itself refreshed). */
   extra: Record<string, unknown>;
 }

@@ -8,6 +8,8 @@ import { startTestServer, type TestServer } from '../../../../server/src/testing
 import { httpFailure } from '@/testing/failure';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 import { HttpErrorKind } from '@/core/http/http_error';
+import { AlertMessenger } from '@/core/widget/messenger';
+import { VM$Chat } from '@/feature/main/chat/vm/chat_vm';
 
 import { exchange, serveBackgroundHttp } from './background_http_exchange';
 import { BackgroundHttpPort, type WorkerEnd } from './background_http_port';
@@ -53,6 +55,16 @@ async function failureOf(promise: Promise<unknown>): Promise<BackgroundFailure> 
     throw error;
   }
   throw new Error('It did not fail');
+}
+
+/** Posts a message as the customer, as the app does. */
+async function seedMessage(text: string): Promise<void> {
+  const response = await fetch(`${server.baseUrl}/Message`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ message: text }),
+  });
+  expect(response.status).toBe(200);
 }
 
 /** A page and its worker: the two ends of a real message channel. */
@@ -157,6 +169,29 @@ describe("the page's side over a message channel", () => {
     }
   });
 
+  it('answers "unchanged" without the body only for the same successful body as the answer named', async () => {
+    const { port, close } = channel();
+    try {
+      const first = await port.get(poll());
+      expect(first.answerId).toBeDefined();
+      const again = await port.get({ ...poll(), sameAs: first.answerId });
+      expect([again.status, again.unchanged, again.text, again.answerId]).toEqual([200, true, '', first.answerId]);
+
+      await seedMessage('Новое сообщение');
+      const changed = await port.get({ ...poll(), sameAs: first.answerId });
+      expect(changed.unchanged).toBeUndefined();
+      expect(changed.answerId).not.toBe(first.answerId);
+      expect(changed.text).toContain('Новое сообщение');
+
+      const unknown = await port.get({ ...poll(), sameAs: 9_999 });
+      expect([unknown.unchanged, unknown.text]).toEqual([undefined, changed.text]);
+      const refused = await port.get({ ...poll({}), sameAs: changed.answerId });
+      expect([refused.status, refused.unchanged, refused.answerId]).toEqual([401, undefined, undefined]);
+    } finally {
+      close();
+    }
+  });
+
   it("rejects a cancelled request at once and stops the worker's fetch", async () => {
     const signals: AbortSignal[] = [];
     const { port, close } = channel((url, init) => {
@@ -197,11 +232,11 @@ describe("the page's side over a message channel", () => {
 
 /** A worker that reports an error (its script failed) once a request is posted. */
 class FailingWorker implements WorkerEnd {
-  private readonly errorListeners: (() => void)[] = [];
+  private readonly errorListeners: ((event: MessageEvent) => void)[] = [];
   postMessage(): void {
-    setTimeout(() => this.errorListeners.forEach((listener) => listener()), 10);
+    setTimeout(() => this.errorListeners.forEach((listener) => listener(new MessageEvent('error'))), 10);
   }
-  addEventListener(type: string, listener: () => void): void {
+  addEventListener(type: string, listener: (event: MessageEvent) => void): void {
     if (type === 'error') this.errorListeners.push(listener);
   }
 }
@@ -210,12 +245,15 @@ describe('the chat poll through the client', () => {
   let t: TestContainer;
   let close: () => void;
   let sent: string[];
+  let answers: { sameAs?: number; unchanged?: boolean }[];
 
-  /** The real page side, noting each address it is asked for. */
+  /** The real page side, noting each address it is asked for and how it was answered. */
   const noting = (inner: BackgroundHttp): BackgroundHttp => ({
-    get: (request, signal) => {
+    get: async (request, signal) => {
       sent.push(request.url);
-      return inner.get(request, signal);
+      const answer = await inner.get(request, signal);
+      answers.push({ sameAs: request.sameAs, unchanged: answer.unchanged });
+      return answer;
     },
   });
 
@@ -223,6 +261,7 @@ describe('the chat poll through the client', () => {
     const opened = channel();
     close = opened.close;
     sent = [];
+    answers = [];
     t = makeTestContainer(server.baseUrl, { backgroundHttp: noting(opened.port), httpTimeoutMs: LIMIT_MS });
     await signIn(t.store, await server.control.issueTokens(CUSTOMER));
   });
@@ -240,6 +279,25 @@ describe('the chat poll through the client', () => {
     expect(polled.map((message) => message.text)).toContain('Проверка');
     const [request] = await server.control.requests({ method: 'GET', path: '/Message' });
     expect(request.headers.authorization).toBe(`Bearer ${await t.store.read('access')}`);
+  });
+
+  it('takes an unchanged answer without decoding it again, and a changed one in full', async () => {
+    const first = await chat().getMessagesPeriodically();
+    const again = await chat().getMessagesPeriodically();
+    expect(again).toEqual(first);
+    expect(again[0]).toBe(first[0]);
+
+    await chat().sendMessage('Ещё вопрос');
+    const changed = await chat().getMessagesPeriodically();
+    expect(changed.at(-1)?.text).toBe('Ещё вопрос');
+    expect(answers.map((answer) => answer.unchanged ?? false)).toEqual([false, true, false]);
+    expect(answers[1].sameAs).toBeDefined();
+    expect(answers[2].sameAs).toBe(answers[1].sameAs);
+
+    // Another token is another request: its first answer comes whole.
+    await signIn(t.store, await server.control.issueTokens(CUSTOMER));
+    await chat().getMessagesPeriodically();
+    expect(answers.at(-1)).toEqual({ sameAs: undefined, unchanged: undefined });
   });
 
   it('refreshes the tokens on a 401 and repeats the poll the same way', async () => {
@@ -316,3 +374,89 @@ describe('the client with a background that answers oddly or not at all', () => 
     expect(starts).toBe(1);
   });
 });
+
+describe("the chat's poll waiting in the background for a change", () => {
+  const INTERVAL_MS = 100;
+  let t: TestContainer;
+  let close: () => void;
+  let vm: VM$Chat;
+  /** Answers the page got from the worker. */
+  let answered: number;
+
+  const gets = async () => (await server.control.requests({ method: 'GET', path: '/Message' })).length;
+
+  beforeEach(async () => {
+    const opened = channel();
+    close = opened.close;
+    answered = 0;
+    const counting: BackgroundHttp = {
+      get: async (request, signal) => {
+        const answer = await opened.port.get(request, signal);
+        answered += 1;
+        return answer;
+      },
+    };
+    t = makeTestContainer(server.baseUrl, { backgroundHttp: counting });
+    await signIn(t.store, await server.control.issueTokens(CUSTOMER));
+    vm = new VM$Chat(new AlertMessenger(), t.container._chat, {
+      lifecycle: t.lifecycle,
+      urlLauncher: t.urlLauncher,
+      telegramLink: 'https://t.me/+zklTest',
+      pollTiming: { intervalMs: INTERVAL_MS, maxBackoffMs: 400 },
+    });
+    await until(() => answered >= 1);
+  });
+  afterEach(async () => {
+    await vm.dispose();
+    close();
+  });
+
+  it('asks on every interval while nothing is new, and hands on only the change', async () => {
+    const shown = vm.newestFirst.value;
+    await server.control.clearRequests();
+    await sleep(6 * INTERVAL_MS);
+    expect(await gets()).toBeGreaterThanOrEqual(3);
+    expect(answered).toBe(1);
+    expect(vm.newestFirst.value).toBe(shown);
+
+    await seedMessage('Пришло, пока ждали');
+    await until(() => vm.newestFirst.value[0]?.text === 'Пришло, пока ждали');
+    expect(answered).toBe(2);
+  });
+
+  it('goes on after a navigation cancels the wait', async () => {
+    await sleep(2 * INTERVAL_MS);
+    t.router.go('/notifications');
+    await sleep(2 * INTERVAL_MS);
+    expect(vm.poll?.isEnded).toBe(false);
+    await seedMessage('После перехода');
+    await until(() => vm.newestFirst.value[0]?.text === 'После перехода');
+  });
+
+  it.each<[string, () => Promise<void> | void, boolean]>([
+    ['a pause, until the return', () => t.lifecycle.emit('paused'), true],
+    ['disposing the view model, for good', () => vm.dispose(), false],
+  ])('stops asking on %s', async (_case, stop, resumes) => {
+    await sleep(2 * INTERVAL_MS);
+    await stop();
+    await sleep(INTERVAL_MS);
+    const before = await gets();
+    await sleep(5 * INTERVAL_MS);
+    expect(await gets()).toBe(before);
+    if (!resumes) return;
+    t.lifecycle.emit('resumed');
+    await seedMessage('После возвращения');
+    await until(() => vm.newestFirst.value[0]?.text === 'После возвращения');
+    expect(await gets()).toBeGreaterThan(before);
+  });
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(test: () => boolean, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await sleep(20);
+  }
+}

@@ -6,13 +6,29 @@ export interface BackgroundRequest {
   connectMs: number;
   /** Longest wait with no byte of the answer arriving once it has started. */
   idleMs: number;
+  /**
+   * The `answerId` of the last answer the page took for this request. When the new answer is a
+   * success with the same body, it comes back `unchanged`, without the body.
+   */
+  sameAs?: number;
+  /**
+   * With `sameAs`: while the answer is unchanged, ask again after this wait instead of answering, so
+   * the answer comes once it has changed (or failed) and a poll that brings nothing costs the page
+   * nothing at all. Cancelling the request ends the waiting.
+   */
+  repeatMs?: number;
 }
 
 /** The answer as it came, whatever its status: header names in lower case, the body as text. */
 export interface BackgroundAnswer {
   status: number;
   headers: Record<string, string>;
+  /** The body; empty when `unchanged`. */
   text: string;
+  /** Names a successful answer's body, for `BackgroundRequest.sameAs`. */
+  answerId?: number;
+  /** The body is the one of the answer `sameAs` named. */
+  unchanged?: boolean;
 }
 
 export type BackgroundFailureKind = 'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'cancel';

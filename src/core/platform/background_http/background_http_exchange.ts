@@ -86,9 +86,51 @@ export async function exchange(
   }
 }
 
-/** Answers the page's requests on `end` (the worker's global scope), each as soon as it is over. */
+/** Resolves after `ms`; rejects as cancelled as soon as `signal` aborts. */
+function wait(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const cancelled = () => {
+      clearTimeout(timer);
+      reject(new BackgroundFailure('cancel', false, 'Request cancelled'));
+    };
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', cancelled);
+      resolve();
+    }, ms);
+    if (signal.aborted) cancelled();
+    else signal.addEventListener('abort', cancelled, { once: true });
+  });
+}
+
+/** How many successful bodies the worker keeps for `sameAs`: the page polls one or two addresses. */
+const KEPT_BODIES = 8;
+
+/**
+ * Answers the page's requests on `end` (the worker's global scope), each as soon as it is over. A
+ * successful body is kept under a new `answerId`; a later request naming it in `sameAs` whose
+ * answer has the same body gets `unchanged` instead of the body, or, with `repeatMs`, is asked again
+ * until its answer differs. So a poll that brings nothing new costs the page nothing.
+ */
 export function serveBackgroundHttp(end: MessageEnd, fetchImpl: Fetch = fetch): void {
   const running = new Map<number, AbortController>();
+  const bodies = new Map<number, string>();
+  let lastAnswerId = 0;
+  /** The request's answer; with `repeatMs`, the first that is not the body `sameAs` names. */
+  async function answerOnceChanged(request: BackgroundRequest, signal: AbortSignal): Promise<BackgroundAnswer> {
+    for (;;) {
+      const answer = await exchange(request, signal, fetchImpl);
+      if (answer.status < 200 || answer.status >= 300) return answer;
+      if (request.sameAs === undefined || bodies.get(request.sameAs) !== answer.text) {
+        lastAnswerId += 1;
+        bodies.set(lastAnswerId, answer.text);
+        if (bodies.size > KEPT_BODIES) bodies.delete(bodies.keys().next().value!);
+        return { ...answer, answerId: lastAnswerId };
+      }
+      if (request.repeatMs === undefined) return { ...answer, text: '', answerId: request.sameAs, unchanged: true };
+      await wait(request.repeatMs, signal);
+    }
+  }
+
   end.addEventListener('message', (event) => {
     const message = event.data as ToWorker;
     if (message?.type === 'abort') {
@@ -96,21 +138,22 @@ export function serveBackgroundHttp(end: MessageEnd, fetchImpl: Fetch = fetch): 
       return;
     }
     if (message?.type !== 'get') return;
+    const { id, request } = message;
     const controller = new AbortController();
-    running.set(message.id, controller);
-    exchange(message.request, controller.signal, fetchImpl).then(
-      (answer) => reply({ id: message.id, answer }),
+    running.set(id, controller);
+    answerOnceChanged(request, controller.signal).then(
+      (answer) => reply({ id, answer }),
       (error: unknown) => {
         const failure =
           error instanceof BackgroundFailure ? error : new BackgroundFailure('connectionError', false, String(error));
         reply({
-          id: message.id,
+          id,
           failure: { kind: failure.kind, transferStarted: failure.transferStarted, message: failure.message },
         });
       },
     );
     function reply(outcome: FromWorker) {
-      running.delete(message.id);
+      running.delete(id);
       end.postMessage(outcome);
     }
   });

@@ -68,6 +68,8 @@ export class VM$Chat {
   private disposed = false;
   private appPaused = false;
   private olderPage: Promise<void> | null = null;
+  /** Ends the poll's wait for a change in the background, if one is under way. */
+  private pollWait: AbortController | null = null;
   /** The newest message id at the last rebuild: the list grew at its start when it changes. */
   private newestAtRebuild: number | undefined = undefined;
   private readonly unsubscribeScroll: () => void;
@@ -127,16 +129,38 @@ export class VM$Chat {
   /**
    * Every 3 seconds (after the answer before) the newest messages; the new
    * ones are taken into the list. A failed request is tried again after a
-   * longer wait (up to 30 s); a cancellation ends the refresh.
+   * longer wait (up to 30 s); a cancellation ends the refresh, except that of
+   * a wait in the background (see `pollOnce`).
    */
   updateMessagesPeriodically(): U$PollSubscription<M$Message[]> {
+    const timing = this.services.pollTiming ?? defaultPollTiming;
     return new U$PollSubscription(
-      () => this.chat.getMessagesPeriodically(),
+      () => this.pollOnce(timing.intervalMs),
       (polled) => this.takePoll(polled),
       isCancellation,
-      this.services.pollTiming ?? defaultPollTiming,
+      timing,
       this.appPaused,
     );
+  }
+
+  /**
+   * One poll. Where the client can wait in the background for a change, the poll waits there (asking
+   * every `everyMs`), so that nothing runs here while nothing is new. Such a wait is always under way,
+   * so the cancellation of a navigation or a pause ends only the wait: it brings nothing, and the
+   * next poll starts after the usual interval.
+   */
+  private async pollOnce(everyMs: number): Promise<M$Message[]> {
+    if (!this.chat.pollsWaitForChange) return this.chat.getMessagesPeriodically();
+    const waiting = new AbortController();
+    this.pollWait = waiting;
+    try {
+      return await this.chat.getMessagesPeriodically({ everyMs, signal: waiting.signal });
+    } catch (error) {
+      if (isCancellation(error)) return [];
+      throw error;
+    } finally {
+      if (this.pollWait === waiting) this.pollWait = null;
+    }
   }
 
   /** Takes one poll's answer in: messages not held yet are added, held ones get their current state. */
@@ -253,6 +277,7 @@ export class VM$Chat {
     } else if (state === 'paused') {
       this.appPaused = true;
       this.pollSubscription?.pause();
+      this.pollWait?.abort();
     }
   }
 
@@ -263,6 +288,7 @@ export class VM$Chat {
     const subscription = this.pollSubscription;
     this.pollSubscription = null;
     await subscription?.cancel();
+    this.pollWait?.abort();
     this.unsubscribeLifecycle();
   }
 }
