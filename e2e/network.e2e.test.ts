@@ -47,4 +47,37 @@ describeJourney('requests of the web build', () => {
     expect(headProbes.length).toBeGreaterThanOrEqual(1);
     expect(headProbes.length).toBeLessThanOrEqual(3);
   });
+
+  it('makes the chat polls in a worker of their own: the page sends none and hears of them only when something is new', async () => {
+    const tokens = await journey.server.control.issueTokens(CUSTOMER);
+    const page = await journey.newPage({ tokens });
+    await page.addInitScript(() => window.localStorage.setItem('isFirstRun', 'false'));
+    await page.goto(journey.server.baseUrl);
+    await page.locator('[data-testid^="message-"]').first().waitFor();
+    await journey.server.control.clearRequests();
+    await page.waitForTimeout(7_000);
+
+    const polls = (await journey.server.control.requests({ method: 'GET', path: '/Message' })).filter(
+      (request) => request.query.count === '10',
+    );
+    expect(polls.length).toBeGreaterThanOrEqual(2);
+    for (const poll of polls) expect(poll.headers.authorization).toMatch(/^Bearer .+/);
+    // The page's own resource timing holds every request the page itself made, and no poll.
+    const pagePolls = await page.evaluate(
+      () => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/Message?count=10')).length,
+    );
+    expect(pagePolls).toBe(0);
+    expect(page.workers().length).toBeGreaterThanOrEqual(1);
+
+    // A message from elsewhere (another device of the customer) still shows by itself.
+    const text = `С другого устройства ${Date.now()}`;
+    const other = await journey.server.control.issueTokens(CUSTOMER);
+    const posted = await fetch(`${journey.server.baseUrl}/Message`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${other.accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ message: text }),
+    });
+    expect(posted.status).toBe(200);
+    await page.locator('[data-testid^="message-"]').filter({ hasText: text }).waitFor({ timeout: 10_000 });
+  });
 });
