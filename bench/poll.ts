@@ -9,9 +9,14 @@
  * nothing of the poll runs; what it spends per ms then is taken off the window. Polls that bring
  * nothing new take turns with polls that bring one new message (posted through the API just before).
  *
- * For reading the figure: the same request made with a bare XMLHttpRequest (and its answer parsed) in
- * a page of the same origin without the app, at the same CPU speed. That is what the browser itself
- * spends on the main thread for one poll, under anything a client library or the app adds.
+ * In the browser the app's polls are made by a worker of its own, which answers the page only when
+ * the answer has changed; so a poll that brings nothing new runs nothing on the page's main thread,
+ * and its figure is the window's script less the idle page's over as long: about 0, with the noise of
+ * the page's own timers either side of it.
+ *
+ * For reading the figures: the same request made with a bare XMLHttpRequest (and its answer parsed)
+ * in a page of the same origin without the app, at the same CPU speed. That is what the browser
+ * itself spends on the main thread for one request made on the page.
  */
 import type { Browser } from 'playwright-core';
 
@@ -145,12 +150,14 @@ export async function runPollBench(builds: Builds): Promise<void> {
     }
     await timeline.stop();
     const costs = { nothingNew: [] as number[], oneNew: [] as number[], idle: [] as number[] };
+    const raw: number[] = [];
     // All main-thread tasks (style, layout, paint too) of each window, and of the idle page over as long.
     const tasks = { nothingNew: [] as number[], oneNew: [] as number[], idle: [] as number[] };
     for (const { kind, poll, idle } of windows) {
       const rate = rateBetween(timeline, ...idle);
       const cost = spent(timeline, ...poll, rate);
       costs[kind].push(cost.script);
+      if (kind === 'nothingNew') raw.push(timeline.between(...poll).script);
       tasks[kind].push(timeline.between(...poll).task);
       costs.idle.push(rate.script * cost.wall);
       tasks.idle.push(rate.task * cost.wall);
@@ -158,14 +165,10 @@ export async function runPollBench(builds: Builds): Promise<void> {
     line('messages held in the chat', `about ${20 * (held + 1)} (${SEEDED} seeded, ${held} older pages loaded)`);
     against('script per poll, nothing new', costs.nothingNew, 2);
     line('script per poll, one new message', ms(costs.oneNew, 2));
+    line('script in a window, nothing new, idle not taken off', ms(raw, 2));
     line('idle script taken off each window', ms(costs.idle, 2));
     const bare = await bareRequestCost(browser, server, tokens.accessToken);
-    line('the browser alone: a bare XMLHttpRequest of it', ms(bare, 2));
-    line('the poll against that (no target)', (median(costs.nothingNew) / median(bare)).toFixed(2));
-    line(
-      'what the app adds to it, nothing new (no target)',
-      `${(median(costs.nothingNew) - median(bare)).toFixed(2)} ms`,
-    );
+    line('a bare XMLHttpRequest of it made on the page (no target)', ms(bare, 2));
     line('all tasks in a window, nothing new', ms(tasks.nothingNew, 1));
     line('all tasks in a window, one new', ms(tasks.oneNew, 1));
     line('all tasks of the idle page, as long', ms(tasks.idle, 1));
