@@ -7,6 +7,7 @@ import { startTestServer, type TestServer } from '../../../../server/src/testing
 
 import { httpFailure } from '@/testing/failure';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
+import { sleep, until } from '@/testing/wait';
 import { HttpErrorKind } from '@/core/http/http_error';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { VM$Chat } from '@/feature/main/chat/vm/chat_vm';
@@ -450,13 +451,3 @@ describe("the chat's poll waiting in the background for a change", () => {
     expect(await gets()).toBeGreaterThan(before);
   });
 });
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(test: () => boolean, ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error('timed out waiting');
-    await sleep(20);
-  }
-}

@@ -3,6 +3,7 @@ import { setUpStandInServer } from '@/testing/stand_in_server';
 import { E$MessageStatus } from '@/feature/main/chat/model/message_status';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
+import { sleep, until } from '@/testing/wait';
 
 import { VM$Chat } from './chat_vm';
 import { U$TextController } from './text_controller';
@@ -31,16 +32,6 @@ function newVm(messenger = new AlertMessenger()): VM$Chat {
   });
   vms.push(vm);
   return vm;
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(test: () => boolean, ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error('timed out waiting');
-    await sleep(20);
-  }
 }
 
 const ascendingUnique = (ids: number[]) => ids.every((id, i) => i === 0 || ids[i - 1] < id);
@@ -87,7 +78,7 @@ describe('the chat against the server', () => {
     await server.control.fault({ method: 'GET', path: '/Message', status: 400, count: 3 });
     await server.control.clearRequests();
     await until(() => (vm.poll?.currentDelayMs ?? 0) > 100);
-    await until(() => vm.poll?.currentDelayMs === 100, 5000);
+    await until(() => vm.poll?.currentDelayMs === 100, 'the 100 ms interval again');
     expect(vm.poll?.isEnded).toBe(false);
     const answered = (await server.control.requests({ path: '/Message' })).length;
     expect(answered).toBeGreaterThanOrEqual(4);

@@ -4,6 +4,7 @@ import { pdfText } from '../../../../../server/src/pdf_text';
 import { U$State } from '@/core/inherit/inherit_state_changer';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
+import { until } from '@/testing/wait';
 
 import { VM$ContractsAndPayments } from './contracts_and_payment_vm';
 
@@ -38,11 +39,6 @@ async function loaded(phone: string): Promise<VM$ContractsAndPayments> {
   expect(vm.pageState.state).toBe(U$State.waiting);
   await until(() => vm.pageState.state !== U$State.waiting);
   return vm;
-}
-
-async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !test(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(test()).toBe(true);
 }
 
 describe('loading the contracts', () => {

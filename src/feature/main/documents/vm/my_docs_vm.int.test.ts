@@ -7,6 +7,7 @@ import type { PickedFile } from '@/core/platform/pickers/pickers.types';
 import { setDebugLogSink } from '@/core/util/debug_log';
 import { AlertMessenger, type AlertBar } from '@/core/widget/messenger';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
+import { until } from '@/testing/wait';
 
 import { E$DirectoryType } from '../model/directory_type';
 import { E$MyDocs } from '../model/document_status';
@@ -48,14 +49,6 @@ async function setUp(phone = FULL_CASE) {
   log = [];
   replaced = null;
   setDebugLogSink((line) => log.push(line));
-}
-
-async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 const idle = (vm: VM$MyDocs) =>
