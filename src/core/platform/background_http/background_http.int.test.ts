@@ -310,16 +310,18 @@ describe('the chat poll through the client', () => {
     expect(t.visited).toEqual([]);
   });
 
+  // Faults for more than one answer: a request an earlier case gave up while the server held it back
+  // may still reach the server meanwhile and take one.
   it.each<[string, () => Promise<void>, HttpErrorKind, string | undefined]>([
     [
       'a 502 is a bad response and opens the server-error page',
-      () => server.control.fault({ method: 'GET', path: '/Message', status: 502, count: 1 }),
+      () => server.control.fault({ method: 'GET', path: '/Message', status: 502, count: 10 }),
       HttpErrorKind.badResponse,
       '/server_error',
     ],
     [
       'a 403 is a bad response for the caller',
-      () => server.control.fault({ method: 'GET', path: '/Message', status: 403, count: 1 }),
+      () => server.control.fault({ method: 'GET', path: '/Message', status: 403, count: 10 }),
       HttpErrorKind.badResponse,
       undefined,
     ],
