@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { Transform } from 'node:stream';
@@ -181,6 +181,7 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
       request.recorded.bodyBytes = Number(request.headers['content-length']) || null;
     }
     const saved: SavedFile[] = [];
+    const writers: WriteStream[] = [];
     const typeIds: string[] = [];
     // The quota counts what is kept and what is arriving now, also in other uploads of the customer.
     let arriving = 0;
@@ -216,7 +217,9 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
           size: 0,
         };
         saved.push(file);
-        await pipeline(part.file, withinQuota(), createWriteStream(file.path, { flags: 'wx' }));
+        const out = createWriteStream(file.path, { flags: 'wx' });
+        writers.push(out);
+        await pipeline(part.file, withinQuota(), out);
         if (part.file.truncated) {
           throw new ApiError(413, `Файл «${file.fileName}» слишком большой: допускаются файлы меньше 10 МБ`);
         }
@@ -238,6 +241,11 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (saved.length === 0) throw badRequest('Не передано ни одного файла в поле «Files»');
     } catch (error) {
       discardRest(request);
+      // A writer torn down by a failed body may still be opening its file: removed before that, the
+      // file would be made afterwards and stay.
+      await Promise.all(
+        writers.map((writer) => writer.closed || new Promise<void>((resolve) => writer.once('close', () => resolve()))),
+      );
       await Promise.all(saved.map((file) => rm(file.path, { force: true })));
       // The parser's own complaints about the body (no boundary, cut short) have no status of their own.
       if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
