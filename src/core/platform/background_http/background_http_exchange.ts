@@ -1,6 +1,7 @@
 /**
  * The worker's side of background requests: it makes each GET with `fetch` and posts the answer,
- * or why there is none, back to the page. It holds nothing between requests (no token, no answer).
+ * or why there is none, back to the page. It keeps no token between requests, only the last few
+ * successful bodies, to tell the page that an answer is unchanged.
  */
 import { BackgroundFailure, type BackgroundAnswer, type BackgroundRequest } from './background_http.types';
 
