@@ -3,6 +3,9 @@
  * or why there is none, back to the page. It keeps no token between requests, only the last few
  * successful bodies, to tell the page that an answer is unchanged.
  */
+import { HttpErrorKind } from '@/core/http/http_error';
+import { SilenceWatchdog } from '@/core/http/silence_watchdog';
+
 import { BackgroundFailure, type BackgroundAnswer, type BackgroundRequest } from './background_http.types';
 
 /** What a page and its worker say to each other. */
@@ -22,42 +25,25 @@ export interface MessageEnd {
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /**
- * One GET. It fails when the answer has not started `connectMs` after sending, or when no byte of it
- * has arrived for `idleMs` after that, so a slow answer whose bytes keep coming is waited for.
+ * One GET, under the client's own limits on silence: it fails when the answer has not started
+ * `connectMs` after sending, or when no byte of it has arrived for `idleMs` after that, so a slow
+ * answer whose bytes keep coming is waited for.
  */
 export async function exchange(
   request: BackgroundRequest,
   signal?: AbortSignal,
   fetchImpl: Fetch = fetch,
 ): Promise<BackgroundAnswer> {
-  const controller = new AbortController();
-  const onAbort = () => controller.abort();
-  signal?.addEventListener('abort', onAbort);
-  let started = false;
-  let fired: 'connectionTimeout' | 'receiveTimeout' | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
-    clearTimeout(timer);
-    const kind = started ? 'receiveTimeout' : 'connectionTimeout';
-    timer = setTimeout(
-      () => {
-        fired = kind;
-        controller.abort();
-      },
-      started ? request.idleMs : request.connectMs,
-    );
-  };
+  if (signal?.aborted) throw new BackgroundFailure('cancel', false, 'Request cancelled');
+  const watchdog = new SilenceWatchdog(request.connectMs, request.idleMs, signal ? { signal } : undefined);
   try {
-    if (signal?.aborted) throw new BackgroundFailure('cancel', false, 'Request cancelled');
-    arm();
     const response = await fetchImpl(request.url, {
       method: 'GET',
       headers: request.headers,
-      signal: controller.signal,
+      signal: watchdog.signal,
       credentials: 'same-origin',
     });
-    started = true;
-    arm();
+    watchdog.moved();
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
@@ -69,21 +55,20 @@ export async function exchange(
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        arm();
+        watchdog.moved();
         text += decoder.decode(value, { stream: true });
       }
       text += decoder.decode();
     }
     return { status: response.status, headers, text };
   } catch (error) {
-    if (error instanceof BackgroundFailure) throw error;
-    const limit = fired === 'connectionTimeout' ? request.connectMs : request.idleMs;
+    const { fired, started } = watchdog;
+    const limit = fired === HttpErrorKind.connectionTimeout ? request.connectMs : request.idleMs;
     if (fired) throw new BackgroundFailure(fired, started, `No bytes moved for ${limit} ms`);
     if (signal?.aborted) throw new BackgroundFailure('cancel', started, 'Request cancelled');
     throw new BackgroundFailure('connectionError', started, error instanceof Error ? error.message : String(error));
   } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', onAbort);
+    watchdog.stop();
   }
 }
 
