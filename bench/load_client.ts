@@ -1,7 +1,8 @@
 /**
  * One process of the load generator of bench/server_load.ts: `connections` keep-alive connections,
- * each sending its next request as soon as the last is answered, for `durationMs`. It takes its
- * orders over IPC and answers with the time of every request by step, and the errors.
+ * each sending its next request as soon as the last is answered, from `startAt` for `warmUpMs` and
+ * then `durationMs`. It says `ready` once loaded, takes its orders over IPC and answers with the time
+ * of every request by step, for the warm-up and for the measured window apart, and the errors.
  */
 import { Agent, request } from 'node:http';
 
@@ -13,11 +14,26 @@ export interface LoadOrder {
   connections: number;
   /** Connections are numbered from here across all the generator's processes. */
   firstConnection: number;
+  /**
+   * When every generator starts (ms since the epoch), so that they open their connections together.
+   */
+  startAt: number;
+  /**
+   * The same load before the measured window, not counted in its times. Node accepts one new
+   * connection per turn of its event loop, so when 200 arrive together the last of them waits for
+   * 199 turns of a loop that is already busy with the others; and the server's code is not
+   * optimised yet. Neither is the steady state the figures are about.
+   */
+  warmUpMs: number;
   durationMs: number;
 }
 
 export interface LoadResult {
+  /** The times of the requests sent in the measured window, by step. */
   times: Record<string, number[]>;
+  /** The times of the requests sent during the warm-up, first answers on new connections among them. */
+  warmUp: number[];
+  /** Failures in the whole run, warm-up included. */
   errors: number;
   firstErrors: string[];
 }
@@ -64,14 +80,17 @@ export function send(agent: Agent, port: number, method: string, path: string, t
 async function run(order: LoadOrder): Promise<LoadResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: order.connections });
   const times: Record<string, number[]> = Object.fromEntries(steps.map(([name]) => [name, []]));
-  const result: LoadResult = { times, errors: 0, firstErrors: [] };
-  const until = Date.now() + order.durationMs;
+  const result: LoadResult = { times, warmUp: [], errors: 0, firstErrors: [] };
+  const measureFrom = order.startAt + order.warmUpMs;
+  const until = measureFrom + order.durationMs;
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, order.startAt - Date.now())));
   await Promise.all(
     Array.from({ length: order.connections }, async (_, index) => {
       const connection = order.firstConnection + index;
       const own = order.tokens[connection % order.tokens.length];
       for (let i = connection; Date.now() < until; i++) {
         const [name, path, whose, body] = steps[i % steps.length];
+        const list = Date.now() < measureFrom ? result.warmUp : times[name];
         const started = process.hrtime.bigint();
         try {
           const answer = await send(
@@ -82,7 +101,7 @@ async function run(order: LoadOrder): Promise<LoadResult> {
             whose === 'own' ? own : order.fullCase,
             body,
           );
-          times[name].push(Number(process.hrtime.bigint() - started) / 1e6);
+          list.push(Number(process.hrtime.bigint() - started) / 1e6);
           if (answer.status < 200 || answer.status >= 300) {
             result.errors++;
             if (result.firstErrors.length < 3)
@@ -100,6 +119,7 @@ async function run(order: LoadOrder): Promise<LoadResult> {
 }
 
 if (require.main === module) {
+  process.send!('ready');
   process.once('message', (order: LoadOrder) => {
     run(order).then(
       (result) => process.send!(result, () => process.exit(0)),

@@ -2,7 +2,9 @@
  * The stand-in server under load on loopback: 200 keep-alive connections for 10 s, each sending
  * its next request as soon as the last is answered, over the read endpoints and POST "/Message";
  * p50 and p99 of the answer times and the errors (any failure or status other than 2xx). Targets on
- * this size of machine: p99 under 50 ms, no errors.
+ * this size of machine: p99 under 50 ms, no errors. The 10 s are measured after a warm-up of the same
+ * load in which the connections open (see `LoadOrder.warmUpMs`); the warm-up's own figures are
+ * printed beside, and its failures count.
  *
  * Then its memory: 20 000 logins of new numbers (a customer and a session each), the clock moved
  * past the registration window, the sweep; the heap after a full collection must come back to
@@ -22,6 +24,7 @@ import { send, steps, type LoadOrder, type LoadResult } from './load_client';
 const CONNECTIONS = 200;
 const GENERATORS = 8;
 const DURATION_MS = 10_000;
+const WARM_UP_MS = 3_000;
 const CUSTOMERS = 100;
 const LOGINS = 20_000;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -111,24 +114,39 @@ async function load(server: Server): Promise<void> {
   );
 }
 
-/** The load of `CONNECTIONS` connections for `DURATION_MS`, from generator processes of their own. */
+/**
+ * The load of `CONNECTIONS` connections for `WARM_UP_MS` and then `DURATION_MS`, from generator
+ * processes of their own, which start together once all of them are loaded.
+ */
 async function drive(port: number, tokens: string[], fullCase: string): Promise<LoadResult[]> {
   // The generator runs in processes of its own too, so that it is not what limits the figures.
   const perProcess = CONNECTIONS / GENERATORS;
-  return Promise.all(
-    Array.from({ length: GENERATORS }, (_, index) => {
+  const generators = await Promise.all(
+    Array.from({ length: GENERATORS }, () => {
       const child = fork(path.join(__dirname, 'load_client.ts'), [], {
         execArgv: ['--import', 'tsx'],
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       });
+      return new Promise<ChildProcess>((resolve, reject) => {
+        child.once('message', () => resolve(child));
+        child.once('exit', (code) => reject(new Error(`a load process ended with ${code} before it was ready`)));
+      });
+    }),
+  );
+  const startAt = Date.now() + 100;
+  return Promise.all(
+    generators.map((child, index) => {
       const order: LoadOrder = {
         port,
         tokens,
         fullCase,
         connections: perProcess,
         firstConnection: index * perProcess,
+        startAt,
+        warmUpMs: WARM_UP_MS,
         durationMs: DURATION_MS,
       };
+      child.removeAllListeners('exit');
       return new Promise<LoadResult>((resolve, reject) => {
         child.once('message', (result: LoadResult) => resolve(result));
         child.once('exit', (code) => (code ? reject(new Error(`a load process ended with ${code}`)) : undefined));
@@ -150,7 +168,15 @@ function report(title: string, results: LoadResult[], withTargets: boolean): voi
   console.log('  requests:  %d (%d a second)', times.length, Math.round(times.length / (DURATION_MS / 1000)));
   console.log('  p50:       %s ms', percentile(times, 50).toFixed(2));
   console.log('  p99:       %s ms%s', percentile(times, 99).toFixed(2), withTargets ? ' (target below 50)' : '');
-  console.log('  errors:    %d%s', errors, withTargets ? ' (target 0)' : '');
+  console.log('  errors:    %d%s', errors, withTargets ? ' (target 0, warm-up included)' : '');
+  const warmUp = results.flatMap((result) => result.warmUp).sort((a, b) => a - b);
+  console.log(
+    '  warm-up:   %d requests in %d s before these, not counted: p99 %s ms, slowest %s ms (first answers on new connections)',
+    warmUp.length,
+    WARM_UP_MS / 1000,
+    percentile(warmUp, 99).toFixed(2),
+    percentile(warmUp, 100).toFixed(2),
+  );
   for (const line of firstErrors) console.log('    %s', line);
   if (!withTargets) return;
   for (const [name, list] of byStep) {
