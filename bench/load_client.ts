@@ -31,8 +31,10 @@ export interface LoadOrder {
 export interface LoadResult {
   /** The times of the requests sent in the measured window, by step. */
   times: Record<string, number[]>;
-  /** The times of the requests sent during the warm-up, first answers on new connections among them. */
+  /** The times of the requests sent during the warm-up. */
   warmUp: number[];
+  /** The time of each connection's first request, which opened it (during the warm-up). */
+  firstAnswers: number[];
   /** Failures in the whole run, warm-up included. */
   errors: number;
   firstErrors: string[];
@@ -80,7 +82,7 @@ export function send(agent: Agent, port: number, method: string, path: string, t
 async function run(order: LoadOrder): Promise<LoadResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: order.connections });
   const times: Record<string, number[]> = Object.fromEntries(steps.map(([name]) => [name, []]));
-  const result: LoadResult = { times, warmUp: [], errors: 0, firstErrors: [] };
+  const result: LoadResult = { times, warmUp: [], firstAnswers: [], errors: 0, firstErrors: [] };
   const measureFrom = order.startAt + order.warmUpMs;
   const until = measureFrom + order.durationMs;
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, order.startAt - Date.now())));
@@ -101,7 +103,9 @@ async function run(order: LoadOrder): Promise<LoadResult> {
             whose === 'own' ? own : order.fullCase,
             body,
           );
-          list.push(Number(process.hrtime.bigint() - started) / 1e6);
+          const ms = Number(process.hrtime.bigint() - started) / 1e6;
+          list.push(ms);
+          if (i === connection) result.firstAnswers.push(ms);
           if (answer.status < 200 || answer.status >= 300) {
             result.errors++;
             if (result.firstErrors.length < 3)

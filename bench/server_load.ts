@@ -170,12 +170,18 @@ function report(title: string, results: LoadResult[], withTargets: boolean): voi
   console.log('  p99:       %s ms%s', percentile(times, 99).toFixed(2), withTargets ? ' (target below 50)' : '');
   console.log('  errors:    %d%s', errors, withTargets ? ' (target 0, warm-up included)' : '');
   const warmUp = results.flatMap((result) => result.warmUp).sort((a, b) => a - b);
+  const firstAnswers = results.flatMap((result) => result.firstAnswers).sort((a, b) => a - b);
   console.log(
-    '  warm-up:   %d requests in %d s before these, not counted: p99 %s ms, slowest %s ms (first answers on new connections)',
+    '  warm-up:   %d requests in %d s before these, not counted: p99 %s ms',
     warmUp.length,
     WARM_UP_MS / 1000,
     percentile(warmUp, 99).toFixed(2),
-    percentile(warmUp, 100).toFixed(2),
+  );
+  console.log(
+    '             first answers on the %d new connections: p50 %s ms, slowest %s ms',
+    firstAnswers.length,
+    percentile(firstAnswers, 50).toFixed(2),
+    percentile(firstAnswers, 100).toFixed(2),
   );
   for (const line of firstErrors) console.log('    %s', line);
   if (!withTargets) return;
