@@ -68,6 +68,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: APP_TITLE,
     backgroundColor: '#F4F4F4',
+    // The browser asks for /favicon.ico on every page; the export makes it from the app's icon.
+    favicon: './assets/images/png/icon.png',
   },
   plugins: [
     [

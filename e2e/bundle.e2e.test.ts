@@ -63,6 +63,19 @@ describeJourney('the exported web build', () => {
     expect(scripts().chunks.filter(isSignedInChunk)).toHaveLength(1);
   });
 
+  it('links a favicon made from the app icon, which the server answers', async () => {
+    const html = fs.readFileSync(path.join(webBuildDir(), 'index.html'), 'utf8');
+    expect(html).toContain('<link rel="icon" href="/favicon.ico"');
+    const answer = await fetch(new URL('/favicon.ico', journey.server.baseUrl));
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/x-icon');
+    const icon = Buffer.from(await answer.arrayBuffer());
+    // An ICO header (reserved 0, type 1) with the sizes a browser tab picks from.
+    expect([icon.readUInt16LE(0), icon.readUInt16LE(2)]).toEqual([0, 1]);
+    const sizes = Array.from({ length: icon.readUInt16LE(4) }, (_, i) => icon[6 + 16 * i] || 256);
+    expect(sizes).toEqual(expect.arrayContaining([16, 32]));
+  });
+
   /** The scripts, WebAssembly and fonts a page fetches. */
   function fetched(page: Page): string[] {
     const urls: string[] = [];

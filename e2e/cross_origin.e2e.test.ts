@@ -48,7 +48,7 @@ describeJourney('a web build with its API on another origin', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    // What a blocked cross-origin call says in the console (the browser's favicon 404 is not one).
+    // What a blocked cross-origin call says in the console.
     page.on('console', (message) => {
       if (/Content Security Policy|CORS|Access-Control/i.test(message.text())) errors.push(message.text());
     });
