@@ -9,9 +9,11 @@ describeJourney('cold start in the browser', () => {
     const page = await journey.newPage();
     await page.goto(journey.server.baseUrl);
     await page.getByText('Авторизация').first().waitFor();
-    // The page arrives with the screen drawn into it; the address is the app's once its own screen is in place.
+    // The page arrives with the screen drawn into it, and the app's own screen takes its place. The
+    // navigator's linking writes the address in an effect just after that screen is laid out, which
+    // a busy machine may run a frame later.
     await page.locator('#prerendered').waitFor({ state: 'detached' });
-    expect(new URL(page.url()).pathname).toBe('/sign_in');
+    await page.waitForURL((url) => url.pathname === '/sign_in', { timeout: 5000 });
   });
 
   it('reaches home with a valid refresh token, and the pair is rotated', async () => {
