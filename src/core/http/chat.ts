@@ -87,7 +87,7 @@ export class R$Chat extends I$Chat {
 
   /** Whether a poll with `wait` waits in the background for a change (the browser's worker). */
   get pollsWaitForChange(): boolean {
-    return this.httpClient.hasBackground === true;
+    return this.httpClient.hasBackground;
   }
 
   async getMessagesPeriodically(wait?: PollWait): Promise<M$Message[]> {

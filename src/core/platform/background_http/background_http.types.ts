@@ -43,6 +43,11 @@ export class BackgroundFailure extends Error {
     super(message);
     this.name = 'BackgroundFailure';
   }
+
+  /** The request was cancelled (by its signal). */
+  static cancelled(transferStarted = false): BackgroundFailure {
+    return new BackgroundFailure('cancel', transferStarted, 'Request cancelled');
+  }
 }
 
 /** The background thread could not be started or has failed: the request was not made there. */

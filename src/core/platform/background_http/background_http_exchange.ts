@@ -34,7 +34,7 @@ export async function exchange(
   signal?: AbortSignal,
   fetchImpl: Fetch = fetch,
 ): Promise<BackgroundAnswer> {
-  if (signal?.aborted) throw new BackgroundFailure('cancel', false, 'Request cancelled');
+  if (signal?.aborted) throw BackgroundFailure.cancelled();
   const watchdog = new SilenceWatchdog(request.connectMs, request.idleMs, signal ? { signal } : undefined);
   try {
     const response = await fetchImpl(request.url, {
@@ -65,7 +65,7 @@ export async function exchange(
     const { fired, started } = watchdog;
     const limit = fired === HttpErrorKind.connectionTimeout ? request.connectMs : request.idleMs;
     if (fired) throw new BackgroundFailure(fired, started, `No bytes moved for ${limit} ms`);
-    if (signal?.aborted) throw new BackgroundFailure('cancel', started, 'Request cancelled');
+    if (signal?.aborted) throw BackgroundFailure.cancelled(started);
     throw new BackgroundFailure('connectionError', started, error instanceof Error ? error.message : String(error));
   } finally {
     watchdog.stop();
@@ -77,7 +77,7 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
     const cancelled = () => {
       clearTimeout(timer);
-      reject(new BackgroundFailure('cancel', false, 'Request cancelled'));
+      reject(BackgroundFailure.cancelled());
     };
     const timer = setTimeout(() => {
       signal.removeEventListener('abort', cancelled);

@@ -41,7 +41,7 @@ export class BackgroundHttpPort implements BackgroundHttp {
         return;
       }
       if (signal?.aborted) {
-        reject(new BackgroundFailure('cancel', false, 'Request cancelled'));
+        reject(BackgroundFailure.cancelled());
         return;
       }
       const id = (this.nextId += 1);
@@ -49,7 +49,7 @@ export class BackgroundHttpPort implements BackgroundHttp {
         if (!this.pending.delete(id)) return;
         signal?.removeEventListener('abort', onAbort);
         this.post({ type: 'abort', id });
-        reject(new BackgroundFailure('cancel', false, 'Request cancelled'));
+        reject(BackgroundFailure.cancelled());
       };
       signal?.addEventListener('abort', onAbort);
       this.pending.set(id, {
