@@ -11,6 +11,28 @@ const pdfDeps = [
   'png-js',
 ];
 
+const appTransformIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-confirmation-code-field|drizzle-orm|@eabdullazyanov))',
+];
+
+/**
+ * The phone's own stack, once per platform: React Native's XMLHttpRequest, FormData and networking
+ * JavaScript run as shipped, and the native modules under them are ours (`jest/setup_phone.ts`), making
+ * real requests on loopback. `*.phone.test.ts(x)` run under both presets.
+ */
+const phoneProject = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  testMatch: ['<rootDir>/src/**/*.phone.test.ts?(x)', '<rootDir>/jest/**/*.phone.test.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/'],
+  setupFiles: ['<rootDir>/jest/setup_app.ts', '<rootDir>/jest/setup_phone.ts'],
+  moduleNameMapper: {
+    '\\.svg$': '<rootDir>/jest/svg_mock.tsx',
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+  transformIgnorePatterns: appTransformIgnore,
+});
+
 module.exports = {
   // Generous for tests that drive whole screens on a busy machine (every project runs at once).
   testTimeout: 15_000,
@@ -19,16 +41,16 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.tsx?$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.tsx?$', '\\.phone\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest/setup_app.ts'],
       moduleNameMapper: {
         '\\.svg$': '<rootDir>/jest/svg_mock.tsx',
         '^@/(.*)$': '<rootDir>/src/$1',
       },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-confirmation-code-field|drizzle-orm))',
-      ],
+      transformIgnorePatterns: appTransformIgnore,
     },
+    phoneProject('android'),
+    phoneProject('ios'),
     {
       displayName: 'node',
       testEnvironment: 'node',

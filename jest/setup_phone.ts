@@ -1,0 +1,9 @@
+/*
+ * The phone's stack under the ios and android presets: React Native's own XMLHttpRequest and FormData
+ * become the globals, as React Native's start-up makes them on a phone, over native modules of ours
+ * that do the native side's work for real (HTTP on loopback, files on disk).
+ */
+import { installNetworkingNative } from './rn_networking_native';
+
+installNetworkingNative();
+// Other native modules of the phone's libraries are installed below, each by its own file.
