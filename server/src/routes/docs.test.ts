@@ -188,6 +188,28 @@ describe('upload', () => {
     expect(download.headers.get('content-disposition')).toContain(`filename*=UTF-8''${encodeURIComponent(kept)}`);
   });
 
+  test.each([
+    // React Native's FormData: every name encodeURIComponent'ed ("/" first made "_").
+    [encodeURIComponent('Паспорт скан 😀.pdf'), 'Паспорт скан 😀.pdf'],
+    [encodeURIComponent('100% готово.pdf'), '100% готово.pdf'],
+    // Raw UTF-8 from another client, and a "%" that is no escape: as sent.
+    ['Справка.pdf', 'Справка.pdf'],
+    ['100%.pdf', '100%.pdf'],
+    ['%E0%A4%A.pdf', '%E0%A4%A.pdf'],
+    // Decoded before it is cleaned: an encoded folder or control character goes as a plain one does.
+    [encodeURIComponent('../../etc/x.pdf'), 'x.pdf'],
+    ['%E2%80%AEgpj.exe', 'gpj.exe'],
+  ])('the sent name %j is listed as %j', async (name, listed) => {
+    const sent = await upload(
+      form([
+        ['DocumentTypeId', '4'],
+        ['Files', { name, bytes: 'data' }],
+      ]),
+    );
+    expect(sent.status).toBe(200);
+    expect(sent.json[0].fileName).toBe(listed);
+  });
+
   test('uploads beyond the storage quota are refused with 413, also when they add up', async () => {
     const small = await startTestServer({ storageQuotaBytes: 300_000, docCheckMs: 80, tempDir: parentDir });
     try {

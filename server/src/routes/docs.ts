@@ -79,6 +79,22 @@ function capName(name: string): string {
 }
 
 /**
+ * A part's file name as the customer chose it. React Native's FormData, on every phone, writes each
+ * file name percent-encoded as UTF-8 (`encodeURIComponent`), which RFC 7578 (4.2) permits, and the
+ * app's web build writes it the same way; a name that is not valid percent-encoding (a client that
+ * sends raw UTF-8, such as "100%.pdf") is taken as it stands. Decoded before it is cleaned, so an
+ * encoded folder part or control character is dropped like a plain one.
+ */
+export function sentFileName(fileName: string | undefined): string {
+  if (fileName === undefined || !fileName.includes('%')) return fileName ?? '';
+  try {
+    return decodeURIComponent(fileName);
+  } catch {
+    return fileName;
+  }
+}
+
+/**
  * The name shown back to the customer: only the last part of what the phone sent, without control
  * characters and without bidirectional controls (which would show "\u202Egpj.exe" as "exe.jpg"),
  * cut to 255 bytes, so that it can serve as a local file name on the phone.
@@ -205,7 +221,7 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
           typeIds.push(value);
           continue;
         }
-        summary.files.push({ name: part.fieldname, filename: part.filename, size: 0 });
+        summary.files.push({ name: part.fieldname, filename: sentFileName(part.filename), size: 0 });
         if (part.fieldname !== 'Files') {
           part.file.resume();
           throw badRequest(`Неизвестное поле формы «${part.fieldname}»: файлы передаются в поле «Files»`);
@@ -213,7 +229,7 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
         // The stored name is ours; the customer's file name is only data.
         const file: SavedFile = {
           path: join(ctx.uploadDir, `${randomUUID()}.upload`),
-          fileName: displayName(part.filename),
+          fileName: displayName(sentFileName(part.filename)),
           size: 0,
         };
         saved.push(file);
