@@ -86,6 +86,10 @@ const PART_TYPE = 'application/octet-stream';
  * The multipart body of an upload: one "DocumentTypeId" and one "Files" part
  * per file, in order. In the browser the picked `File` goes as it is (only its
  * type is set); on the phone a `{ uri, name, type }` part is streamed from the file.
+ *
+ * File names go percent-encoded as UTF-8 on every platform: React Native's FormData
+ * writes a part's name through `encodeURIComponent` (it cannot be told otherwise), so
+ * the browser's part is given its name in the same form, and the server decodes it.
  */
 export function uploadBody(files: readonly PickedFile[], typeId: number): FormData {
   const body = new FormData();
@@ -93,7 +97,7 @@ export function uploadBody(files: readonly PickedFile[], typeId: number): FormDa
   for (const file of files) {
     const name = uploadName(file);
     if (file.blob) {
-      body.append('Files', file.blob.slice(0, file.blob.size, PART_TYPE), name);
+      body.append('Files', file.blob.slice(0, file.blob.size, PART_TYPE), encodeURIComponent(name));
     } else {
       if (!file.uri) throw new Error('A picked file has no local path');
       const part: NativeFilePart = { uri: file.uri, name, type: PART_TYPE };
