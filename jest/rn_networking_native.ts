@@ -19,6 +19,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 import { NativeModules, Platform } from 'react-native';
 
@@ -32,7 +33,7 @@ export interface SentRequest {
 }
 
 export interface NetworkingNativeState {
-  /** Every request sent, in order. */
+  /** Every request sent, in order (header names in lower case). */
   sent: SentRequest[];
   /** Requests under way, by id. */
   readonly open: ReadonlyMap<number, { url: string; method: string }>;
@@ -249,7 +250,18 @@ function send(
     return;
   }
   if (body.length > 0 || method !== 'GET') headers['Content-Length'] = String(body.length);
-  networkingNative.sent.push({ id, method, url, headers, body });
+  // OkHttp and NSURLSession ask for compressed answers themselves and decode them (transparent gzip),
+  // unless the caller named its own codings.
+  const transparent =
+    findHeader(headers, 'accept-encoding') === undefined && findHeader(headers, 'range') === undefined;
+  if (transparent) headers['Accept-Encoding'] = android ? 'gzip' : 'gzip, deflate, br';
+  networkingNative.sent.push({
+    id,
+    method,
+    url,
+    headers: Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value])),
+    body,
+  });
 
   let finished = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -317,48 +329,62 @@ function send(
     if (finished) return;
     const status = response.statusCode ?? 0;
     const contentLength = Number(response.headers['content-length'] ?? -1);
-    emit('didReceiveNetworkResponse', [id, status, responseHeaders(response.rawHeaders), url]);
-    const chunks: Buffer[] = [];
+    const coding = transparent ? String(response.headers['content-encoding'] ?? '').toLowerCase() : '';
+    const decoder =
+      coding === 'gzip'
+        ? zlib.createGunzip()
+        : coding === 'deflate'
+          ? zlib.createInflate()
+          : coding === 'br'
+            ? zlib.createBrotliDecompress()
+            : null;
+    let reported = responseHeaders(response.rawHeaders);
+    if (decoder && android) {
+      // OkHttp's bridge takes the coding and the length away from an answer it decoded.
+      reported = Object.fromEntries(
+        Object.entries(reported).filter(
+          ([name]) => !['content-encoding', 'content-length'].includes(name.toLowerCase()),
+        ),
+      );
+    }
+    emit('didReceiveNetworkResponse', [id, status, reported, url]);
+
+    // Progress counts the bytes on the wire (Android's network interceptor, iOS's task); what is
+    // handed over is the decoded body.
     let received = 0;
     let lastProgress = 0;
-    // Android's readWithProgress takes the count read so far once, before its loop, and reports
-    // that same figure with every chunk; iOS reports the running count.
-    const androidFirstCount = 0;
-    let pendingText = Buffer.alloc(0);
-    const decoder = new TextDecoder('utf-8');
     response.on('data', (chunk: Buffer) => {
-      if (finished) return;
       received += chunk.length;
-      if (responseType === 'text' && incremental) {
-        if (android) {
-          pendingText = Buffer.concat([pendingText, chunk]);
-          while (pendingText.length > 0) {
-            const piece = pendingText.subarray(0, ANDROID_TEXT_CHUNK);
-            pendingText = pendingText.subarray(piece.length);
-            emit('didReceiveNetworkIncrementalData', [
-              id,
-              decoder.decode(piece, { stream: true }),
-              androidFirstCount,
-              contentLength,
-            ]);
-          }
-        } else {
-          emit('didReceiveNetworkIncrementalData', [
-            id,
-            decoder.decode(chunk, { stream: true }),
-            received,
-            contentLength,
-          ]);
-        }
-        return;
-      }
-      chunks.push(chunk);
+      if (finished || (responseType === 'text' && incremental)) return;
       if (incremental) {
         const now = Date.now();
         if (!android || now - lastProgress > ANDROID_PROGRESS_INTERVAL_MS) {
           lastProgress = now;
           emit('didReceiveNetworkDataProgress', [id, received, contentLength]);
         }
+      }
+    });
+    const body = decoder ? response.pipe(decoder) : response;
+    const chunks: Buffer[] = [];
+    const text = new TextDecoder('utf-8');
+    let pending = Buffer.alloc(0);
+    body.on('data', (chunk: Buffer) => {
+      if (finished) return;
+      if (!(responseType === 'text' && incremental)) {
+        chunks.push(chunk);
+        return;
+      }
+      if (!android) {
+        emit('didReceiveNetworkIncrementalData', [id, text.decode(chunk, { stream: true }), received, contentLength]);
+        return;
+      }
+      // Android reads 8 KB at a time and sends each read at once, with the count read before its
+      // loop began (`readWithProgress` takes it once): 0 here.
+      pending = Buffer.concat([pending, chunk]);
+      while (pending.length > 0) {
+        const piece = pending.subarray(0, ANDROID_TEXT_CHUNK);
+        pending = pending.subarray(piece.length);
+        emit('didReceiveNetworkIncrementalData', [id, text.decode(piece, { stream: true }), 0, contentLength]);
       }
     });
     const cut = () => {
@@ -368,7 +394,8 @@ function send(
     };
     response.on('aborted', cut);
     response.on('error', cut);
-    response.on('end', () => {
+    body.on('error', cut);
+    body.on('end', () => {
       if (finished) return;
       if (!response.complete) {
         cut();
@@ -377,9 +404,7 @@ function send(
       finish();
       if (!(responseType === 'text' && incremental)) {
         const all = Buffer.concat(chunks);
-        if (android && incremental && responseType !== 'text') {
-          emit('didReceiveNetworkDataProgress', [id, received, contentLength]);
-        }
+        if (android && incremental) emit('didReceiveNetworkDataProgress', [id, received, contentLength]);
         emit('didReceiveNetworkData', [id, responseType === 'text' ? all.toString('utf8') : all.toString('base64')]);
       }
       emit('didCompleteNetworkResponse', android ? [id, null] : [id, null, false]);
@@ -407,7 +432,8 @@ export function installNetworkingNative(): void {
           boolean,
           number,
         ];
-        send(id, method, url, headerObject(headers), data, responseType, incremental, timeout);
+        // The module's methods run on its own thread: JavaScript has the request's id before any event.
+        setImmediate(() => send(id, method, url, headerObject(headers), data, responseType, incremental, timeout));
         return;
       }
       const [query, callback] = args as [
