@@ -5,6 +5,7 @@ import { installFirebaseNative } from './firebase_native';
 import { installNetInfoNative } from './netinfo_native';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// The android and ios projects run react-native-permissions itself (jest/permissions_native.ts).
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // Firebase and NetInfo: their JavaScript runs as shipped, over fake native modules.

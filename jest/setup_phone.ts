@@ -4,6 +4,8 @@
  * that do the native side's work for real (HTTP on loopback, files on disk).
  */
 import { installNetworkingNative } from './rn_networking_native';
+import { installPermissionsNative } from './permissions_native';
 
 installNetworkingNative();
+installPermissionsNative();
 // Other native modules of the phone's libraries are installed below, each by its own file.

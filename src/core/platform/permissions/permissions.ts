@@ -20,8 +20,9 @@ function platformPermission(permission: AppPermission): Permission | null {
     switch (permission) {
       case 'photos':
         return PERMISSIONS.IOS.PHOTO_LIBRARY;
+      // The build has the photo library's handler only (the config plugin's iosPermissions): asking for
+      // another makes the native side log an error. The anti-collector on iOS is the phone's own setting.
       case 'contacts':
-        return PERMISSIONS.IOS.CONTACTS;
       case 'phone':
         return null;
     }
