@@ -1,4 +1,4 @@
-/** Two projects: the app under the Expo preset, and node-side code (the stand-in server, SQLite, PDF, HTTP against a real server). */
+/** The app under the Expo preset; the phone's own stack under the android and ios presets; node-side code (the stand-in server, SQLite, PDF, HTTP against a real server); the browser journeys. */
 const pdfDeps = [
   'pdfkit',
   'fontkit',
