@@ -5,7 +5,9 @@
  */
 import { installNetworkingNative } from './rn_networking_native';
 import { installPermissionsNative } from './permissions_native';
+import { installSecureStoreNative } from './secure_store_native';
 
 installNetworkingNative();
 installPermissionsNative();
+installSecureStoreNative();
 // Other native modules of the phone's libraries are installed below, each by its own file.

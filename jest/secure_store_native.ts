@@ -1,0 +1,234 @@
+/**
+ * The native side of expo-secure-store under the android and ios presets: the `ExpoSecureStore` Expo
+ * module its JavaScript takes with `requireNativeModule`, registered where Expo's modules are
+ * (`globalThis.expo.modules`). The library's JavaScript (its checks of keys and values, its options)
+ * runs as shipped above it.
+ *
+ * Android follows `SecureStoreModule.kt` with `AESEncryptor`: each value is encrypted (AES-GCM) with a
+ * key of the keystore under the alias `AES/GCM/NoPadding:<keychainService>:keystoreUnauthenticated`
+ * and kept as a JSON item in the "SecureStore" shared preferences under `<keychainService>-<key>`
+ * (`key_v1` when the options name no service). An item whose keystore key is gone (the app reinstalled,
+ * the keystore cleared) is removed and read as null. The module exports no constants.
+ *
+ * iOS follows `SecureStoreModule.swift`: generic-password keychain items of the service
+ * `<keychainService or "app">:no-auth`, each with its accessibility (`keychainAccessible`, the
+ * `SecureStoreAccessible` numbers the module exports as constants; when-unlocked by default). Adding
+ * an item that exists updates its data only, keeping its accessibility. A key of blanks only is
+ * refused ("Invalid key"). While the phone is locked, an item readable only when unlocked cannot be
+ * read or written: `SecItemCopyMatching` fails with errSecInteractionNotAllowed, which the module
+ * throws.
+ */
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+
+import { Platform } from 'react-native';
+
+/** `SecureStoreAccessible` (iOS). */
+export const ACCESSIBLE = {
+  AFTER_FIRST_UNLOCK: 0,
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+  ALWAYS: 2,
+  WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+  ALWAYS_THIS_DEVICE_ONLY: 4,
+  WHEN_UNLOCKED: 5,
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+} as const;
+
+const ERR_SEC_INTERACTION_NOT_ALLOWED = -25308;
+
+interface Options {
+  keychainService?: string;
+  keychainAccessible?: number;
+  requireAuthentication?: boolean;
+}
+
+interface KeychainItem {
+  data: string;
+  accessible: number;
+}
+
+/** A native exception as Expo's modules hand it to JavaScript: a message and a code. */
+class NativeException extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const sharedPreferences = new Map<string, string>();
+const keystore = new Map<string, Buffer>();
+const keychain = new Map<string, KeychainItem>();
+
+export const secureStoreNative = {
+  /** Android's "SecureStore" shared preferences, as stored (encrypted JSON items). */
+  sharedPreferences: sharedPreferences as ReadonlyMap<string, string>,
+  /** iOS's keychain items, by "service/account". */
+  keychain: keychain as ReadonlyMap<string, KeychainItem>,
+  /** iOS: the phone is locked (before or after its first unlock since start-up). */
+  locked: false,
+  unlockedSinceBoot: true,
+  /** Android: the keystore loses its keys, as after a reinstall that kept the app's data. */
+  loseKeystore(): void {
+    keystore.clear();
+  },
+  reset(): void {
+    sharedPreferences.clear();
+    keystore.clear();
+    keychain.clear();
+    secureStoreNative.locked = false;
+    secureStoreNative.unlockedSinceBoot = true;
+  },
+};
+
+// Android
+
+const AES = 'AES/GCM/NoPadding';
+const androidService = (options: Options) => options.keychainService ?? 'key_v1';
+const keystoreAlias = (options: Options) => `${AES}:${androidService(options)}:keystoreUnauthenticated`;
+
+function androidSet(value: string | null, key: string | null, options: Options): void {
+  if (key === null || key === undefined) throw new NativeException('ERR_NULL_KEY', 'SecureStore keys must not be null');
+  const prefsKey = `${androidService(options)}-${key}`;
+  if (value === null) {
+    sharedPreferences.delete(prefsKey);
+    return;
+  }
+  const alias = keystoreAlias(options);
+  let secret = keystore.get(alias);
+  if (!secret) {
+    secret = randomBytes(32);
+    keystore.set(alias, secret);
+  }
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', secret, iv);
+  const ct = Buffer.concat([cipher.update(value, 'utf8'), cipher.final(), cipher.getAuthTag()]);
+  sharedPreferences.set(
+    prefsKey,
+    JSON.stringify({
+      ct: ct.toString('base64'),
+      iv: iv.toString('base64'),
+      tlen: 128,
+      scheme: 'aes',
+      usesKeystoreSuffix: true,
+      keystoreAlias: androidService(options),
+      requireAuthentication: false,
+    }),
+  );
+  // A value under the key of old versions goes.
+  sharedPreferences.delete(key);
+}
+
+function androidGet(key: string, options: Options): string | null {
+  const prefsKey = `${androidService(options)}-${key}`;
+  const stored = sharedPreferences.get(prefsKey) ?? sharedPreferences.get(key);
+  if (stored === undefined) return null;
+  const item = JSON.parse(stored) as { ct: string; iv: string };
+  const secret = keystore.get(keystoreAlias(options));
+  if (!secret) {
+    // "An entry was found ... but there is no corresponding KeyStore key": removed, null.
+    androidDelete(key, options);
+    return null;
+  }
+  const ct = Buffer.from(item.ct, 'base64');
+  const decipher = createDecipheriv('aes-256-gcm', secret, Buffer.from(item.iv, 'base64'));
+  decipher.setAuthTag(ct.subarray(ct.length - 16));
+  return Buffer.concat([decipher.update(ct.subarray(0, ct.length - 16)), decipher.final()]).toString('utf8');
+}
+
+function androidDelete(key: string, options: Options): void {
+  sharedPreferences.delete(`${androidService(options)}-${key}`);
+  sharedPreferences.delete(key);
+}
+
+// iOS
+
+const iosItemKey = (key: string, options: Options) => `${options.keychainService ?? 'app'}:no-auth/${key}`;
+
+function validKey(key: string): string {
+  if (key.trim() === '') throw new NativeException('ERR_INVALID_KEY', 'Invalid key');
+  return key;
+}
+
+function accessibleOf(options: Options): number {
+  const value = options.keychainAccessible ?? ACCESSIBLE.WHEN_UNLOCKED;
+  // A record field of an enum type takes only the enum's raw values.
+  if (!Object.values(ACCESSIBLE).includes(value as never)) {
+    throw new NativeException('ERR_FIELD_CAST', `Cannot cast '${value}' to SecureStoreAccessible`);
+  }
+  return value;
+}
+
+/** Whether the keychain gives out an item of this accessibility now. */
+function readable(accessible: number): boolean {
+  if (!secureStoreNative.locked) return true;
+  switch (accessible) {
+    case ACCESSIBLE.ALWAYS:
+    case ACCESSIBLE.ALWAYS_THIS_DEVICE_ONLY:
+      return true;
+    case ACCESSIBLE.AFTER_FIRST_UNLOCK:
+    case ACCESSIBLE.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY:
+      return secureStoreNative.unlockedSinceBoot;
+    default:
+      return false;
+  }
+}
+
+function interactionNotAllowed(): NativeException {
+  return new NativeException(
+    'ERR_KEY_CHAIN',
+    `User interaction is not allowed. (OSStatus ${ERR_SEC_INTERACTION_NOT_ALLOWED})`,
+  );
+}
+
+function iosGet(key: string, options: Options): string | null {
+  const item = keychain.get(iosItemKey(validKey(key), options));
+  if (!item) return null;
+  if (!readable(item.accessible)) throw interactionNotAllowed();
+  return item.data;
+}
+
+function iosSet(value: string, key: string, options: Options): boolean {
+  const itemKey = iosItemKey(validKey(key), options);
+  const accessible = accessibleOf(options);
+  const existing = keychain.get(itemKey);
+  if (existing) {
+    // errSecDuplicateItem: `update` changes the data only.
+    if (!readable(existing.accessible)) throw interactionNotAllowed();
+    existing.data = value;
+    return true;
+  }
+  if (!readable(accessible)) throw interactionNotAllowed();
+  keychain.set(itemKey, { data: value, accessible });
+  return true;
+}
+
+function iosDelete(key: string, options: Options): void {
+  // SecItemDelete's status is not looked at.
+  keychain.delete(iosItemKey(key, options));
+}
+
+function nativeModule(): Record<string, unknown> {
+  const android = Platform.OS === 'android';
+  return {
+    ...(android ? {} : ACCESSIBLE),
+    getValueWithKeyAsync: async (key: string, options: Options) =>
+      android ? androidGet(key, options) : iosGet(key, options),
+    setValueWithKeyAsync: async (value: string, key: string, options: Options) => {
+      if (android) androidSet(value, key, options);
+      else return iosSet(value, key, options);
+    },
+    deleteValueWithKeyAsync: async (key: string, options: Options) =>
+      android ? androidDelete(key, options) : iosDelete(key, options),
+    getValueWithKeySync: (key: string, options: Options) => (android ? androidGet(key, options) : iosGet(key, options)),
+    setValueWithKeySync: (value: string, key: string, options: Options) =>
+      android ? androidSet(value, key, options) : iosSet(value, key, options),
+    canUseBiometricAuthentication: () => false,
+  };
+}
+
+export function installSecureStoreNative(): void {
+  const expo = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
+  if (!expo?.modules) throw new Error("Expo's module table is not installed");
+  expo.modules.ExpoSecureStore = nativeModule();
+}

@@ -1,0 +1,88 @@
+/**
+ * The secure store on expo-secure-store's own JavaScript (its checks of keys and values run), over the
+ * native module of `jest/secure_store_native.ts`: the session as the app keeps it there.
+ */
+import { Platform } from 'react-native';
+
+import { M$RefreshResponse } from '@/core/response_models/refresh_response_model';
+import { Storage } from '@/core/storage/secure_storage';
+
+import { ACCESSIBLE, secureStoreNative } from '../../../../jest/secure_store_native';
+import { createSecureStore } from './secure_store';
+
+const onAndroid = Platform.OS === 'android' ? it : it.skip;
+const onIos = Platform.OS === 'ios' ? it : it.skip;
+
+const TOKENS = new M$RefreshResponse('eyJhbGciOiJIUzI1NiJ9.access.sig', 'refresh-Zx9_-.~+/=');
+const DRAFT = 'Здравствуйте! Когда будет заседание? 🙏\nСпасибо';
+
+/** The native store's entries, whatever the platform keeps them in. */
+const nativeEntries = () =>
+  Platform.OS === 'android' ? secureStoreNative.sharedPreferences.size : secureStoreNative.keychain.size;
+
+beforeEach(() => secureStoreNative.reset());
+
+it('keeps the session under every key the app uses, for the next start, until logout removes it all', async () => {
+  const storage = new Storage(createSecureStore());
+  await storage.writeStoredToken(TOKENS);
+  storage.chatDraft.value = DRAFT;
+  await storage.chatDraft.flushed();
+
+  const nextStart = new Storage(createSecureStore());
+  await expect(nextStart.readAccessToken()).resolves.toBe(TOKENS.accessToken);
+  await expect(nextStart.readRefreshToken()).resolves.toBe(TOKENS.refreshToken);
+  await nextStart.chatDraft.restore();
+  expect(nextStart.chatDraft.value).toBe(DRAFT);
+  expect(nativeEntries()).toBe(3);
+
+  await nextStart.removeAll();
+  await expect(nextStart.readAccessToken()).resolves.toBeNull();
+  await expect(nextStart.readRefreshToken()).resolves.toBeNull();
+  await expect(createSecureStore().read('chatDraft')).resolves.toBeNull();
+  expect(nativeEntries()).toBe(0);
+});
+
+it('overwrites a value in place and reads a key never written as null', async () => {
+  const store = createSecureStore();
+  await store.write('access', 'first');
+  await store.write('access', 'second');
+
+  await expect(store.read('access')).resolves.toBe('second');
+  await expect(store.read('refresh')).resolves.toBeNull();
+  expect(nativeEntries()).toBe(1);
+});
+
+it.each(['', 'access token', 'токен', 'a/b'])('refuses the key %p with an error, storing nothing', async (key) => {
+  const store = createSecureStore();
+
+  await expect(store.write(key, 'value')).rejects.toThrow(/Invalid key provided to SecureStore/);
+  await expect(store.read(key)).rejects.toThrow(/Invalid key provided to SecureStore/);
+  expect(nativeEntries()).toBe(0);
+});
+
+onIos('keeps the items on this device only, readable while unlocked, and fails a read while locked', async () => {
+  const store = createSecureStore();
+  await store.write('access', TOKENS.accessToken);
+  expect([...secureStoreNative.keychain.values()].map((item) => item.accessible)).toEqual([
+    ACCESSIBLE.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+  ]);
+
+  // A locked phone must not read as a signed-out one.
+  secureStoreNative.locked = true;
+  await expect(store.read('access')).rejects.toThrow(/User interaction is not allowed/);
+  secureStoreNative.locked = false;
+  await expect(store.read('access')).resolves.toBe(TOKENS.accessToken);
+});
+
+onAndroid('reads a session whose keystore key is gone as none, and keeps a new one', async () => {
+  const storage = new Storage(createSecureStore());
+  await storage.writeStoredToken(TOKENS);
+
+  secureStoreNative.loseKeystore();
+  await expect(storage.readAccessToken()).resolves.toBeNull();
+  await expect(storage.readRefreshToken()).resolves.toBeNull();
+  expect(nativeEntries()).toBe(0);
+
+  await storage.writeStoredToken(new M$RefreshResponse('new-access', 'new-refresh'));
+  await expect(storage.readAccessToken()).resolves.toBe('new-access');
+});
