@@ -3,11 +3,13 @@
  * become the globals, as React Native's start-up makes them on a phone, over native modules of ours
  * that do the native side's work for real (HTTP on loopback, files on disk).
  */
+import { installExpoFileSystemNative } from './expo_file_system_native';
 import { installNetworkingNative } from './rn_networking_native';
 import { installPermissionsNative } from './permissions_native';
 import { installSecureStoreNative } from './secure_store_native';
 
 installNetworkingNative();
+installExpoFileSystemNative();
 installPermissionsNative();
 installSecureStoreNative();
 // Other native modules of the phone's libraries are installed below, each by its own file.
