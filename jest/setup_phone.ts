@@ -7,9 +7,11 @@ import { installExpoFileSystemNative } from './expo_file_system_native';
 import { installNetworkingNative } from './rn_networking_native';
 import { installPermissionsNative } from './permissions_native';
 import { installSecureStoreNative } from './secure_store_native';
+import { installLinkingNative } from './linking_native';
 
 installNetworkingNative();
 installExpoFileSystemNative();
 installPermissionsNative();
 installSecureStoreNative();
+installLinkingNative();
 // Other native modules of the phone's libraries are installed below, each by its own file.
