@@ -16,7 +16,10 @@
  * Addresses opened from outside while the app runs reach `Linking`'s listeners as the "url" event
  * (`linkingNative.receive`); `getInitialURL` answers the address that started the app.
  */
-import { NativeModules, Platform } from 'react-native';
+import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
+
+// Taken now, from the module registry Linking is loaded in (React Native's exports are lazy getters).
+const emitter = DeviceEventEmitter;
 
 export interface LinkingNativeState {
   /** The schemes the phone's apps open, in lower case. */
@@ -42,7 +45,6 @@ export const linkingNative: LinkingNativeState & {
 } = {
   ...initialState(),
   receive(url) {
-    const { default: emitter } = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter');
     emitter.emit('url', { url });
   },
   reset() {

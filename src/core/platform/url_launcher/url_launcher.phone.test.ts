@@ -39,3 +39,13 @@ it("is React Native's own Linking over the platform's module", () => {
   expect(jest.isMockFunction(Linking.openURL)).toBe(false);
   expect(() => Linking.openURL(42 as unknown as string)).toThrow('Invalid URL: should be a string');
 });
+
+it('hands an address another app opens to the listeners of Linking', () => {
+  const heard: string[] = [];
+  const subscription = Linking.addEventListener('url', ({ url }) => heard.push(url));
+  linkingNative.receive('zklapp://documents');
+  subscription.remove();
+  linkingNative.receive('zklapp://chat');
+
+  expect(heard).toEqual(['zklapp://documents']);
+});
