@@ -1080,6 +1080,19 @@ export const expoFileSystemNative = {
   },
   /** The real path of a `file:` URI the library gave. */
   pathOf,
+  /**
+   * The real path behind a content URI of the app's FileProvider (what an app that was granted the URI
+   * reads), or null for one it does not serve.
+   */
+  pathOfContentUri(uri: string): string | null {
+    const match = new RegExp(
+      `^content://${ANDROID_PACKAGE.replace(/\./g, '\\.')}\\.FileSystemFileProvider/(expo_files|cached_expo_files)/(.+)$`,
+    ).exec(uri);
+    if (!match) return null;
+    const folder = match[1] === 'expo_files' ? layout().documents : layout().cache;
+    const p = path.resolve(folder, ...match[2].split('/').map((segment) => decodeURIComponent(segment)));
+    return inside(p, folder) ? p : null;
+  },
   /** Every request the downloads sent, in order. */
   sent,
   /** How many native downloads are under way (registered for cancellation). */

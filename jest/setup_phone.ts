@@ -4,14 +4,20 @@
  * that do the native side's work for real (HTTP on loopback, files on disk).
  */
 import { installExpoFileSystemNative } from './expo_file_system_native';
+import { installIntentLauncherNative } from './intent_launcher_native';
 import { installNetworkingNative } from './rn_networking_native';
 import { installPermissionsNative } from './permissions_native';
 import { installSecureStoreNative } from './secure_store_native';
+import { installSharingNative } from './sharing_native';
 import { installLinkingNative } from './linking_native';
+import { installSmsConsentNative } from './sms_consent_native';
 
 installNetworkingNative();
 installExpoFileSystemNative();
+installIntentLauncherNative();
+installSharingNative();
 installPermissionsNative();
 installSecureStoreNative();
 installLinkingNative();
+installSmsConsentNative();
 // Other native modules of the phone's libraries are installed below, each by its own file.
