@@ -11,7 +11,6 @@ import { installSecureStoreNative } from './secure_store_native';
 import { installSharingNative } from './sharing_native';
 import { installLinkingNative } from './linking_native';
 import { installSmsConsentNative } from './sms_consent_native';
-import { installSmsConsentNative } from './sms_consent_native';
 
 installNetworkingNative();
 installExpoFileSystemNative();
@@ -20,6 +19,5 @@ installSharingNative();
 installPermissionsNative();
 installSecureStoreNative();
 installLinkingNative();
-installSmsConsentNative();
 installSmsConsentNative();
 // Other native modules of the phone's libraries are installed below, each by its own file.
