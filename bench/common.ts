@@ -117,32 +117,39 @@ export interface Builds {
   app: WebBuild;
   blank: WebBuild;
   httpFixture: WebBuild;
+  /** The chat's poll over React Native's own networking JavaScript (bench/fixtures/rn_http). */
+  rnHttpFixture: WebBuild;
 }
 
 export const FIXTURES = path.join(__dirname, 'fixtures');
 
 /**
- * The three web builds the browser benchmarks serve, exported side by side into a temporary folder:
- * the app, the blank Expo app and the HTTP fixture. BENCH_BUILDS names a folder of builds made by an
- * earlier run (its app/, blank/ and http/), to skip exporting while working on the bench itself.
+ * The web builds the browser benchmarks serve, exported side by side into a temporary folder: the
+ * app, the blank Expo app, the HTTP fixture and the fixture of the phone's networking. BENCH_BUILDS
+ * names a folder of builds made by an earlier run (its app/, blank/, http/ and rn-http/), to skip
+ * exporting while working on the bench itself; a build the folder lacks is exported into it.
  */
 export async function makeBuilds(): Promise<Builds> {
   const reuse = process.env.BENCH_BUILDS;
-  if (reuse && fs.existsSync(path.join(reuse, 'app', 'index.html'))) {
-    const at = (name: string) => ({ dir: path.join(reuse, name), seconds: 0 });
-    return { app: at('app'), blank: at('blank'), httpFixture: at('http') };
-  }
   const root = reuse ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zkl-bench-web-'));
-  const [app, blank, httpFixture] = await Promise.all([
+  const build = (name: string, make: (out: string) => Promise<WebBuild>): Promise<WebBuild> => {
+    const out = path.join(root, name);
+    if (reuse && fs.existsSync(path.join(out, 'index.html'))) return Promise.resolve({ dir: out, seconds: 0 });
+    return make(out);
+  };
+  const [app, blank, httpFixture, rnHttpFixture] = await Promise.all([
     // As `npm run web:build` makes it: with the sign-in screen drawn into the page.
-    exportWeb(REPO_ROOT, path.join(root, 'app')).then(async (build) => {
-      if ((await prerenderWeb(build.dir)) === 'skipped') throw new Error('No Chromium to draw the first screen');
-      return build;
-    }),
-    exportWeb(path.join(FIXTURES, 'blank'), path.join(root, 'blank')),
-    exportWeb(path.join(FIXTURES, 'http'), path.join(root, 'http')),
+    build('app', (out) =>
+      exportWeb(REPO_ROOT, out).then(async (made) => {
+        if ((await prerenderWeb(made.dir)) === 'skipped') throw new Error('No Chromium to draw the first screen');
+        return made;
+      }),
+    ),
+    build('blank', (out) => exportWeb(path.join(FIXTURES, 'blank'), out)),
+    build('http', (out) => exportWeb(path.join(FIXTURES, 'http'), out)),
+    build('rn-http', (out) => exportWeb(path.join(FIXTURES, 'rn_http'), out)),
   ]);
-  return { app, blank, httpFixture };
+  return { app, blank, httpFixture, rnHttpFixture };
 }
 
 /** The script the build's index.html loads first, and every script of the build. */

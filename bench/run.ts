@@ -1,7 +1,7 @@
 /**
  * Benchmarks, run by `npm run bench`. Each part prints its medians and its ratio against the target;
  * nothing here is a pass/fail test. The browser parts run against web builds exported at the start
- * (the app, the blank Expo app and the HTTP fixture, side by side in a temporary folder); without
+ * (the app, the blank Expo app and the two HTTP fixtures, side by side in a temporary folder); without
  * Chromium they say so and the others still run.
  */
 import { runBundleSizeBench } from './bundle_size';
@@ -9,6 +9,7 @@ import { runChatBench } from './chat';
 import { runColdStartBench } from './cold_start';
 import { chromiumPath, header, line, makeBuilds, part, type Builds } from './common';
 import { runHttpBench } from './http_chain';
+import { runPhonePollBench } from './phone_poll';
 import { runPollBench } from './poll';
 import { runServerLoadBench } from './server_load';
 import { runTabSwitchBench } from './tab_switch';
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
   await part('Bundle size', false, withBuilds(runBundleSizeBench));
   await part('Cold start', true, withBuilds(runColdStartBench));
   await part('Chat poll', true, withBuilds(runPollBench));
+  await part("Chat poll on the phone's path", true, withBuilds(runPhonePollBench));
   await part('Tab switch', true, withBuilds(runTabSwitchBench));
   await part('HTTP chain', false, () => runHttpBench(chromiumPath ? builds : null));
   await part('Chat', true, withBuilds(runChatBench));

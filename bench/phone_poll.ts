@@ -1,0 +1,238 @@
+/**
+ * The main-thread cost of one chat poll that brings nothing new, on the JavaScript path the phone
+ * runs: no worker, the app's HTTP client and interceptors, the chat's repository and view model, over
+ * React Native's own networking JavaScript as the Android bundle has it (its XMLHttpRequest,
+ * RCTNetworking.android.js, NativeEventEmitter and RCTDeviceEventEmitter, its AbortController).
+ *
+ * The page is bench/fixtures/rn_http, in Chromium at 390×844 with the CPU slowed 4×. Only React
+ * Native's native modules are replaced: "Networking" hands each request to a worker standing in for
+ * the networking module's thread, which makes it and posts back the device events the Android
+ * module sends, in its order and shapes, each delivered in a task of its own as the native side
+ * calls into JavaScript; so the page's main thread runs what the phone's JavaScript thread runs, and
+ * the drawing thread of the chat is that one thread on the phone. The chat holds about as many
+ * messages as the app's poll bench scrolls back to, and polls on its own timer.
+ *
+ * Each poll is isolated as in bench/poll.ts: a window from one poll's answer (and its settling) to
+ * the next's, then the poll after held back by the server while the page is measured as long, and
+ * what the page spends per ms then taken off the window.
+ *
+ * Beside it, with no target, the same page over the browser's own XMLHttpRequest (the same client,
+ * repository and view model), and the app's web build with its worker kept from loading, so that its
+ * polls take the client's usual path through the page's XMLHttpRequest: what a poll would cost the
+ * web build if the worker went.
+ */
+import type { Browser } from 'playwright-core';
+
+import type { TestServer, TokenPair } from '../server/src/testing';
+import type { Networking, PollBench } from './fixtures/rn_http/bench_page';
+
+import {
+  against,
+  chatRequests,
+  CPU_SLOWDOWN,
+  eventually,
+  header,
+  launchChromium,
+  line,
+  type Mark,
+  messageRows,
+  ms,
+  phonePage,
+  type PhonePage,
+  rateBetween,
+  scrollChatBack,
+  seedMessages,
+  serve,
+  sleep,
+  slowDown,
+  spent,
+  Timeline,
+  type Builds,
+} from './common';
+
+const SEEDED = 300;
+const OLDER_PAGES = 12;
+/** The fixture's wait between polls (the app's is 3 s; the wait itself runs nothing). */
+const INTERVAL_MS = 1000;
+/** Fresh pages per networking, taken in turns, and polls measured on each (after one to warm up). */
+const PAGES = 3;
+const POLLS_PER_PAGE = 5;
+/** Polls measured on the app's web build without its worker. */
+const APP_POLLS = 9;
+/** After an answer, time enough for what it starts to be over (at 4× CPU). */
+const SETTLE_MS = 400;
+const IDLE_MS = 1500;
+
+const NETWORKING_LABEL: Record<Networking, string> = {
+  'react-native': "React Native's networking (Android)",
+  browser: "the page's XMLHttpRequest",
+};
+
+async function nextPoll(server: TestServer, afterSeq: number) {
+  return eventually(async () => (await chatRequests(server)).polls.find((poll) => poll.seq > afterSeq), 'a chat poll');
+}
+
+async function answered(server: TestServer, seq: number) {
+  return eventually(
+    async () => (await chatRequests(server)).polls.find((poll) => poll.seq === seq && poll.status !== null),
+    'the answer of a chat poll',
+  );
+}
+
+interface PollCosts {
+  /** Script of each poll's window less the idle page's over as long. */
+  script: number[];
+  /** Script of each window as it is. */
+  raw: number[];
+  /** What was taken off each window. */
+  idle: number[];
+}
+
+/**
+ * Measures `count` polls that bring nothing new on a page whose chat is polling (the CPU already
+ * slowed), after the first poll to come, which only opens the first window.
+ */
+async function measurePolls(phone: PhonePage, server: TestServer, count: number): Promise<PollCosts> {
+  const before = (await chatRequests(server)).polls.at(-1)?.seq ?? 0;
+  const timeline = await Timeline.start(phone.page, phone.cdp);
+  let last = await nextPoll(server, before);
+  await answered(server, last.seq);
+  await sleep(SETTLE_MS);
+  const windows: { poll: [Mark, Mark]; idle: [Mark, Mark] }[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const from = await timeline.mark();
+    const poll = await nextPoll(server, last.seq);
+    await answered(server, poll.seq);
+    await sleep(SETTLE_MS);
+    const to = await timeline.mark();
+
+    // The page left alone as long: the next poll held back by the server meanwhile.
+    await server.control.latency({ method: 'GET', path: '/Message', ms: IDLE_MS + 1000 });
+    const heldPoll = await nextPoll(server, poll.seq);
+    await sleep(100);
+    const idleFrom = await timeline.mark();
+    await sleep(IDLE_MS);
+    const idleTo = await timeline.mark();
+    await server.control.latency({ method: 'GET', path: '/Message', ms: 0 });
+    windows.push({ poll: [from, to], idle: [idleFrom, idleTo] });
+    await answered(server, heldPoll.seq);
+    await sleep(SETTLE_MS);
+    last = heldPoll;
+  }
+  await timeline.stop();
+  const costs: PollCosts = { script: [], raw: [], idle: [] };
+  for (const { poll, idle } of windows) {
+    const rate = rateBetween(timeline, ...idle);
+    const cost = spent(timeline, ...poll, rate);
+    costs.script.push(cost.script);
+    costs.raw.push(timeline.between(...poll).script);
+    costs.idle.push(rate.script * cost.wall);
+  }
+  return costs;
+}
+
+/** One fresh page of the fixture, its chat polling with `networking`; answers the costs and the messages held. */
+async function fixturePolls(
+  browser: Browser,
+  server: TestServer,
+  tokens: TokenPair,
+  networking: Networking,
+): Promise<PollCosts & { held: number }> {
+  const phone = await phonePage(browser, { slowCpu: false });
+  try {
+    await phone.page.goto(`${server.baseUrl}/?networking=${networking}`);
+    await phone.page.getByText('ready', { exact: true }).waitFor({ timeout: 60_000 });
+    const held = await phone.page.evaluate(
+      ([options]) => (window as unknown as { pollBench: PollBench }).pollBench.start(options),
+      [
+        {
+          accessToken: tokens.accessToken,
+          refreshToken: tokens.refreshToken,
+          intervalMs: INTERVAL_MS,
+          olderPages: OLDER_PAGES,
+        },
+      ] as const,
+    );
+    const used = await phone.page.evaluate(() => (window as unknown as { pollBench: PollBench }).pollBench.networking);
+    if (used !== networking) throw new Error(`The page runs ${used}, not ${networking}`);
+    await slowDown(phone.cdp);
+    const costs = await measurePolls(phone, server, POLLS_PER_PAGE);
+    const alerts = await phone.page.evaluate(() => (window as unknown as { pollBench: PollBench }).pollBench.alerts());
+    if (alerts.length > 0) throw new Error(`The chat showed errors: ${alerts.join('; ')}`);
+    return { ...costs, held };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** The app's web build, signed in on the chat, its background worker kept from loading. */
+async function appWithoutWorker(browser: Browser, server: TestServer, tokens: TokenPair): Promise<PollCosts> {
+  const phone = await phonePage(browser, { tokens, slowCpu: false });
+  let refused = 0;
+  await phone.context.route(/background_http_worker[^/]*\.js/, (route) => {
+    refused += 1;
+    return route.abort();
+  });
+  try {
+    await phone.page.goto(`${server.baseUrl}/`);
+    await messageRows(phone.page).first().waitFor({ timeout: 60_000 });
+    await scrollChatBack(phone.page, server, OLDER_PAGES);
+    // The first poll asks for the worker, finds none and goes the usual way, as every one after it.
+    const first = await nextPoll(server, (await chatRequests(server)).polls.at(-1)?.seq ?? 0);
+    await answered(server, first.seq);
+    if (refused === 0) throw new Error('The app never asked for its worker: the bench no longer keeps it away');
+    await slowDown(phone.cdp);
+    return await measurePolls(phone, server, APP_POLLS);
+  } finally {
+    await phone.close();
+  }
+}
+
+export async function runPhonePollBench(builds: Builds): Promise<void> {
+  header(`Chat poll on the phone's JavaScript path (no worker), Chromium, CPU ${CPU_SLOWDOWN}× slower`);
+  const server = await serve(builds.rnHttpFixture);
+  const browser = await launchChromium();
+  try {
+    const tokens = await server.control.issueTokens('9000000001');
+    await seedMessages(server, tokens, SEEDED);
+    const results: Record<Networking, PollCosts & { held: number[] }> = {
+      'react-native': { script: [], raw: [], idle: [], held: [] },
+      browser: { script: [], raw: [], idle: [], held: [] },
+    };
+    for (let page = 0; page < PAGES; page += 1) {
+      const order: Networking[] = page % 2 ? ['browser', 'react-native'] : ['react-native', 'browser'];
+      for (const networking of order) {
+        const costs = await fixturePolls(browser, server, tokens, networking);
+        const into = results[networking];
+        into.script.push(...costs.script);
+        into.raw.push(...costs.raw);
+        into.idle.push(...costs.idle);
+        into.held.push(costs.held);
+      }
+    }
+    const rn = results['react-native'];
+    line('messages held in the chat', `${Math.min(...rn.held)}–${Math.max(...rn.held)} (${SEEDED} seeded)`);
+    against(`script per poll, nothing new, ${NETWORKING_LABEL['react-native']}`, rn.script, 2);
+    line('  in a window, idle not taken off', ms(rn.raw, 2));
+    line('  idle script taken off each window', ms(rn.idle, 2));
+    line(`the same over ${NETWORKING_LABEL.browser} (no target)`, ms(results.browser.script, 2));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  // The app's own web build without its worker, served as in the chat poll bench.
+  const appServer = await serve(builds.app);
+  const appBrowser = await launchChromium();
+  try {
+    const tokens = await appServer.control.issueTokens('9000000001');
+    await seedMessages(appServer, tokens, SEEDED);
+    const app = await appWithoutWorker(appBrowser, appServer, tokens);
+    against("the web build's poll without its worker (the page's XMLHttpRequest)", app.script, 2);
+    line('  in a window, idle not taken off', ms(app.raw, 2));
+    line('  idle script taken off each window', ms(app.idle, 2));
+  } finally {
+    await appBrowser.close();
+    await appServer.close();
+  }
+}
