@@ -4,6 +4,7 @@ import { openDatabase } from '@/core/database/open_database';
 import type { AppServices } from '@/core/inherit/dependency_inherit';
 import { createBackgroundHttp } from '@/core/platform/background_http/background_http';
 import { appFiles } from '@/core/platform/files/app_files';
+import { documentDownloads } from '@/core/platform/files/document_download';
 import { appStateLifecycle } from '@/core/platform/lifecycle/lifecycle';
 import { createPlayServicesCheck } from '@/core/platform/play_services/play_services';
 import { permissions } from '@/core/platform/permissions/permissions';
@@ -34,6 +35,7 @@ export function createPlatformServices(push: PushMessaging = createPushMessaging
     urlLauncher,
     preferences,
     files: appFiles,
+    documentDownloads,
     permissions,
     pickers,
     zklChannel: createZklChannel(),

@@ -71,6 +71,9 @@ export function makeTestContainer(baseUrl: string = NO_SERVER, overrides: Partia
     secureStore: store,
     database: new U$AppDatabase(betterSqliteOpener()),
     httpAdapter: 'http',
+    // No download into files: documents come as bytes into `files`, as in the browser. A phone test
+    // passes the phone's (`document_download.ts`), or a `FakeDocumentDownloads` over `files`.
+    documentDownloads: undefined,
     ...services,
     ...overrides,
   });

@@ -1,4 +1,5 @@
 import {
+  AxiosError,
   create as createAxios,
   isAxiosError,
   isCancel,
@@ -12,6 +13,7 @@ import {
   BackgroundHttpUnavailable,
   type BackgroundHttp,
 } from '@/core/platform/background_http/background_http.types';
+import { DocumentDownloadFailure, type DocumentDownloads } from '@/core/platform/files/document_download.types';
 import { debugLog } from '@/core/util/debug_log';
 
 import { HttpError, HttpErrorKind, makeRequestOptions, type HttpResponse, type RequestOptions } from './http_error';
@@ -63,6 +65,8 @@ export interface ApiClientOptions {
   adapter?: 'http' | 'xhr' | 'fetch';
   /** Where background GETs (`RequestOptions.background`) go instead of axios, if the platform has one. */
   background?: BackgroundHttp;
+  /** Where `responseType: 'file'` GETs are downloaded straight into documents, if the platform can. */
+  documentDownloads?: DocumentDownloads;
 }
 
 /** What a GET may carry: the query is its only input, it has no body. */
@@ -81,9 +85,20 @@ export class ApiClient {
   readonly interceptors: Interceptor[] = [];
   private instance?: AxiosInstance;
   private background?: BackgroundHttp;
+  /**
+   * Where a `responseType: 'file'` GET is downloaded, straight into the documents directory (the
+   * phone's native download); none in the browser and in Node, where `downloadsToFiles` is false.
+   */
+  documentDownloads?: DocumentDownloads;
 
   constructor(readonly options: ApiClientOptions) {
     this.background = options.background;
+    this.documentDownloads = options.documentDownloads;
+  }
+
+  /** Whether a GET can be answered straight into a document (`responseType: 'file'`). */
+  get downloadsToFiles(): boolean {
+    return this.documentDownloads !== undefined;
   }
 
   /**
@@ -207,6 +222,7 @@ export class ApiClient {
     const isJsonBody = data !== undefined && (typeof data === 'string' || isJsonValue(data));
     const headers: Record<string, string> = { ...options.headers };
     if (isJsonBody && !hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json';
+    if (options.responseType === 'file') return this.sendToFile(withQuery(url, options.query), headers, options);
     if (this.background && options.background && options.method === 'GET' && options.responseType === 'json') {
       try {
         return await this.sendInBackground(this.background, withQuery(url, options.query), headers, options);
@@ -245,19 +261,119 @@ export class ApiClient {
       const result = await this.axios.request(config);
       return this.toResponse(result, options);
     } catch (caught) {
-      if (watchdog.fired) {
-        throw new HttpError({
-          requestOptions: options,
-          kind: watchdog.fired,
-          error: caught,
-          message: `No bytes moved for ${watchdog.fired === HttpErrorKind.connectionTimeout ? this.options.connectTimeoutMs : this.options.receiveTimeoutMs} ms`,
-          transferStarted: watchdog.started,
-        });
-      }
+      if (watchdog.fired) throw this.silenceError(watchdog, caught, options);
       throw this.toHttpError(caught, options, watchdog.started);
     } finally {
       watchdog.stop();
     }
+  }
+
+  private silenceError(watchdog: SilenceWatchdog, caught: unknown, options: RequestOptions): HttpError {
+    return new HttpError({
+      requestOptions: options,
+      kind: watchdog.fired!,
+      error: caught,
+      message: `No bytes moved for ${watchdog.fired === HttpErrorKind.connectionTimeout ? this.options.connectTimeoutMs : this.options.receiveTimeoutMs} ms`,
+      transferStarted: watchdog.started,
+    });
+  }
+
+  /**
+   * A GET whose body goes straight into a document, under the same silence limits and cancellation
+   * as every request (the download's progress is the watchdog's), failing with the same kinds of
+   * error: a refused answer a `badResponse` (see `refusal`), a connection that failed or was cut a
+   * `connectionError` that says whether any byte had come, around the transport's own failure.
+   */
+  private async sendToFile(
+    url: string,
+    headers: Record<string, string>,
+    options: RequestOptions,
+  ): Promise<HttpResponse> {
+    const downloads = this.documentDownloads;
+    if (!downloads || options.method !== 'GET' || !options.saveAs) {
+      throw new HttpError({
+        requestOptions: options,
+        kind: HttpErrorKind.unknown,
+        message: 'A download into a file needs a GET, a local name and a platform that downloads to files',
+      });
+    }
+    const watchdog = new SilenceWatchdog(
+      this.options.connectTimeoutMs,
+      this.options.receiveTimeoutMs,
+      options.cancelToken,
+    );
+    let refused: number | undefined;
+    try {
+      const file = await downloads.download({
+        url,
+        headers,
+        name: options.saveAs,
+        signal: watchdog.signal,
+        onProgress: () => watchdog.moved(),
+      });
+      return { status: 200, headers: {}, data: file, requestOptions: options };
+    } catch (caught) {
+      if (watchdog.fired) throw this.silenceError(watchdog, caught, options);
+      if (caught instanceof DocumentDownloadFailure && caught.kind === 'refused' && caught.status !== undefined) {
+        refused = caught.status;
+      } else if (
+        (caught instanceof DocumentDownloadFailure && caught.kind === 'cancelled') ||
+        watchdog.signal.aborted
+      ) {
+        throw new HttpError({
+          requestOptions: options,
+          kind: HttpErrorKind.cancel,
+          error: caught,
+          message: 'Request cancelled',
+        });
+      } else {
+        const message = caught instanceof Error ? caught.message : String(caught);
+        throw new HttpError({
+          requestOptions: options,
+          kind: HttpErrorKind.connectionError,
+          // As the other transports raise theirs: a network failure of axios's kind, the native one its cause.
+          error: new AxiosError(message, AxiosError.ERR_NETWORK, undefined, undefined, undefined),
+          message,
+          transferStarted: watchdog.started,
+        });
+      }
+    } finally {
+      watchdog.stop();
+    }
+    throw await this.refusal(url, refused, options);
+  }
+
+  /**
+   * The error of a download refused with `status`. The native download keeps nothing of a refused
+   * answer but its status, while the interceptors read its headers (a 401's "www-authenticate") and
+   * the alert its message: a status above 500 needs no more (the server-error page), and for the
+   * others the same request is made once more the usual way, its answer being the error. The error
+   * carries the download's own request options, so a request repeated after a token refresh
+   * downloads into the file again.
+   */
+  private async refusal(url: string, status: number, options: RequestOptions): Promise<HttpError> {
+    const statusOnly = new HttpError({
+      requestOptions: options,
+      kind: HttpErrorKind.badResponse,
+      // An empty body: the alert then names the status, as for any answer without a message.
+      response: { status, headers: {}, data: '', requestOptions: options },
+    });
+    if (status > 500) return statusOnly;
+    try {
+      await this.send({ ...options, path: url, query: {}, responseType: 'json', saveAs: undefined, background: false });
+    } catch (caught) {
+      if (!(caught instanceof HttpError)) return statusOnly;
+      return new HttpError({
+        requestOptions: options,
+        kind: caught.kind,
+        response: caught.response && { ...caught.response, requestOptions: options },
+        error: caught.error,
+        message: caught.message,
+        transferStarted: caught.transferStarted,
+      });
+    }
+    // Answered this time: the download's refusal stands, and asking again is the caller's to decide.
+    return statusOnly;
   }
 
   /**

@@ -1,4 +1,4 @@
-import type { AppFiles } from '@/core/platform/files/app_files.types';
+import type { AppFiles, LocalFile } from '@/core/platform/files/app_files.types';
 import { lastPathSegment, type PickedFile } from '@/core/platform/pickers/pickers.types';
 import { asArray } from '@/core/response_models/json';
 import { debugLog } from '@/core/util/debug_log';
@@ -155,10 +155,19 @@ export class R$Docs implements I$Docs {
    * Downloads a document through the API client (the bearer token goes only to
    * the API's own origin), stores it in the documents directory under a safe
    * form of `fileName`, replacing a file of that name, and opens it in the viewer.
+   * Where the client downloads to files (the phone) the answer goes straight into
+   * the file and takes the old one's place only when whole; elsewhere it comes as
+   * bytes and is written.
    */
   async getSingleDoc(fileName: string, urlForDownload: string, files: AppFiles): Promise<void> {
-    const response = await this.httpClient.get(urlForDownload, { responseType: 'bytes' });
-    const local = await files.writeDocument(localDocumentName(fileName), toArrayBuffer(response.data));
+    const name = localDocumentName(fileName);
+    let local: LocalFile;
+    if (this.httpClient.downloadsToFiles) {
+      local = (await this.httpClient.get<LocalFile>(urlForDownload, { responseType: 'file', saveAs: name })).data;
+    } else {
+      const response = await this.httpClient.get(urlForDownload, { responseType: 'bytes' });
+      local = await files.writeDocument(name, toArrayBuffer(response.data));
+    }
     // The viewer's answer is not waited for, and a missing viewer is the platform's business.
     void files.open(local).catch((error: unknown) => debugLog(String(error)));
   }

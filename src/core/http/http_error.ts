@@ -11,8 +11,14 @@ export interface RequestOptions {
   /** A JSON-encodable value, a prepared JSON text, or a FormData body. */
   data?: unknown;
   cancelToken?: CancelToken;
-  /** `json` decodes the body (a text that is not JSON stays a text); `bytes` gives an ArrayBuffer. */
-  responseType: 'json' | 'bytes';
+  /**
+   * `json` decodes the body (a text that is not JSON stays a text); `bytes` gives an ArrayBuffer;
+   * `file` (a GET, where the client has `documentDownloads`) writes the body straight into the
+   * documents directory under `saveAs` and gives the `LocalFile`.
+   */
+  responseType: 'json' | 'bytes' | 'file';
+  /** With `responseType: 'file'`: the document's local name. */
+  saveAs?: string;
   onSendProgress?: (sent: number, total: number) => void;
   /**
    * A refresh the customer did not ask for (a poll): where the client has a way to make GETs away

@@ -13,6 +13,7 @@ import { R$PayDocs } from '@/core/http/payment';
 import { R$UserInfo } from '@/core/http/user';
 import type { BackgroundHttp } from '@/core/platform/background_http/background_http.types';
 import type { AppFiles } from '@/core/platform/files/app_files.types';
+import type { DocumentDownloads } from '@/core/platform/files/document_download.types';
 import type { AppLifecycle } from '@/core/platform/lifecycle/lifecycle.types';
 import type { Permissions } from '@/core/platform/permissions/permissions.types';
 import type { Pickers } from '@/core/platform/pickers/pickers.types';
@@ -47,6 +48,8 @@ export interface AppServices {
   urlLauncher: UrlLauncher;
   preferences: Preferences;
   files: AppFiles;
+  /** Where documents are downloaded straight into files (the phone); none in the browser, where they come as bytes. */
+  documentDownloads?: DocumentDownloads;
   permissions: Permissions;
   pickers: Pickers;
   /** The method channel "zklChannel" to the native anti-collector component. */
@@ -123,6 +126,7 @@ export class U$DependencyData extends ChangeNotifier {
       connectTimeoutMs: this.services.httpTimeoutMs,
       idleTimeoutMs: this.services.httpTimeoutMs,
     });
+    this.client.httpClient.documentDownloads = this.services.documentDownloads;
     return this.client;
   }
 
