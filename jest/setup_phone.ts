@@ -11,6 +11,7 @@ import { installSecureStoreNative } from './secure_store_native';
 import { installSharingNative } from './sharing_native';
 import { installLinkingNative } from './linking_native';
 import { installSmsConsentNative } from './sms_consent_native';
+import { installPickersNative } from './pickers_native';
 
 installNetworkingNative();
 installExpoFileSystemNative();
@@ -20,4 +21,5 @@ installPermissionsNative();
 installSecureStoreNative();
 installLinkingNative();
 installSmsConsentNative();
+installPickersNative();
 // Other native modules of the phone's libraries are installed below, each by its own file.

@@ -12,6 +12,7 @@ import { corsHooks } from './cors';
 import { ApiError, errorHandler, sendError } from './errors';
 import { resolveOptions, type ServerOptions } from './options';
 import { loadFonts } from './pdf';
+import { ReceiptRenderer } from './receipts';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { contractRoutes } from './routes/contracts';
@@ -50,6 +51,7 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
     options: settings,
     store: freshStore(),
     fonts,
+    receipts: new ReceiptRenderer(fonts, settings),
     seedFiles,
     uploadDir,
     control: settings.testMode ? new ControlState() : null,
@@ -177,6 +179,7 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     slowBodies.close();
+    await ctx.receipts.close();
     await rm(uploadDir, { recursive: true, force: true });
   });
 

@@ -4,6 +4,7 @@ import type { ControlState, RecordedRequest } from './control';
 import { unauthorized } from './errors';
 import type { ServerOptions } from './options';
 import type { PdfFonts } from './pdf';
+import type { ReceiptRenderer } from './receipts';
 import type { SeedFiles } from './seed';
 import type { Customer, Session, Store } from './store';
 
@@ -12,6 +13,8 @@ export interface ServerContext {
   options: ServerOptions;
   store: Store;
   fonts: PdfFonts;
+  /** Renders payment receipts beside the server's thread. */
+  receipts: ReceiptRenderer;
   seedFiles: SeedFiles;
   /** The server's own folder for uploaded files. */
   uploadDir: string;

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
 import { settingsFromEnv } from './env';
+import { pdfText } from './pdf_text';
 
 describe('settings from the environment', () => {
   test('defaults: loopback, port 8080, no test mode, no web build', () => {
@@ -50,11 +51,11 @@ describe('settings from the environment', () => {
 });
 
 describe('the server process', () => {
-  test('starts, prints its address, answers and stops on SIGTERM', async () => {
+  test('starts, prints its address, answers, renders a receipt and stops on SIGTERM', async () => {
     const root = resolve(__dirname, '..', '..');
     const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: '0', TEST_MODE: '' },
+      env: { ...process.env, PORT: '0', TEST_MODE: '', DEMO_SMS_CODE: '123456' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
@@ -75,6 +76,21 @@ describe('the server process', () => {
       expect(answer.status).toBe(200);
       expect(await answer.json()).toEqual({ nextAttemptAt: expect.stringMatching(/Z$/) });
       expect((await fetch(`${address}/__control/reset`, { method: 'POST' })).status).toBe(404);
+
+      // The receipt comes from a worker thread, which loads the renderer's TypeScript by itself.
+      const login = await fetch(`${address}/Auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: '9000000001', code: 123456 }),
+      });
+      const { accessToken } = (await login.json()) as { accessToken: string };
+      const receipt = await fetch(`${address}/Contract/bankruptcyContract/bill`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+        body: '2500.0',
+      });
+      expect(receipt.status).toBe(200);
+      expect(pdfText(Buffer.from(await receipt.arrayBuffer()))).toContain('Сумма к оплате: 2 500,00 руб.');
     } finally {
       const exited = new Promise((resolveExit) => child.once('exit', resolveExit));
       child.kill('SIGTERM');

@@ -54,6 +54,13 @@ export interface ServerOptions {
   maxConnectionsPerClient: number;
   /** Bytes of uploaded documents one customer may store. */
   storageQuotaBytes: number;
+  /** Payment receipts of one customer: this many at once, then `receiptsPerMinute` (more: 429). */
+  receiptBurst: number;
+  receiptsPerMinute: number;
+  /** Threads that render receipts beside the server's own; 0 renders them in the server's thread. */
+  receiptWorkers: number;
+  /** Receipts waiting for a free renderer at most (more: 503). */
+  maxQueuedReceipts: number;
   /** Turns on the control API under "/__control" and the request log. */
   testMode: boolean;
   /** Serve the web build from this folder (same origin as the API). */
@@ -101,6 +108,10 @@ export const defaultOptions: ServerOptions = {
   maxConnections: 1000,
   maxConnectionsPerClient: 100,
   storageQuotaBytes: 200 * 1024 * 1024,
+  receiptBurst: 5,
+  receiptsPerMinute: 6,
+  receiptWorkers: 2,
+  maxQueuedReceipts: 200,
   testMode: false,
   corsOrigins: [],
   logger: false,
@@ -117,6 +128,8 @@ const counts = [
   'maxSessionsPerCustomer',
   'maxConnections',
   'maxConnectionsPerClient',
+  'receiptBurst',
+  'maxQueuedReceipts',
 ] as const;
 
 /** Settings of time: positive (a time-out of 0 would turn it off). */
@@ -135,6 +148,7 @@ const positive = [
   'idleTimeoutMs',
   'keepAliveTimeoutMs',
   'storageQuotaBytes',
+  'receiptsPerMinute',
 ] as const;
 
 export function resolveOptions(options: Partial<ServerOptions> = {}): ServerOptions {
@@ -168,6 +182,9 @@ export function resolveOptions(options: Partial<ServerOptions> = {}): ServerOpti
     const value = merged[name];
     if (!Number.isInteger(value) || value < 1)
       throw new Error(`Setting ${name} must be a whole number of at least 1, got ${value}`);
+  }
+  if (!Number.isInteger(merged.receiptWorkers) || merged.receiptWorkers < 0) {
+    throw new Error(`Setting receiptWorkers must be a whole number of at least 0, got ${merged.receiptWorkers}`);
   }
   if (merged.headersTimeoutMs > merged.requestTimeoutMs) {
     throw new Error('Setting headersTimeoutMs must not be longer than requestTimeoutMs');

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import type { ServerOptions } from './options';
+import { fullBucket, type Bucket } from './rate_limit';
 
 export type MessageState = 'sent' | 'unread' | 'sentToBitrix' | 'fromBitrix';
 export type ChecklistStatus = 'waiting' | 'accepted';
@@ -101,6 +102,8 @@ export interface Customer {
   notificationsById: Map<number, Notification>;
   fcmTokens: Set<string>;
   pending: PendingEvent[];
+  /** What the customer may still ask for now (see rate_limit.ts). */
+  receiptBucket: Bucket;
 }
 
 /** One sign-in: a chain of token pairs, each refresh replacing the last. */
@@ -199,6 +202,7 @@ export function newCustomer(phone: string, createdByLoginAt: number | null = nul
     notificationsById: new Map(),
     fcmTokens: new Set(),
     pending: [],
+    receiptBucket: fullBucket(),
   };
 }
 

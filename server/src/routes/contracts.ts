@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authOf, type ServerContext } from '../context';
 import { badRequest, notFound } from '../errors';
-import { billPdf } from '../pdf';
+import { takeOrRefuse } from '../rate_limit';
 import { noQuery } from '../schemas';
 import { contractTypes, type ContractType, type Customer } from '../store';
 import { answerSchemas, contractJson } from '../views';
@@ -61,7 +61,15 @@ export async function contractRoutes(app: FastifyInstance, ctx: ServerContext) {
       }
       const contract = contracts.find((c) => c.typeCode === (type as ContractType));
       if (!contract || !contract.number || !contract.createdAt) throw badRequest('Этот договор ещё не заключён');
-      const pdf = await billPdf(ctx.fonts, {
+      const { receiptBurst, receiptsPerMinute } = ctx.options;
+      takeOrRefuse(
+        customer.receiptBucket,
+        ctx.now(),
+        receiptBurst,
+        receiptsPerMinute,
+        (seconds) => `Слишком много запросов квитанции. Повторите через ${seconds} с`,
+      );
+      const pdf = await ctx.receipts.render({
         payerName: customer.profile
           ? [customer.profile.secondName, customer.profile.fullName].filter(Boolean).join(' ')
           : `${customer.lastName ?? ''} ${customer.firstName ?? ''}`.trim(),

@@ -51,14 +51,21 @@ export const pickers: Pickers = {
       pickedFile({ uri: asset.uri, name: asset.name, size: asset.size, mimeType: asset.mimeType }),
     );
   },
+  /**
+   * The length of the file as it lies on disk, which is what the upload sends: a picker's figure is the
+   * original's as its provider reports it (stale, unknown or 0 on failure). Only an address the file
+   * system cannot look at falls back to a picker's figure; a file that is not there or is empty fails.
+   */
   async lengthOf(file: PickedFile) {
-    if (file.size !== undefined) return file.size;
+    let length: number | null;
     try {
       const local = new File(file.uri);
-      if (local.exists && typeof local.size === 'number') return local.size;
+      length = local.exists ? local.size : null;
     } catch {
-      // Reported below, as for a file that is not there.
+      // An address the file system cannot look at: the picker's figure is all there is.
+      length = file.size ?? null;
     }
+    if (length !== null && length > 0) return length;
     throw new FileLengthError(file.uri);
   },
 };

@@ -4,7 +4,7 @@ export interface PickedFile {
   uri: string;
   /** The file's own name, as the picker reports it. */
   name: string;
-  /** Length in bytes as the picker reports it, when it does. */
+  /** Length in bytes as the picker reports it, when it does (the original's, which need not be the file's). */
   size?: number;
   mimeType?: string;
   /** The browser's `File`; absent on the phone, where the upload streams the file from `uri`. */
@@ -20,7 +20,7 @@ export interface Pickers {
   pickImages(): Promise<PickedFile[]>;
   /** Several files of the given extensions, in the picker's order; null when the user cancels. */
   pickFiles(extensions: readonly string[]): Promise<PickedFile[] | null>;
-  /** The file's length in bytes: the picker's figure, else the file system's. */
+  /** The file's length in bytes as it will be sent; fails with `FileLengthError` for a file missing or empty. */
   lengthOf(file: PickedFile): Promise<number>;
 }
 
