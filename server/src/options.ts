@@ -54,6 +54,15 @@ export interface ServerOptions {
   maxConnectionsPerClient: number;
   /** Bytes of uploaded documents one customer may store. */
   storageQuotaBytes: number;
+  /** Chat messages kept per customer; beyond that the oldest are forgotten. */
+  maxMessagesPerCustomer: number;
+  /** Notifications kept per customer; beyond that the oldest are forgotten. */
+  maxNotificationsPerCustomer: number;
+  /** Push tokens kept per customer; a new one beyond that replaces the oldest. */
+  maxPushTokensPerCustomer: number;
+  /** Chat posts of one customer: this many at once, then `messagesPerMinute` (more: 429). */
+  messageBurst: number;
+  messagesPerMinute: number;
   /** Payment receipts of one customer: this many at once, then `receiptsPerMinute` (more: 429). */
   receiptBurst: number;
   receiptsPerMinute: number;
@@ -108,6 +117,11 @@ export const defaultOptions: ServerOptions = {
   maxConnections: 1000,
   maxConnectionsPerClient: 100,
   storageQuotaBytes: 200 * 1024 * 1024,
+  maxMessagesPerCustomer: 5000,
+  maxNotificationsPerCustomer: 1000,
+  maxPushTokensPerCustomer: 20,
+  messageBurst: 30,
+  messagesPerMinute: 60,
   receiptBurst: 5,
   receiptsPerMinute: 6,
   receiptWorkers: 2,
@@ -128,6 +142,10 @@ const counts = [
   'maxSessionsPerCustomer',
   'maxConnections',
   'maxConnectionsPerClient',
+  'maxMessagesPerCustomer',
+  'maxNotificationsPerCustomer',
+  'maxPushTokensPerCustomer',
+  'messageBurst',
   'receiptBurst',
   'maxQueuedReceipts',
 ] as const;
@@ -148,6 +166,7 @@ const positive = [
   'idleTimeoutMs',
   'keepAliveTimeoutMs',
   'storageQuotaBytes',
+  'messagesPerMinute',
   'receiptsPerMinute',
 ] as const;
 

@@ -72,6 +72,70 @@ export type PendingEvent =
   | { due: number; kind: 'lawyerAnswer' }
   | { due: number; kind: 'documentCheck'; documentId: number };
 
+/**
+ * A customer's pending events, soonest first (in the order they were scheduled when due together):
+ * a binary heap, so that scheduling and taking the next one cost the same however many are waiting.
+ */
+export class EventQueue {
+  private readonly heap: { event: PendingEvent; seq: number }[] = [];
+  private seq = 0;
+
+  get size(): number {
+    return this.heap.length;
+  }
+
+  /** The soonest event, left in the queue. */
+  peek(): PendingEvent | undefined {
+    return this.heap[0]?.event;
+  }
+
+  push(event: PendingEvent): void {
+    const heap = this.heap;
+    const item = { event, seq: this.seq++ };
+    let index = heap.length;
+    heap.push(item);
+    while (index > 0) {
+      const parent = (index - 1) >> 1;
+      if (!before(item, heap[parent])) break;
+      heap[index] = heap[parent];
+      index = parent;
+    }
+    heap[index] = item;
+  }
+
+  /** Takes the soonest event out. */
+  shift(): PendingEvent | undefined {
+    const heap = this.heap;
+    const first = heap[0];
+    const last = heap.pop();
+    if (first === undefined || last === undefined || heap.length === 0) return first?.event;
+    let index = 0;
+    for (;;) {
+      const left = 2 * index + 1;
+      if (left >= heap.length) break;
+      const right = left + 1;
+      const child = right < heap.length && before(heap[right], heap[left]) ? right : left;
+      if (!before(heap[child], last)) break;
+      heap[index] = heap[child];
+      index = child;
+    }
+    heap[index] = last;
+    return first.event;
+  }
+}
+
+function before(a: { event: PendingEvent; seq: number }, b: { event: PendingEvent; seq: number }): boolean {
+  return a.event.due < b.event.due || (a.event.due === b.event.due && a.seq < b.seq);
+}
+
+/** An upload of the customer still arriving, in the order they began (see `uploadOverQuota`). */
+export interface Upload {
+  /** What the upload says it brings (its Content-Length), 0 when it does not say. */
+  claimed: number;
+  /** What has arrived so far. */
+  arrived: number;
+}
+
 export interface Customer {
   /** Ten digits without the country code: the customer's identity. */
   phone: string;
@@ -95,14 +159,19 @@ export interface Customer {
   checklist: ChecklistEntry[];
   documents: StoredDocument[];
   documentsById: Map<number, StoredDocument>;
-  /** Bytes of the uploaded files kept, and of the uploads still arriving (for the storage quota). */
+  /** Bytes of the uploaded files kept (for the storage quota). */
   storedBytes: number;
-  uploadingBytes: number;
+  /** Uploads still arriving, oldest first. */
+  uploads: Set<Upload>;
   notifications: Notification[];
   notificationsById: Map<number, Notification>;
+  /** Push tokens, oldest first. */
   fcmTokens: Set<string>;
-  pending: PendingEvent[];
-  /** What the customer may still ask for now (see rate_limit.ts). */
+  pending: EventQueue;
+  /** A lawyer's answer is among the pending events (one answers a whole burst of messages). */
+  answerPending: boolean;
+  /** What the customer may still post and ask for now (see rate_limit.ts). */
+  postBucket: Bucket;
   receiptBucket: Bucket;
 }
 
@@ -134,6 +203,8 @@ export interface SmsCode {
   usedAt: number | null;
   /** Too many wrong tries: no login with this code any more. */
   void: boolean;
+  /** The sign-in the code opened: a repeat of the login is answered with it. */
+  session: Session | null;
 }
 
 /** The Russian answers to a refused code (all 400, as the app expects of a failed login). */
@@ -197,11 +268,13 @@ export function newCustomer(phone: string, createdByLoginAt: number | null = nul
     documents: [],
     documentsById: new Map(),
     storedBytes: 0,
-    uploadingBytes: 0,
+    uploads: new Set(),
     notifications: [],
     notificationsById: new Map(),
     fcmTokens: new Set(),
-    pending: [],
+    pending: new EventQueue(),
+    answerPending: false,
+    postBucket: fullBucket(),
     receiptBucket: fullBucket(),
   };
 }
@@ -278,6 +351,7 @@ export class Store {
       wrongTries: 0,
       usedAt: null,
       void: false,
+      session: null,
     });
     return { ok: true, code, nextAttemptAt };
   }
@@ -310,6 +384,22 @@ export class Store {
     return { ok: true };
   }
 
+  /**
+   * The sign-in of a login whose code `checkSmsCode` accepted: the one that code opened when it is a
+   * repeat of that login and the sign-in is still open (the app repeats a login whose answer it did not
+   * get to use), else a new one.
+   */
+  sessionForLogin(phone: string, now: number): Session {
+    const sent = this.smsCodes.get(phone);
+    const opened = sent?.session;
+    if (opened && this.customers.get(phone)?.sessions.has(opened) && this.sessionByAccess(opened.accessToken, now)) {
+      return opened;
+    }
+    const session = this.openSession(phone, now);
+    if (sent) sent.session = session;
+    return session;
+  }
+
   lastSmsCode(phone: string): string | null {
     return this.smsCodes.get(phone)?.code ?? null;
   }
@@ -338,11 +428,18 @@ export class Store {
     return session;
   }
 
-  /** The session of a valid access token, or undefined for an unknown or expired one. */
+  /**
+   * The session of a valid access token, or undefined for an unknown or expired one. A token ends
+   * with its sign-in too: past the sign-in's lifetimes the sign-in is closed there and then.
+   */
   sessionByAccess(token: string, now: number): Session | undefined {
     const session = this.sessionsByAccess.get(token);
     if (!session) return undefined;
     if (session.generation < this.generation || session.accessExpiresAt <= now) return undefined;
+    if (this.refreshExpired(session, now)) {
+      this.closeSession(session);
+      return undefined;
+    }
     return session;
   }
 
@@ -454,16 +551,15 @@ export class Store {
   // --- the firm's side, done lazily ---
 
   schedule(customer: Customer, event: PendingEvent): void {
-    const list = customer.pending;
-    let index = list.length;
-    while (index > 0 && list[index - 1].due > event.due) index--;
-    list.splice(index, 0, event);
+    if (event.kind === 'lawyerAnswer') customer.answerPending = true;
+    customer.pending.push(event);
   }
 
   /** Carries out, in order of time, everything the firm's side was due to do by `now`. */
   catchUp(customer: Customer, now: number): void {
-    while (customer.pending.length > 0 && customer.pending[0].due <= now) {
-      const event = customer.pending.shift()!;
+    const pending = customer.pending;
+    for (let next = pending.peek(); next !== undefined && next.due <= now; next = pending.peek()) {
+      const event = pending.shift()!;
       switch (event.kind) {
         case 'messageState': {
           const message = customer.messagesById.get(event.messageId);
@@ -471,6 +567,7 @@ export class Store {
           break;
         }
         case 'lawyerAnswer': {
+          customer.answerPending = false;
           const text = lawyerAnswers[customer.answersGiven % lawyerAnswers.length];
           customer.answersGiven++;
           this.addMessage(customer, { text, time: event.due, state: 'fromBitrix', author: customer.lawyer });
@@ -502,6 +599,8 @@ export class Store {
     const created: ChatMessage = { id: this.allocateId(), ...message };
     customer.messages.push(created);
     customer.messagesById.set(created.id, created);
+    const dropped = trimOldest(customer.messages, this.options.maxMessagesPerCustomer);
+    for (const old of dropped) customer.messagesById.delete(old.id);
     return created;
   }
 
@@ -518,7 +617,7 @@ export class Store {
       state: 'sentToBitrix',
     });
     // One answer per burst of messages: the lawyer replies to the conversation, not to each line.
-    if (!customer.pending.some((event) => event.kind === 'lawyerAnswer')) {
+    if (!customer.answerPending) {
       this.schedule(customer, { due: now + readMs + forwardMs + answerMs, kind: 'lawyerAnswer' });
     }
     return message;
@@ -538,6 +637,8 @@ export class Store {
     const created: Notification = { id: this.allocateId(), ...notification };
     customer.notifications.push(created);
     customer.notificationsById.set(created.id, created);
+    const dropped = trimOldest(customer.notifications, this.options.maxNotificationsPerCustomer);
+    for (const old of dropped) customer.notificationsById.delete(old.id);
     return created;
   }
 
@@ -559,14 +660,36 @@ export class Store {
     }
   }
 
-  /** False when this customer has already registered the token. */
+  /**
+   * False when this customer has already registered the token. A customer keeps
+   * `maxPushTokensPerCustomer` tokens: a new one beyond that replaces the oldest.
+   */
   subscribe(customer: Customer, token: string): boolean {
     const owner = this.fcmTokenOwners.get(token);
     if (owner === customer.phone) return false;
     if (owner !== undefined) this.customers.get(owner)?.fcmTokens.delete(token);
     this.fcmTokenOwners.set(token, customer.phone);
     customer.fcmTokens.add(token);
+    for (const oldest of customer.fcmTokens) {
+      if (customer.fcmTokens.size <= this.options.maxPushTokensPerCustomer) break;
+      customer.fcmTokens.delete(oldest);
+      this.fcmTokenOwners.delete(oldest);
+    }
     return true;
+  }
+
+  /**
+   * Whether an upload's bytes so far, with what the customer keeps and what the uploads begun before
+   * it bring, go over the quota. Uploads begun later do not count against it: of two that fit only
+   * one at a time, the first is taken and the second refused.
+   */
+  uploadOverQuota(customer: Customer, upload: Upload): boolean {
+    let bytes = customer.storedBytes;
+    for (const earlier of customer.uploads) {
+      if (earlier === upload) break;
+      bytes += Math.max(earlier.claimed, earlier.arrived);
+    }
+    return bytes + upload.arrived > this.options.storageQuotaBytes;
   }
 
   /** Adds a document; a new upload (`review` true) is checked `docCheckMs` later. */
@@ -580,6 +703,15 @@ export class Store {
     }
     return created;
   }
+}
+
+/**
+ * Keeps the newest `cap` items of a list that grows at its end, cutting the oldest off in batches (an
+ * eighth of the cap at a time), so that each addition costs the same on average. The items cut off.
+ */
+function trimOldest<T>(list: T[], cap: number): T[] {
+  if (list.length <= cap + Math.max(1, cap >> 3)) return [];
+  return list.splice(0, list.length - cap);
 }
 
 /** The times of `map[key]` after `since`, oldest first (the list is trimmed in place). */

@@ -35,8 +35,8 @@ export const testSmsCode = '123456';
 
 /**
  * What a test server changes of the defaults: the demo code on; limits that every test client shares
- * (they all come from 127.0.0.1), and the limit of receipts per customer (the demo customers serve
- * every test of a file), high enough for a whole test file; an idle time-out longer than the
+ * (they all come from 127.0.0.1), and the limits of posts and receipts per customer (the demo customers
+ * serve every test of a file), high enough for a whole test file; an idle time-out longer than the
  * longest latency the control API can set. The server's own tests set the real limits where they test them.
  */
 export const testServerOptions: Partial<ServerOptions> = {
@@ -48,6 +48,8 @@ export const testServerOptions: Partial<ServerOptions> = {
   maxSessionsPerCustomer: 10_000,
   maxConnectionsPerClient: 10_000,
   maxConnections: 10_000,
+  messageBurst: 10_000,
+  messagesPerMinute: 600_000,
   receiptBurst: 10_000,
   receiptsPerMinute: 600_000,
   idleTimeoutMs: 130_000,
