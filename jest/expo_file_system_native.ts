@@ -640,8 +640,12 @@ type DownloadOptions = { headers?: Record<string, string>; idempotent?: boolean 
 const activeDownloads = new Map<string, () => void>();
 const sent: SentDownload[] = [];
 
-/** The clients' time limits on silence: OkHttp's 10 s defaults; NSURLSession's 60 s request interval. */
-const idleLimitMs = () => (android() ? 10_000 : 60_000);
+/**
+ * The clients' time limits on silence: OkHttp's 10 s defaults (connect and read) on Android,
+ * NSURLSession's 60 s request interval on iOS. A test may shorten them (`setClientTimeout`).
+ */
+let clientTimeoutMs: number | null = null;
+const idleLimitMs = () => clientTimeoutMs ?? (android() ? 10_000 : 60_000);
 /** OkHttp follows at most 20 redirects; NSURLSession about as many. */
 const MAX_REDIRECTS = 20;
 /** Both send progress events at most every 100 ms, and always the last one. */
@@ -740,6 +744,8 @@ function request(
         return;
       }
       settled = true;
+      // From here the body's own idle timer (in `readBody`) is the client's read limit.
+      outgoing.setTimeout(0);
       const encoding = String(incoming.headers['content-encoding'] ?? '').toLowerCase();
       const decoder =
         decodes && encoding === 'gzip'
@@ -1099,8 +1105,13 @@ export const expoFileSystemNative = {
   get openDownloads(): number {
     return activeDownloads.size;
   },
-  /** Empties the documents and cache directories and the log of what was sent. */
+  /** Shortens the native HTTP client's own limit on silence (null: the platform's). */
+  setClientTimeout(ms: number | null): void {
+    clientTimeoutMs = ms;
+  },
+  /** Empties the documents and cache directories and the log of what was sent, and restores the limit. */
   reset(): void {
+    clientTimeoutMs = null;
     const { documents, cache, temporary } = layout();
     for (const folder of [documents, cache, temporary]) {
       fs.rmSync(folder, { recursive: true, force: true });

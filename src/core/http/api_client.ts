@@ -314,6 +314,16 @@ export class ApiClient {
       return { status: 200, headers: {}, data: file, requestOptions: options };
     } catch (caught) {
       if (watchdog.fired) throw this.silenceError(watchdog, caught, options);
+      if (caught instanceof DocumentDownloadFailure && caught.kind === 'timedOut') {
+        // The native client's own limit on silence came first (OkHttp's is shorter than ours): the same time-out.
+        throw new HttpError({
+          requestOptions: options,
+          kind: watchdog.started ? HttpErrorKind.receiveTimeout : HttpErrorKind.connectionTimeout,
+          error: caught,
+          message: caught.message,
+          transferStarted: watchdog.started,
+        });
+      }
       if (caught instanceof DocumentDownloadFailure && caught.kind === 'refused' && caught.status !== undefined) {
         refused = caught.status;
       } else if (

@@ -38,10 +38,10 @@ const other = setUpServerProcess();
 let t: TestContainer;
 
 /** A container on the phone's own transport, downloading documents into files. */
-function phoneContainer(baseUrl = server.baseUrl): TestContainer {
+function phoneContainer(baseUrl = server.baseUrl, limitMs = LIMIT_MS): TestContainer {
   return makeTestContainer(baseUrl, {
     httpAdapter: undefined,
-    httpTimeoutMs: LIMIT_MS,
+    httpTimeoutMs: limitMs,
     documentDownloads,
     files: appFiles,
   });
@@ -235,6 +235,18 @@ describe(`a document download on the phone (${Platform.OS})`, () => {
           alert: null,
         },
       ],
+      [
+        'an answer that does not start within the connect limit (the server-error page)',
+        {
+          fault: async (address) => {
+            await server.control.latency({ path: '/Docs/file/:id', ms: 3 * LIMIT_MS });
+            return address;
+          },
+          kind: HttpErrorKind.connectionTimeout,
+          page: '/server_error',
+          alert: null,
+        },
+      ],
     ])('%s', async (_case, { fault, kind, page, alert, cut }) => {
       const address = await firstDocument();
       await docs().getSingleDoc(NAME, address, appFiles);
@@ -252,6 +264,27 @@ describe(`a document download on the phone (${Platform.OS})`, () => {
       expect(leftovers()).toEqual([]);
       expect(expoFileSystemNative.openDownloads).toBe(0);
       expect(opened()).toBe(openedBefore);
+    });
+
+    it("the phone's HTTP client giving up on silence before the app does: the same time-out", async () => {
+      const address = await firstDocument();
+      await docs().getSingleDoc(NAME, address, appFiles);
+      const before = onDisk();
+      t = phoneContainer(server.baseUrl, 10 * LIMIT_MS);
+      await signIn(t.store, await server.control.issueTokens(CUSTOMER));
+      // As OkHttp's 10 s read limit comes before the app's 30 s.
+      expoFileSystemNative.setClientTimeout(LIMIT_MS / 2);
+      await server.control.throttle({
+        path: '/Docs/file/:id',
+        response: { stallAfterBytes: 1000, stallMs: 3 * LIMIT_MS },
+      });
+
+      const error = await httpFailure(docs().getSingleDoc(NAME, address, appFiles));
+
+      expect(error.kind).toBe(HttpErrorKind.connectionTimeout);
+      expect(t.router.location).toBe('/server_error');
+      expect(onDisk().equals(before)).toBe(true);
+      expect(leftovers()).toEqual([]);
     });
 
     it('a server that cannot be reached: the server-error page, the alert silent', async () => {

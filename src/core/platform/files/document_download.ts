@@ -11,12 +11,18 @@ let sequence = 0;
  * (Android: "… response has status: 401", iOS: "… response has status 401").
  */
 const REFUSED = /response has status:? (\d{3})\b/;
+/**
+ * The native clients' own limits on silence: OkHttp's (10 s by default, shorter than the app's) raises
+ * a `SocketTimeoutException`, NSURLSession's "The request timed out.".
+ */
+const TIMED_OUT = /SocketTimeoutException|The request timed out/;
 
 function failureOf(error: unknown, signal: AbortSignal): DocumentDownloadFailure {
   const message = error instanceof Error ? error.message : String(error);
   if (signal.aborted) return new DocumentDownloadFailure('cancelled', message, undefined, error);
   const refused = REFUSED.exec(message);
   if (refused) return new DocumentDownloadFailure('refused', message, Number(refused[1]), error);
+  if (TIMED_OUT.test(message)) return new DocumentDownloadFailure('timedOut', message, undefined, error);
   return new DocumentDownloadFailure('failed', message, undefined, error);
 }
 

@@ -15,11 +15,12 @@ export interface DocumentDownloadRequest {
 }
 
 /** How a download into a file ended without one. */
-export type DocumentDownloadFailureKind = 'refused' | 'cancelled' | 'failed';
+export type DocumentDownloadFailureKind = 'refused' | 'cancelled' | 'timedOut' | 'failed';
 
 /**
  * A download that gave no file: `refused` (an answer outside 2xx, whose `status` is all that is known
- * of it), `cancelled` (its signal), or `failed` (no connection, or one cut before the answer's end).
+ * of it), `cancelled` (its signal), `timedOut` (the platform's own HTTP client gave up waiting), or
+ * `failed` (no connection, or one cut before the answer's end).
  */
 export class DocumentDownloadFailure extends Error {
   constructor(
