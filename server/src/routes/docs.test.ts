@@ -233,10 +233,35 @@ describe('upload', () => {
       expect((await send(90_000)).status).toBe(200);
       const names = (await call(small, 'GET', '/Docs', { token: t })).json.map((d: { fileName: string }) => d.fileName);
       expect(names.filter((name: string) => name.startsWith('part'))).toEqual(['part0.pdf', 'part1.pdf', 'part0.pdf']);
-      // Two uploads at once cannot both take the last room (both may be refused while both arrive).
+      // Two uploads at once cannot both take the last room: the one begun first is taken.
       const [a, b] = await Promise.all([send(9_000), send(9_000)]);
-      expect([a.status, b.status]).toContain(413);
-      expect([a.status, b.status].filter((status) => status === 200).length).toBeLessThanOrEqual(1);
+      expect([a.status, b.status].sort()).toEqual([200, 413]);
+    } finally {
+      await small.close();
+    }
+  });
+
+  test('of two large uploads arriving together that fit only one at a time, the first is taken', async () => {
+    const small = await startTestServer({ storageQuotaBytes: 2_000_000, docCheckMs: 80, tempDir: parentDir });
+    try {
+      const send = (t: string, name: string) =>
+        call(small, 'POST', '/Docs/many', {
+          token: t,
+          body: form([
+            ['DocumentTypeId', '4'],
+            ['Files', { name, bytes: new Uint8Array(1_500_000) }],
+          ]),
+        });
+      for (let round = 0; round < 3; round++) {
+        await small.control.reset();
+        const t = await tokenOf(small, '9000000001');
+        const answers = await Promise.all([send(t, 'first.pdf'), send(t, 'second.pdf')]);
+        expect(answers.map((answer) => answer.status).sort()).toEqual([200, 413]);
+        const names = (await call(small, 'GET', '/Docs', { token: t })).json.map(
+          (d: { fileName: string }) => d.fileName,
+        );
+        expect(names.filter((name: string) => name.endsWith('t.pdf') || name === 'second.pdf')).toHaveLength(1);
+      }
     } finally {
       await small.close();
     }

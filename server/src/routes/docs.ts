@@ -9,8 +9,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { authOf, type ServerContext } from '../context';
 import { ApiError, badRequest, notFound } from '../errors';
-import type { Customer } from '../store';
+import type { Customer, Upload } from '../store';
 import { noQuery } from '../schemas';
+import { bidiControls, controls } from '../text';
 import { answerSchemas, checklistJson, documentJson } from '../views';
 
 /** Files of this size or more are refused with 413. */
@@ -46,10 +47,6 @@ export function contentTypeOf(fileName: string): string {
   return contentTypes[extname(fileName).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** C0 and C1 control characters and DEL. */
-const controls = /[\u0000-\u001f\u007f-\u009f]/g;
-/** ALM, LRM, RLM, the embeddings and overrides LRE…RLO, and the isolates LRI…PDI. */
-const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const maxNameBytes = 255;
 const maxKeptExtensionBytes = 16;
 
@@ -199,15 +196,17 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
     const saved: SavedFile[] = [];
     const writers: WriteStream[] = [];
     const typeIds: string[] = [];
-    // The quota counts what is kept and what is arriving now, also in other uploads of the customer.
-    let arriving = 0;
+    // The quota counts what is kept, what this upload brings, and what the customer's uploads begun
+    // before this one bring (each by its Content-Length, or what has come of it when that is more).
     const quota = ctx.options.storageQuotaBytes;
+    const claimed = Number(request.headers['content-length']);
+    const upload: Upload = { claimed: Number.isSafeInteger(claimed) && claimed > 0 ? claimed : 0, arrived: 0 };
+    customer.uploads.add(upload);
     const withinQuota = () =>
       new Transform({
         transform(chunk: Buffer, _encoding, done) {
-          arriving += chunk.length;
-          customer.uploadingBytes += chunk.length;
-          if (customer.storedBytes + customer.uploadingBytes > quota) done(overQuota(quota));
+          upload.arrived += chunk.length;
+          if (ctx.store.uploadOverQuota(customer, upload)) done(overQuota(quota));
           else done(null, chunk);
         },
       });
@@ -256,6 +255,7 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
       }
       if (saved.length === 0) throw badRequest('Не передано ни одного файла в поле «Files»');
     } catch (error) {
+      customer.uploads.delete(upload);
       discardRest(request);
       // A writer torn down by a failed body may still be opening its file: removed before that, the
       // file would be made afterwards and stay.
@@ -267,7 +267,7 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
       throw badRequest('Тело запроса не является корректным multipart/form-data');
     } finally {
-      customer.uploadingBytes -= arriving;
+      customer.uploads.delete(upload);
     }
     const now = ctx.now();
     ctx.store.catchUp(customer, now);
