@@ -98,9 +98,10 @@ describe('posting', () => {
 
   test.each([
     ['quotes and backslashes', 'Он сказал: "в суд" \\ C:\\docs\\'],
-    ['control characters', 'строка\nвторая\tтаб\u0001\u001f'],
+    ['line breaks and a tab', 'строка\nвторая\r\nтретья\tтаб'],
     ['a lone surrogate', `начало \ud800 конец ${'ы'.repeat(50)}`],
     ['a line separator', 'a\u2028b\u2029c'],
+    ['joined emoji', 'семья 👨\u200d👩\u200d👧'],
   ])('a text with %s comes back exactly, posted and paged', async (_name, text) => {
     const posted = await call(server, 'POST', '/Message', { token, json: { message: text } });
     expect(posted.status).toBe(200);
@@ -111,8 +112,20 @@ describe('posting', () => {
   });
 
   test.each([
+    ['NUL, ESC and other controls', 'a\u0000b\u001b[31mc\u0001\u007f\u0085d', 'ab[31mcd'],
+    ['bidirectional controls', 'счёт \u202egpj.exe\u202c \u2066x\u2069\u200f', 'счёт gpj.exe x'],
+  ])('%s are taken out of the text kept', async (_name, text, kept) => {
+    const posted = await call(server, 'POST', '/Message', { token, json: { message: text } });
+    expect(posted.status).toBe(200);
+    expect(posted.json.text).toBe(kept);
+    const [newest] = await page('count=1');
+    expect(newest.text).toBe(kept);
+  });
+
+  test.each([
     [{ message: '' }, 'пустым'],
     [{ message: '   \n' }, 'пустым'],
+    [{ message: '\u0000\u001b \u202e' }, 'пустым'],
     [{ message: 42 }, '«message»'],
     [{ message: 'Привет', text: 'Привет' }, 'Неизвестное поле «text»'],
     [{}, '«message»'],
@@ -149,5 +162,66 @@ describe('query checks', () => {
     const answer = await call(server, 'GET', `/Message?${query}`, { token });
     expect(answer.status).toBe(400);
     expect(messageOf(answer)).toContain(fragment);
+  });
+});
+
+describe('limits of one customer', () => {
+  let limited: TestServer;
+  let now = Date.UTC(2024, 4, 1, 9);
+  beforeAll(async () => {
+    limited = await startTestServer({
+      clock: () => now,
+      messageBurst: 3,
+      messagesPerMinute: 60,
+      maxMessagesPerCustomer: 16,
+      chatDelays: { readMs: 1000, forwardMs: 1000, answerMs: 1000 },
+    });
+  });
+  afterAll(() => limited.close());
+
+  const post = (t: string, message: string) => call(limited, 'POST', '/Message', { token: t, json: { message } });
+
+  test('a burst of posts, then 429 with Retry-After until a second has passed; another customer is not held', async () => {
+    const own = await tokenOf(limited, '9000000001');
+    for (let i = 0; i < 3; i++) expect((await post(own, `сообщение ${i}`)).status).toBe(200);
+    const refused = await post(own, 'ещё одно');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('1');
+    expect(messageOf(refused)).toBe('Слишком много сообщений подряд. Повторите через 1 с');
+    expect((await post(await tokenOf(limited, '9000000003'), 'моё')).status).toBe(200);
+    now += 1000;
+    expect((await post(own, 'ещё одно')).status).toBe(200);
+    expect((await post(own, 'и ещё')).status).toBe(429);
+    // A refused empty message takes nothing.
+    now += 1000;
+    expect((await post(own, ' ')).status).toBe(400);
+    expect((await post(own, 'после пустого')).status).toBe(200);
+  });
+
+  test('the oldest messages are forgotten beyond the cap; the newest page, the states and the answers go on', async () => {
+    const t = await tokenOf(limited, '9111111111');
+    const sent: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      now += 1000;
+      const answer = await post(t, `№${i}`);
+      expect(answer.status).toBe(200);
+      sent.push(answer.json.id);
+    }
+    now += 5000;
+    const kept = (await call(limited, 'GET', '/Message?count=100', { token: t })).json as {
+      id: number;
+      text: string;
+      state: string;
+    }[];
+    // At most the cap and an eighth of it, the newest in order.
+    expect(kept.length).toBeGreaterThanOrEqual(16);
+    expect(kept.length).toBeLessThanOrEqual(18);
+    const own = kept.filter((m) => m.state !== 'fromBitrix');
+    expect(own[0]).toMatchObject({ id: sent[39], text: '№39', state: 'sentToBitrix' });
+    expect(kept.map((m) => m.id)).toEqual([...kept.map((m) => m.id)].sort((a, b) => b - a));
+    expect(kept.some((m) => m.state === 'fromBitrix')).toBe(true);
+    // Older pages end where the kept messages end.
+    const oldest = kept[kept.length - 1].id;
+    expect((await call(limited, 'GET', `/Message?count=20&lastId=${oldest - 1}`, { token: t })).json).toEqual([]);
   });
 });

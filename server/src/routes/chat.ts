@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { authOf, type ServerContext } from '../context';
 import { badRequest } from '../errors';
+import { takeOrRefuse } from '../rate_limit';
 import { countParam, idParam, noQuery, objectOf } from '../schemas';
+import { cleanMessage } from '../text';
 import { answerSchemas, messageJson } from '../views';
 
 /** Longest message, in UTF-16 code units (as the app counts). */
@@ -36,10 +38,21 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext) {
     },
     async (request) => {
       const { customer } = authOf(request);
-      const text = request.body.message;
+      if (request.body.message.length > maxMessageLength) {
+        throw badRequest(`Сообщение длиннее ${maxMessageLength} символов`);
+      }
+      const text = cleanMessage(request.body.message);
       if (text.trim().length === 0) throw badRequest('Сообщение не может быть пустым');
-      if (text.length > maxMessageLength) throw badRequest(`Сообщение длиннее ${maxMessageLength} символов`);
-      return messageJson(ctx.store.postMessage(customer, text, ctx.now()));
+      const now = ctx.now();
+      const { messageBurst, messagesPerMinute } = ctx.options;
+      takeOrRefuse(
+        customer.postBucket,
+        now,
+        messageBurst,
+        messagesPerMinute,
+        (seconds) => `Слишком много сообщений подряд. Повторите через ${seconds} с`,
+      );
+      return messageJson(ctx.store.postMessage(customer, text, now));
     },
   );
 }
