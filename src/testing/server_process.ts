@@ -81,7 +81,7 @@ export function setUpServerProcess(options: Partial<ServerOptions> = {}): Server
   afterAll(async () => {
     const child = current?.child;
     if (!child || child.exitCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
+    const exited = new Promise((resolve) => child.once('close', resolve));
     child.stdin?.end();
     await exited;
   });

@@ -89,7 +89,7 @@ export class ApiClient {
    * Where a `responseType: 'file'` GET is downloaded, straight into the documents directory (the
    * phone's native download); none in the browser and in Node, where `downloadsToFiles` is false.
    */
-  documentDownloads?: DocumentDownloads;
+  readonly documentDownloads?: DocumentDownloads;
 
   constructor(readonly options: ApiClientOptions) {
     this.background = options.background;

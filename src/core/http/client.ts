@@ -1,5 +1,6 @@
 import type { U$AuthStateChanger } from '@/core/inherit/auth_inherit';
 import type { BackgroundHttp } from '@/core/platform/background_http/background_http.types';
+import type { DocumentDownloads } from '@/core/platform/files/document_download.types';
 import type { Reachability } from '@/core/platform/reachability/reachability.types';
 import type { AppNavigator } from '@/core/router/navigator';
 import type { Storage } from '@/core/storage/secure_storage';
@@ -16,6 +17,8 @@ export interface HTTPClientDeps {
   adapter?: 'http' | 'xhr' | 'fetch';
   /** Where polls go off the drawing thread, when the platform has a way. */
   background?: BackgroundHttp;
+  /** Where documents download straight into files, when the platform can (the phone). */
+  documentDownloads?: DocumentDownloads;
   /** Limits on silence (no byte moving), 30 s each unless a test makes them short. */
   connectTimeoutMs?: number;
   idleTimeoutMs?: number;
@@ -36,6 +39,7 @@ export class HTTPClient {
       receiveTimeoutMs: deps.idleTimeoutMs ?? 30_000,
       adapter: deps.adapter,
       background: deps.background,
+      documentDownloads: deps.documentDownloads,
     });
     this.httpClient.interceptors.push(
       new U$AuthInterceptor(this.httpClient, authStateChanger, storage, deps.navigator),

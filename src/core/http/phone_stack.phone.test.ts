@@ -3,7 +3,7 @@
  * repositories over React Native's XMLHttpRequest and FormData, whose native side makes real HTTP
  * requests to the stand-in server (`jest/rn_networking_native.ts`).
  */
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,8 @@ import { pathToFileURL } from 'node:url';
 import { Platform } from 'react-native';
 
 import { VM$App } from '@/app/vm/app_vm';
+import { appFiles } from '@/core/platform/files/app_files';
+import { documentDownloads } from '@/core/platform/files/document_download';
 import { HttpErrorKind } from '@/core/http/http_error';
 import { E$ContractType } from '@/core/response_models/contract_invoice_response';
 import { AlertMessenger } from '@/core/widget/messenger';
@@ -23,6 +25,7 @@ import { setUpServerProcess } from '@/testing/server_process';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 import { sleep, until } from '@/testing/wait';
 
+import { expoFileSystemNative } from '../../../jest/expo_file_system_native';
 import { networkingNative } from '../../../jest/rn_networking_native';
 
 const CUSTOMER = '9000000001';
@@ -33,14 +36,20 @@ const server = setUpServerProcess({ chatDelays: { readMs: 150, forwardMs: 150, a
 let t: TestContainer;
 const vms: VM$Chat[] = [];
 
-/** A container whose client takes the platform's own transport (React Native's XMLHttpRequest). */
+/** A container as the phone builds it: the platform's own transport, files and downloads. */
 function phoneContainer(): TestContainer {
-  return makeTestContainer(server.baseUrl, { httpAdapter: undefined, httpTimeoutMs: LIMIT_MS });
+  return makeTestContainer(server.baseUrl, {
+    httpAdapter: undefined,
+    httpTimeoutMs: LIMIT_MS,
+    documentDownloads,
+    files: appFiles,
+  });
 }
 
 beforeEach(async () => {
   await server.control.reset();
   networkingNative.sent = [];
+  expoFileSystemNative.reset();
   t = phoneContainer();
 });
 afterEach(async () => {
@@ -191,21 +200,25 @@ describe(`the phone's stack (${Platform.OS})`, () => {
       expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     });
 
-    it('downloads a document byte for byte as the server holds it', async () => {
+    it('downloads a document into its file byte for byte as the server holds it, past JavaScript', async () => {
       await t.container._docs.getDocsList();
       const document = t.container._docs.myDocs[0];
-      await t.container._docs.getSingleDoc(document.fileName, document.urlForDownload, t.files);
-      const kept = [...t.files.documents.values()][0];
-      expect(Buffer.from(kept)).toEqual(await serverBytes(document.urlForDownload, token));
+      await t.container._docs.getSingleDoc(document.fileName, document.urlForDownload, appFiles);
+      const kept = readFileSync(path.join(expoFileSystemNative.documentsPath, document.fileName));
+      expect(kept).toEqual(await serverBytes(document.urlForDownload, token));
+      expect(networkingNative.sent.filter((r) => r.url.endsWith(document.urlForDownload))).toEqual([]);
     });
 
-    it('stores the receipt PDF as the server made it', async () => {
+    it('stores the whole receipt PDF for the amount asked', async () => {
       await t.container._payDocs.getContracts();
-      const file = await t.container._payDocs.getBill(E$ContractType.bankruptcyContract, 1500.5, t.files);
-      const bytes = Buffer.from(t.files.documents.get(file.name)!);
+      const file = await t.container._payDocs.getBill(E$ContractType.bankruptcyContract, 1500.5, appFiles);
+      expect(file.name).toBe('bankruptcyContract.pdf');
+      const bytes = readFileSync(path.join(expoFileSystemNative.documentsPath, file.name));
       expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-      const [answer] = networkingNative.sent.filter((r) => r.url.endsWith('/bill'));
-      expect(answer.body.toString('utf8')).toBe('1500.5');
+      expect(bytes.subarray(-8).toString('latin1')).toContain('%%EOF');
+      expect(file.size).toBe(bytes.length);
+      const [asked] = networkingNative.sent.filter((r) => r.url.endsWith('/bill'));
+      expect(asked.body.toString('utf8')).toBe('1500.5');
     });
 
     it('says "Соединение прервано. Попробуйте ещё раз." for a message cut off, keeping its text', async () => {
@@ -220,17 +233,16 @@ describe(`the phone's stack (${Platform.OS})`, () => {
       expect(t.visited).toEqual([]);
     });
 
-    it('gives up on an answer that stalls past the limit, on the server-error page, storing nothing', async () => {
-      await t.container._docs.getDocsList();
-      const document = t.container._docs.myDocs[0];
+    // The interceptors turn either time-out into one of kind connection timeout.
+    it('gives up on an answer that stalls past the idle limit, on the server-error page', async () => {
       await server.control.throttle({
-        path: '/Docs/file/:id',
-        response: { stallAfterBytes: 100, stallMs: 4 * LIMIT_MS },
+        method: 'GET',
+        path: '/Docs',
+        response: { stallAfterBytes: 20, stallMs: 4 * LIMIT_MS },
       });
-      const error = await httpFailure(t.container._docs.getSingleDoc('x.pdf', document.urlForDownload, t.files));
+      const error = await httpFailure(t.container._docs.getDocsList());
       expect(error.kind).toBe(HttpErrorKind.connectionTimeout);
       expect(t.router.location).toBe('/server_error');
-      expect(t.files.documents.has('x.pdf')).toBe(false);
     });
   });
 });

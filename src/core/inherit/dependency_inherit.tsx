@@ -123,10 +123,10 @@ export class U$DependencyData extends ChangeNotifier {
       reachability: this.services.reachability,
       adapter: this.services.httpAdapter,
       background: this.services.backgroundHttp,
+      documentDownloads: this.services.documentDownloads,
       connectTimeoutMs: this.services.httpTimeoutMs,
       idleTimeoutMs: this.services.httpTimeoutMs,
     });
-    this.client.httpClient.documentDownloads = this.services.documentDownloads;
     return this.client;
   }
 
