@@ -201,6 +201,10 @@ describe('registration', () => {
     [{ firstName: 'Иван', lastName: 'Иванов' }, 'cityName', 'Укажите город'],
     [{ firstName: 7, lastName: 'Иванов', cityName: 'Москва' }, 'firstName', 'Укажите имя'],
     [{ firstName: 'Иван', lastName: 'Иванов', cityName: 'Москва', age: 30 }, 'age', 'Неизвестное поле «age»'],
+    [{ firstName: '\u200b', lastName: 'Иванов', cityName: 'Москва' }, 'firstName', 'Неверный формат имени!'],
+    [{ firstName: 'Иван', lastName: '\u200d\ufeff\u2060', cityName: 'Москва' }, 'lastName', 'Неверный формат фамилии!'],
+    [{ firstName: 'Иван', lastName: 'Иванов', cityName: '\u202e\u00ad' }, 'cityName', 'Неверный формат города!'],
+    [{ firstName: '\u0000\u001b', lastName: 'Иванов', cityName: 'Москва' }, 'firstName', 'Укажите имя'],
   ])('refuses %j with an "errors" object', async (body, field, text) => {
     const token = await tokenOf(server, '9000000002');
     const answer = await call(server, 'POST', '/Auth/register', { token, json: body });
@@ -208,6 +212,18 @@ describe('registration', () => {
     expect(answer.json.errors[field]).toBe(text);
     expect(Object.values(answer.json.errors)[0]).toBe(text);
     messageOf(answer);
+  });
+
+  test('keeps names and city without control and bidirectional control characters', async () => {
+    const token = await tokenOf(server, '9000000002');
+    const answer = await call(server, 'POST', '/Auth/register', {
+      token,
+      json: { firstName: 'Ив\u0000ан\u001b', lastName: '\u202eПетров\u202c', cityName: ' Тверь\u200f' },
+    });
+    expect(answer.status).toBe(200);
+    const profile = await call(server, 'GET', '/User', { token });
+    expect(profile.json.fullName).toBe('Петров Иван');
+    await server.control.reset();
   });
 
   test('accepts exactly 15 characters and needs the bearer token', async () => {

@@ -5,6 +5,7 @@ import { ApiError, badRequest, notFound } from '../errors';
 import { iso } from '../format';
 import { noQuery, objectOf, phoneSchema } from '../schemas';
 import { welcome } from '../seed';
+import { cleanName, hasVisible } from '../text';
 
 const maxNameLength = 15;
 
@@ -15,10 +16,23 @@ function waitText(seconds: number): string {
   return `${Math.ceil(seconds / 3600)} ч`;
 }
 
+/** What a registration field is refused with: nothing given, too long, nothing in it that shows. */
 const registerFields = {
-  firstName: { empty: 'Укажите имя', long: `Имя должно быть не длиннее ${maxNameLength} символов` },
-  lastName: { empty: 'Укажите фамилию', long: `Фамилия должна быть не длиннее ${maxNameLength} символов` },
-  cityName: { empty: 'Укажите город', long: `Название города должно быть не длиннее ${maxNameLength} символов` },
+  firstName: {
+    empty: 'Укажите имя',
+    long: `Имя должно быть не длиннее ${maxNameLength} символов`,
+    invisible: 'Неверный формат имени!',
+  },
+  lastName: {
+    empty: 'Укажите фамилию',
+    long: `Фамилия должна быть не длиннее ${maxNameLength} символов`,
+    invisible: 'Неверный формат фамилии!',
+  },
+  cityName: {
+    empty: 'Укажите город',
+    long: `Название города должно быть не длиннее ${maxNameLength} символов`,
+    invisible: 'Неверный формат города!',
+  },
 } as const;
 type RegisterField = keyof typeof registerFields;
 
@@ -45,11 +59,17 @@ function registerErrors(body: unknown, validationError: (Error & { validation?: 
   }
   const values = body as Record<RegisterField, string>;
   for (const field of Object.keys(registerFields) as RegisterField[]) {
-    const value = values[field].trim();
+    const value = registeredValue(values[field]);
     if (value.length === 0) errors[field] = registerFields[field].empty;
     else if (value.length > maxNameLength) errors[field] = registerFields[field].long;
+    else if (!hasVisible(value)) errors[field] = registerFields[field].invisible;
   }
   return errors;
+}
+
+/** A name or city as kept: without control characters, trimmed. */
+function registeredValue(text: string): string {
+  return cleanName(text).trim();
 }
 
 export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -98,7 +118,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
       const check = ctx.store.checkSmsCode(phone, code, now);
       if (!check.ok) throw badRequest(check.message);
       const customer = ctx.store.customerOrCreate(phone, now);
-      const session = ctx.store.openSession(phone, now);
+      const session = ctx.store.sessionForLogin(phone, now);
       return { accessToken: session.accessToken, refreshToken: session.refreshToken, isNew: customer.profile === null };
     },
   );
@@ -150,12 +170,12 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
         const errors = registerErrors(request.body, request.validationError);
         if (Object.keys(errors).length > 0) throw new ApiError(400, 'Проверьте введённые данные', { errors });
         const { customer } = authOf(request);
-        const firstName = request.body.firstName.trim();
-        const lastName = request.body.lastName.trim();
+        const firstName = registeredValue(request.body.firstName);
+        const lastName = registeredValue(request.body.lastName);
         const firstTime = customer.profile === null;
         customer.firstName = firstName;
         customer.lastName = lastName;
-        customer.cityName = request.body.cityName.trim();
+        customer.cityName = registeredValue(request.body.cityName);
         customer.profile = { fullName: `${lastName} ${firstName}`, secondName: null };
         if (firstTime) welcome(ctx.store, customer, ctx.now());
         return {};

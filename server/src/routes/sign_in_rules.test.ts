@@ -195,6 +195,45 @@ describe('sign-ins', () => {
     else expect(last!.status).toBe(200);
   });
 
+  test('a repeat of a login within its two minutes answers the same sign-in, and ends no other', async () => {
+    const server = await serverWith({ maxSessionsPerCustomer: 3 });
+    const other = await server.control.issueTokens('9000000001');
+    const code = await sentCode(server, '9000000001');
+    const first = await logIn(server, '9000000001', code);
+    const repeats = [];
+    for (let i = 0; i < 5; i++) repeats.push((await logIn(server, '9000000001', code)).json);
+    for (const repeat of repeats) {
+      expect(repeat).toEqual({
+        accessToken: first.json.accessToken,
+        refreshToken: first.json.refreshToken,
+        isNew: false,
+      });
+    }
+    expect((await call(server, 'GET', '/User', { token: other.accessToken })).status).toBe(200);
+    // Refreshed in between, the sign-in is answered with its pair of now; logged out, a new one is opened.
+    const rotated = (await refresh(server, first.json.refreshToken)).json;
+    expect((await logIn(server, '9000000001', code)).json.accessToken).toBe(rotated.accessToken);
+    await call(server, 'POST', '/Auth/logout', { token: rotated.accessToken, json: {} });
+    const after = (await logIn(server, '9000000001', code)).json;
+    expect(after.accessToken).not.toBe(rotated.accessToken);
+    expect((await call(server, 'GET', '/User', { token: after.accessToken })).status).toBe(200);
+  });
+
+  test.each([
+    ['its absolute lifetime', { refreshTokenTtlSeconds: 600 }, 600_000],
+    ['its idle lifetime', { refreshTokenIdleSeconds: 300 }, 300_000],
+  ])('an access token stops working when its sign-in reaches %s, not at the next sweep', async (_name, options, ms) => {
+    const server = await serverWith({ ...options, accessTokenTtlSeconds: 3600, sweepIntervalSeconds: 3600 });
+    const tokens = await signedIn(server);
+    now += ms - 1000;
+    expect((await call(server, 'GET', '/User', { token: tokens.accessToken })).status).toBe(200);
+    now += 1000;
+    const refused = await call(server, 'GET', '/User', { token: tokens.accessToken });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('www-authenticate')).toBe('Bearer');
+    expect((await refresh(server, tokens.refreshToken)).status).toBe(400);
+  });
+
   test('the oldest sign-in ends beyond the limit per customer', async () => {
     const server = await serverWith({ maxSessionsPerCustomer: 2 });
     const [first, second, third] = [
