@@ -175,7 +175,7 @@ describe('any input', () => {
 });
 
 describe('caching', () => {
-  test('no answer that holds a token or personal data may be cached; the site documents may', async () => {
+  test('no answer that holds a token or personal data may be cached, nor read as another type; the site documents may be cached', async () => {
     await call(server, 'POST', '/Auth/phone', { json: { phone: '9000000004' } });
     const login = await call(server, 'POST', '/Auth/login', { json: { phone: '9000000004', code: 123456 } });
     const docs = await call(server, 'GET', '/Docs', { token });
@@ -190,9 +190,15 @@ describe('caching', () => {
       ['the bill', call(server, 'POST', '/Contract/bankruptcyContract/bill', { token, body: '100.0', headers: json })],
       ['/Notification', call(server, 'GET', '/Notification?Count=5', { token })],
       ['a refusal', call(server, 'GET', '/User')],
+      ['an unknown address', call(server, 'GET', '/Nowhere')],
     ];
     for (const [name, answer] of answers) {
-      expect([name, (await answer).headers.get('cache-control')]).toEqual([name, 'no-store']);
+      const { headers } = await answer;
+      expect([name, headers.get('cache-control'), headers.get('x-content-type-options')]).toEqual([
+        name,
+        'no-store',
+        'nosniff',
+      ]);
     }
     expect((await call(server, 'GET', '/policy.pdf')).headers.get('cache-control')).toBe('public, max-age=3600');
   });

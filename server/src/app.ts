@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './context';
 import { ControlState, controlHooks, controlPrefix, controlRoutes } from './control';
-import { limitConnections, SlowBodyGuard } from './connections';
+import { connectionMessages, limitConnections, rawAnswer, SlowBodyGuard } from './connections';
 import { corsHooks } from './cors';
 import { ApiError, errorHandler, sendError } from './errors';
 import { resolveOptions, type ServerOptions } from './options';
@@ -93,19 +93,20 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
         verbose: true,
       },
     },
-    // Bytes that are not HTTP at all: answered on the socket, still with a Russian "Message".
-    clientErrorHandler: (_error, socket) => {
+    // Bytes that are not HTTP at all, or a header block (or whole request) slower than its time-out:
+    // answered on the socket, still with a Russian "Message".
+    clientErrorHandler: (error, socket) => {
       if (!socket.writable) return;
-      const body = JSON.stringify({ Message: 'Некорректный HTTP-запрос' });
       socket.end(
-        'HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n' +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        (error as { code?: string }).code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? rawAnswer(408, 'Request Timeout', connectionMessages.slowBody)
+          : rawAnswer(400, 'Bad Request', 'Некорректный HTTP-запрос'),
       );
     },
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
       // Answered before any hook has run.
-      reply.header('Cache-Control', 'no-store');
+      reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
       sendError(reply, new ApiError(status, 'Некорректный адрес запроса'));
     },
   });
@@ -115,13 +116,14 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   // Hooks of every request take callbacks: cheaper than a promise each.
   // Answers hold tokens and personal data: no cache keeps them, unless a route says otherwise (it sets
   // its own Cache-Control, which replaces this one). First of all hooks, so that a refusal has it too.
-  app.addHook('onRequest', (_request, reply, done) => {
+  // The body is watched from the start: an answer given before it is read (a refused token) leaves the
+  // connection reading the rest under the same limits, so a body that trickles on is cut off in time.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('Cache-Control', 'no-store');
-    done();
-  });
-  app.addHook('preParsing', (request, reply, payload, done) => {
+    // No browser takes an answer for another type than it says (a JSON text read as a page or a script).
+    reply.header('X-Content-Type-Options', 'nosniff');
     slowBodies.watch(request.raw, reply.raw);
-    done(null, payload);
+    done();
   });
 
   app.decorateRequest('auth', null);

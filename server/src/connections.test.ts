@@ -92,6 +92,32 @@ describe('slow bodies', () => {
     expect(connection.received()).toMatch(/^HTTP\/1\.1 200 /);
   });
 
+  test('a request answered before its body is read (no token) is closed when the rest trickles past its time', async () => {
+    const server = await serverWith(options);
+    const connection = await open(server);
+    connection.socket.write(
+      'POST /Message HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n',
+    );
+    void trickle(connection.socket, 'x'.repeat(100), 1, 50);
+    const ms = await connection.closed;
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 401 /);
+    expect(ms).toBeGreaterThanOrEqual(400);
+    expect(ms).toBeLessThan(1500);
+  });
+
+  test('a request answered before its body is read, whose body then comes whole, keeps its connection', async () => {
+    const server = await serverWith(options);
+    const connection = await open(server);
+    const body = messageBody(3000);
+    connection.socket.write(postHead('/Message', 'unknown-token', Buffer.byteLength(body)));
+    await pause(100);
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 401 /);
+    connection.socket.write(body);
+    connection.socket.write('GET /policy.pdf HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+    await connection.closed;
+    expect(connection.received()).toMatch(/}HTTP\/1\.1 200 /);
+  });
+
   test('a body the server itself reads slowly (a throttle) is not cut off, nor is a stalled answer', async () => {
     const server = await serverWith({ ...options, idleTimeoutMs: 300 });
     await server.control.throttle({
@@ -132,6 +158,16 @@ describe('time-outs of connections', () => {
     expect(ms).toBeGreaterThanOrEqual(limitMs - 20);
     // Node checks headers about every quarter of their time-out and gives kept-alive connections a second more.
     expect(ms).toBeLessThan(limitMs + 2500);
+  });
+
+  test('a header block slower than its time-out is answered 408 with a message', async () => {
+    const server = await serverWith({ headersTimeoutMs: 300 });
+    const connection = await open(server);
+    connection.socket.write('GET /User HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    await connection.closed;
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 408 /);
+    expect(connection.received()).toContain(JSON.stringify({ Message: connectionMessages.slowBody }));
+    expect(connection.received()).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
   });
 });
 

@@ -10,14 +10,20 @@ import type { ServerOptions } from './options';
 import { ThrottledRequest } from './throttle';
 
 /** A whole HTTP answer written straight to a socket, with a Russian "Message", then the connection closes. */
-function rawAnswer(status: number, reason: string, message: string, headers: Record<string, string> = {}): string {
+export function rawAnswer(
+  status: number,
+  reason: string,
+  message: string,
+  headers: Record<string, string> = {},
+): string {
   const body = JSON.stringify({ Message: message });
   const extra = Object.entries(headers)
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('');
   return (
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-    `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n${extra}Connection: close\r\n\r\n${body}`
+    `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n` +
+    `${extra}Connection: close\r\n\r\n${body}`
   );
 }
 
@@ -84,6 +90,10 @@ export function limitConnections(
   };
 }
 
+function throttled(request: IncomingMessage): boolean {
+  return request instanceof ThrottledRequest && request.throttled;
+}
+
 interface Watched {
   request: IncomingMessage;
   response: ServerResponse;
@@ -96,7 +106,9 @@ interface Watched {
  * Cuts off request bodies that arrive too slowly: a body must be complete within `bodyTimeoutMs`,
  * plus one second for every `minBodyBytesPerSecond` bytes that have arrived. So a large upload over
  * a slow but working network goes on, and a body sent a byte at a time is cut off after about
- * `bodyTimeoutMs`. A body the server itself reads slowly (a throttle of test mode) is not watched.
+ * `bodyTimeoutMs`. That holds also for the rest of a body whose request was answered before it was
+ * read (Node reads and drops it, so that the connection can carry the next request): then the
+ * connection is closed. A body the server itself reads slowly (a throttle of test mode) is not watched.
  *
  * One timer looks at all watched bodies, and only while there are any.
  */
@@ -109,9 +121,9 @@ export class SlowBodyGuard {
     this.tickMs = Math.max(20, Math.min(1000, Math.round(options.bodyTimeoutMs / 4)));
   }
 
-  /** Called when the server starts reading a request's body. */
+  /** Called when a request's header block has arrived, before any answer or any reading of its body. */
   watch(request: IncomingMessage, response: ServerResponse): void {
-    if (request.complete || (request instanceof ThrottledRequest && request.throttled)) return;
+    if (request.complete || throttled(request)) return;
     // No body to wait for: neither a length nor chunks announced.
     const headers = request.headers;
     if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) return;
@@ -124,7 +136,8 @@ export class SlowBodyGuard {
     const now = Date.now();
     for (const entry of this.watched) {
       const { request, socket } = entry;
-      if (request.complete || socket.destroyed) {
+      // A throttle is put on a request after it is watched (in a later hook of the same turn).
+      if (request.complete || socket.destroyed || throttled(request)) {
         this.watched.delete(entry);
         continue;
       }
