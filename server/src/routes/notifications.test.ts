@@ -129,3 +129,38 @@ describe('pushed by the firm', () => {
     expect(newest).toMatchObject({ isRead: false, route: 'check_list', title: 'Документ принят' });
   });
 });
+
+describe('caps per customer', () => {
+  let capped: TestServer;
+  beforeAll(async () => {
+    capped = await startTestServer({ maxPushTokensPerCustomer: 3, maxNotificationsPerCustomer: 8 });
+  });
+  afterAll(() => capped.close());
+
+  test('a push token beyond the cap replaces the oldest, which counts as new again', async () => {
+    const t = await tokenOf(capped, '9000000001');
+    const subscribe = async (fcmToken: string) =>
+      (await call(capped, 'POST', '/Notification/Subscribe', { token: t, json: { fcmToken } })).status;
+    for (const name of ['t1', 't2', 't3', 't4']) expect(await subscribe(name)).toBe(200);
+    expect(await subscribe('t4')).toBe(400);
+    expect(await subscribe('t1')).toBe(200);
+    // Kept now: t3, t4, t1.
+    expect([await subscribe('t3'), await subscribe('t4'), await subscribe('t1')]).toEqual([400, 400, 400]);
+    expect(await subscribe('t2')).toBe(200);
+  });
+
+  test('the oldest notifications are forgotten beyond the cap; the newest stay in order', async () => {
+    const t = await tokenOf(capped, '9111111112');
+    const pushed = [];
+    for (let i = 0; i < 30; i++) {
+      pushed.push(
+        await capped.control.pushNotification({ phone: '9111111112', title: `№${i}`, text: 'текст', route: 'chat' }),
+      );
+    }
+    const kept = (await call(capped, 'GET', '/Notification?Count=100', { token: t })).json as Item[];
+    // At most the cap and an eighth of it.
+    expect(kept.length).toBeGreaterThanOrEqual(8);
+    expect(kept.length).toBeLessThanOrEqual(9);
+    expect(kept).toEqual(pushed.slice(-kept.length).reverse());
+  });
+});
