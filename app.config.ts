@@ -19,10 +19,8 @@ const allowLocalApi = ['1', 'true'].includes((env.EXPO_PUBLIC_ALLOW_LOCAL_API ??
 /** The Kotlin class of the anti-collector's call-screening service (modules/zkl-channel). */
 const CALL_SCREENING_SERVICE = 'ru.zkl.zklchannel.ZklCallScreeningService';
 
-const firebasePlugins: ExpoConfig['plugins'] =
-  googleServicesFile || googleServiceInfoPlist
-    ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
-    : [];
+/** The colour Android tints the push notifications' small icon with: the app's green. */
+const NOTIFICATION_COLOR = '#6FB353';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -60,7 +58,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // "Заглушение неизвестных": the app never reads the contacts there.
       NSPhotoLibraryUsageDescription:
         'Приложению нужен доступ к галерее, чтобы вы могли отправить фотографии документов.',
-      UIBackgroundModes: ['remote-notification'],
     },
   },
   web: {
@@ -86,7 +83,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     ['react-native-permissions', { iosPermissions: ['PhotoLibrary'] }],
-    ...firebasePlugins,
+    // Firebase's iOS SDK comes as Swift packages, which @react-native-firebase links only into pods built
+    // as dynamic frameworks (its pod install stops otherwise).
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    // Push messages on each platform whose service file is given (see the plugin).
+    [
+      './plugins/with_push_messaging',
+      {
+        notificationIcon: './assets/images/android/notification_icon.xml',
+        notificationColor: NOTIFICATION_COLOR,
+        // Xcode signs an App Store or ad-hoc export with the production push environment of its profile.
+        apsEnvironment: 'development',
+      },
+    ],
     ['./plugins/with_call_screening_service', { serviceClass: CALL_SCREENING_SERVICE }],
     [
       './plugins/with_android_network_security',

@@ -19,21 +19,30 @@ function read(...parts: string[]): string {
   return fs.readFileSync(path.join(project, ...parts), 'utf8');
 }
 
-/** Generates one platform's project offline, with the settings of a plain build (no service files, default ids). */
-function prebuild(platform: 'android' | 'ios'): void {
+/** The Firebase service files a build may be given (their content matters only to the native SDKs). */
+interface ServiceFiles {
+  android?: boolean;
+  ios?: boolean;
+}
+
+/**
+ * Generates the native projects offline into `dir`: one platform, or both as a plain `npx expo prebuild`
+ * does, with the settings of a plain build (default ids) and the service files asked for.
+ */
+function prebuild(dir: string, platform: 'android' | 'ios' | 'all', files: ServiceFiles = {}): void {
   execFileSync(
     process.execPath,
     [require.resolve('expo/bin/cli', { paths: [root] }), 'prebuild', '--no-install', '--platform', platform],
     {
-      cwd: project,
+      cwd: dir,
       stdio: ['ignore', 'ignore', 'pipe'],
       env: {
         ...process.env,
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
-        GOOGLE_SERVICES_JSON: '',
-        GOOGLE_SERVICE_INFO_PLIST: '',
+        GOOGLE_SERVICES_JSON: files.android ? './secrets/google-services.json' : '',
+        GOOGLE_SERVICE_INFO_PLIST: files.ios ? './secrets/GoogleService-Info.plist' : '',
         APP_ANDROID_PACKAGE: '',
         APP_IOS_BUNDLE_ID: '',
       },
@@ -41,18 +50,39 @@ function prebuild(platform: 'android' | 'ios'): void {
   );
 }
 
-beforeAll(() => {
-  project = fs.mkdtempSync(path.join(os.tmpdir(), 'zkl-prebuild-'));
+/** A copy of what prebuild reads, with stand-in service files in an ignored folder, as a deployment keeps them. */
+function copyProject(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zkl-prebuild-'));
   for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'plugins', 'modules']) {
     if (fs.existsSync(path.join(root, entry)))
-      fs.cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
+      fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  prebuild('android');
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  fs.mkdirSync(path.join(dir, 'secrets'));
+  fs.writeFileSync(
+    path.join(dir, 'secrets', 'google-services.json'),
+    JSON.stringify({
+      project_info: { project_number: '100', project_id: 'zkl-native' },
+      client: [{ client_info: { android_client_info: { package_name: 'ru.zkl.app' } } }],
+    }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'secrets', 'GoogleService-Info.plist'),
+    '<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0"><dict><key>BUNDLE_ID</key><string>ru.zkl.app</string></dict></plist>\n',
+  );
+  return dir;
+}
+
+const projects: string[] = [];
+
+beforeAll(() => {
+  project = copyProject();
+  projects.push(project);
+  prebuild(project, 'android');
 });
 
 afterAll(() => {
-  if (project) fs.rmSync(project, { recursive: true, force: true });
+  for (const dir of projects) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 const permissionPattern = /<uses-permission\b[^>]*android:name="([^"]+)"[^>]*\/?>/g;
@@ -173,7 +203,7 @@ describe('the Android project of a phone build', () => {
 });
 
 describe('the iOS project of a phone build', () => {
-  beforeAll(() => prebuild('ios'));
+  beforeAll(() => prebuild(project, 'ios'));
 
   it('explains in Russian why it asks for the photo library, and asks for nothing else (no contacts: iOS silences unknown callers itself)', () => {
     const plist = read('ios', coreTexts.appTitle, 'Info.plist');
@@ -182,5 +212,101 @@ describe('the iOS project of a phone build', () => {
     for (const [, , text] of usage) expect(text).toMatch(/[а-яё]/i);
     expect(plist).not.toMatch(/контакт/i);
     expect(read('ios', 'Podfile')).toMatch(/setup_permissions\(\[\s*'PhotoLibrary',\s*\]\)/);
+  });
+
+  it('builds its pods as dynamic frameworks, the only linkage under which Firebase’s Swift packages install', () => {
+    expect(JSON.parse(read('ios', 'Podfile.properties.json'))).toMatchObject({ 'ios.useFrameworks': 'dynamic' });
+    // The Podfile reads the linkage from there.
+    expect(read('ios', 'Podfile')).toMatch(/podfile_properties\['ios\.useFrameworks'\]/);
+  });
+});
+
+/** What a generated project holds for push messages, per platform. */
+function pushSetUp(dir: string) {
+  const file = (...parts: string[]) => path.join(dir, ...parts);
+  const text = (...parts: string[]) => (fs.existsSync(file(...parts)) ? fs.readFileSync(file(...parts), 'utf8') : '');
+  const manifest = text('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  const metaData = (name: string) =>
+    new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}" android:resource="([^"]+)"`).exec(
+      manifest,
+    )?.[1];
+  const icon = text('android', 'app', 'src', 'main', 'res', 'drawable', 'notification_icon.xml');
+  const colors = text('android', 'app', 'src', 'main', 'res', 'values', 'colors.xml');
+  const entitlements = text('ios', coreTexts.appTitle, `${coreTexts.appTitle}.entitlements`);
+  const infoPlist = text('ios', coreTexts.appTitle, 'Info.plist');
+  return {
+    android: {
+      serviceFile: fs.existsSync(file('android', 'app', 'google-services.json')),
+      gradlePlugin: /apply plugin: 'com\.google\.gms\.google-services'/.test(text('android', 'app', 'build.gradle')),
+      iconMetaData: metaData('com.google.firebase.messaging.default_notification_icon'),
+      colorMetaData: metaData('com.google.firebase.messaging.default_notification_color'),
+      icon,
+      color: /<color name="notification_icon_color">([^<]+)<\/color>/.exec(colors)?.[1],
+      postNotifications: manifest.includes('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>'),
+    },
+    ios: {
+      serviceFile: fs.existsSync(file('ios', coreTexts.appTitle, 'GoogleService-Info.plist')),
+      configured: /FirebaseApp\.configure\(\)/.test(text('ios', coreTexts.appTitle, 'AppDelegate.swift')),
+      apsEnvironment: /<key>aps-environment<\/key>\s*<string>([^<]+)<\/string>/.exec(entitlements)?.[1],
+      remoteNotifications: /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/.test(
+        infoPlist,
+      ),
+      frameworks: JSON.parse(text('ios', 'Podfile.properties.json') || '{}')['ios.useFrameworks'],
+    },
+  };
+}
+
+describe.each([
+  ['no service file', {}],
+  ['google-services.json only', { android: true }],
+  ['GoogleService-Info.plist only', { ios: true }],
+  ['both service files', { android: true, ios: true }],
+])('a plain prebuild of both platforms with %s', (_case, files: ServiceFiles) => {
+  let dir: string;
+  beforeAll(() => {
+    dir = copyProject();
+    projects.push(dir);
+    prebuild(dir, 'all', files);
+  });
+
+  it('has push messages on Android exactly when its service file is given, with a monochrome icon and the app’s colour', () => {
+    const { android } = pushSetUp(dir);
+    expect(android.postNotifications).toBe(true);
+    if (!files.android) {
+      expect(android).toMatchObject({ serviceFile: false, gradlePlugin: false, iconMetaData: undefined });
+      return;
+    }
+    expect(android).toMatchObject({
+      serviceFile: true,
+      gradlePlugin: true,
+      iconMetaData: '@drawable/notification_icon',
+      colorMetaData: '@color/notification_icon_color',
+      color: '#6FB353',
+    });
+    // A vector in one colour: Android draws the small icon from its alpha only.
+    expect(android.icon).toMatch(/^<\?xml[^>]*>\s*(<!--[\s\S]*?-->\s*)?<vector /);
+    const colours = [...android.icon.matchAll(/android:(\w+Color)="([^"]+)"/g)].map((m) => `${m[1]}=${m[2]}`);
+    expect(new Set(colours)).toEqual(new Set(['fillColor=#FFFFFFFF']));
+    expect(android.icon).toMatch(/android:pathData="M[^"]+Z"/);
+  });
+
+  it('has push messages on iOS exactly when its service file is given, with the push entitlement', () => {
+    const { ios } = pushSetUp(dir);
+    expect(ios.frameworks).toBe('dynamic');
+    if (!files.ios) {
+      expect(ios).toMatchObject({
+        serviceFile: false,
+        configured: false,
+        apsEnvironment: undefined,
+        remoteNotifications: false,
+      });
+      return;
+    }
+    expect(ios).toMatchObject({
+      serviceFile: true,
+      configured: true,
+      apsEnvironment: 'development',
+      remoteNotifications: true,
+    });
   });
 });
