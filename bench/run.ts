@@ -11,6 +11,7 @@ import { chromiumPath, header, line, makeBuilds, part, type Builds } from './com
 import { runHttpBench } from './http_chain';
 import { runPhonePollBench } from './phone_poll';
 import { runPollBench } from './poll';
+import { runServerAbuseBench } from './server_abuse';
 import { runServerLoadBench } from './server_load';
 import { runTabSwitchBench } from './tab_switch';
 
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
   await part('HTTP chain', false, () => runHttpBench(chromiumPath ? builds : null));
   await part('Chat', true, withBuilds(runChatBench));
   await part('Server load', false, runServerLoadBench);
+  await part('Server under abuse', false, runServerAbuseBench);
   console.log(`\nAll parts in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 

@@ -3,11 +3,12 @@
  * the load generator does not share its event loop. It speaks to its parent over IPC: it sends
  * `{ port }` once it listens, and answers `{ cmd: 'advance', ms }` (moves its clock on) and
  * `{ cmd: 'memory' }` (the heap after a full garbage collection) with `{ done: cmd, ... }`.
- * With the argument "bare" it is Fastify alone instead (see `bare`).
+ * With the argument "bare" it is Fastify alone instead (see `bare`); an argument of JSON gives settings
+ * over the bench's own.
  */
 import Fastify from 'fastify';
 
-import { buildServer } from '../server/src/app';
+import { buildServer, type ServerOptions } from '../server/src/app';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
@@ -39,6 +40,8 @@ async function bare(): Promise<void> {
 
 async function main(): Promise<void> {
   if (process.argv[2] === 'bare') return bare();
+  // Settings of a bench of its own over these (bench/server_abuse.ts), as JSON.
+  const extra = process.argv[2] ? (JSON.parse(process.argv[2]) as Partial<ServerOptions>) : {};
   let offset = 0;
   const app = await buildServer({
     clock: () => Date.now() + offset,
@@ -49,6 +52,10 @@ async function main(): Promise<void> {
     smsPerClientLimit: 1_000_000,
     // Often, so that the sweep after the clock moves on comes soon.
     sweepIntervalSeconds: 0.2,
+    // The load posts far faster than anyone types: the limit of posts per customer would refuse most of it.
+    messageBurst: 1_000_000_000,
+    messagesPerMinute: 1_000_000_000,
+    ...extra,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
