@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { DecodeError } from '@/core/response_models/json';
-import { M$Message } from '@/core/response_models/message';
+import { M$Message, M$MessageAuthor } from '@/core/response_models/message';
 import { E$MessageStatus } from '@/feature/main/chat/model/message_status';
 
 import type { ApiClient } from './api_client';
@@ -224,33 +224,107 @@ describe('M$Message.fromJson', () => {
     expect(a.equals(M$Message.fromJson(json(1, 'unread')))).toBe(false);
   });
 
-  it('never fails otherwise than with a DecodeError, whatever the JSON', () => {
+  it.each<[string, unknown]>([
+    ['a text', 'Анна'],
+    ['a number', 7],
+    ['true', true],
+    ['false', false],
+    ['an empty text', ''],
+    ['a list', [{ first_name: 'Анна' }]],
+  ])('refuses an "author" that is %s', (_case, author) => {
+    expect(() => M$Message.fromJson({ ...json(1), author })).toThrow(DecodeError);
+    expect(() => M$Message.listFromJson([json(2), { ...json(1), author }])).toThrow(DecodeError);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an id that is a text', { id: 'x' }],
+    ['a name that is a number', { first_name: 5 }],
+    ['a last name that is an object', { last_name: {} }],
+  ])('refuses an author with %s', (_case, author) => {
+    expect(() => M$Message.fromJson({ ...json(1), author })).toThrow(DecodeError);
+  });
+
+  describe('whatever the JSON', () => {
+    const VALID_TIMES = ['2024-03-12T10:00:00Z', '2024-03-12 10:00', '2024-03-12T23:59:59+03:00', '2024-02-29'];
+    const INVALID_TIMES = ['2024-02-30', '2023-02-29', '2024-03-12T24:00', '2024-03-12T10:60', '2024-03-12T10:00:60'];
     const field = fc.oneof(fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.jsonValue());
     const messageLike = fc.record(
       {
         id: fc.oneof(fc.integer(), field),
         text: fc.oneof(fc.string(), field),
-        time: fc.oneof(fc.constantFrom('2024-03-12T10:00:00Z', '2024-02-30', '2024-03-12 10:00'), fc.string(), field),
+        time: fc.oneof(fc.constantFrom(...VALID_TIMES, ...INVALID_TIMES), field),
         state: fc.oneof(fc.constantFrom(...E$MessageStatus.values.map((s) => s.name)), field),
         author: fc.oneof(
           fc.constant(null),
-          fc.record({ id: field, first_name: field, last_name: field }, { requiredKeys: [] }),
+          fc.record({ id: fc.oneof(fc.integer(), field), first_name: field, last_name: field }, { requiredKeys: [] }),
           field,
         ),
       },
       { requiredKeys: [] },
     );
-    fc.assert(
-      fc.property(fc.oneof(messageLike, fc.jsonValue(), fc.array(messageLike)), (value) => {
-        for (const decode of [() => M$Message.fromJson(value), () => M$Message.listFromJson(value)]) {
+
+    const isObject = (value: unknown): value is Record<string, unknown> =>
+      typeof value === 'object' && value !== null && !Array.isArray(value);
+    const absent = (value: unknown) => value === null || value === undefined;
+    const optional = (value: unknown, ok: (value: unknown) => boolean) => absent(value) || ok(value);
+    const isText = (value: unknown) => typeof value === 'string';
+    const isId = (value: unknown) => Number.isSafeInteger(value);
+    /** What the decoder must accept, told from the fields alone (times from the two lists above). */
+    const acceptable = (value: unknown): boolean => {
+      if (!isObject(value)) return false;
+      const { id, text, time, state, author } = value;
+      if (!isId(id) || !isText(text) || !isText(state) || !VALID_TIMES.includes(time as string)) return false;
+      if (absent(author)) return true;
+      return (
+        isObject(author) &&
+        optional(author.id, isId) &&
+        optional(author.first_name, isText) &&
+        optional(author.last_name, isText)
+      );
+    };
+
+    it('gives a message exactly when every field is right, holding what was sent, and a DecodeError otherwise', () => {
+      fc.assert(
+        fc.property(fc.oneof(messageLike, fc.jsonValue()), (value) => {
+          let decoded: M$Message | undefined;
           try {
-            decode();
+            decoded = M$Message.fromJson(value);
           } catch (error) {
             expect(error).toBeInstanceOf(DecodeError);
           }
-        }
-      }),
-      { numRuns: 500 },
-    );
+          expect(decoded !== undefined).toBe(acceptable(value));
+          if (!decoded || !isObject(value)) return;
+          expect(decoded).toMatchObject({ id: value.id, text: value.text });
+          expect(decoded.state).toBe(E$MessageStatus.fromString(value.state as string));
+          const author = value.author;
+          if (!isObject(author)) return expect(decoded.author).toBeUndefined();
+          expect(decoded.author).toEqual(
+            new M$MessageAuthor(
+              (author.id as number | null) ?? undefined,
+              (author.first_name as string | null) ?? undefined,
+              (author.last_name as string | null) ?? undefined,
+            ),
+          );
+        }),
+        { numRuns: 1000 },
+      );
+    });
+
+    it('gives a list exactly when every element is a message, and a DecodeError otherwise', () => {
+      fc.assert(
+        fc.property(fc.oneof(fc.array(messageLike, { maxLength: 4 }), fc.jsonValue()), (value) => {
+          let decoded: M$Message[] | undefined;
+          try {
+            decoded = M$Message.listFromJson(value);
+          } catch (error) {
+            expect(error).toBeInstanceOf(DecodeError);
+          }
+          const expected = absent(value) || (Array.isArray(value) && value.every(acceptable));
+          expect(decoded !== undefined).toBe(expected);
+          if (decoded && Array.isArray(value)) expect(decoded.map((m) => m.id)).toEqual(value.map((m) => m.id));
+        }),
+        { numRuns: 500 },
+      );
+    });
   });
 });

@@ -46,16 +46,31 @@ describe('ISO 8601 times', () => {
     ['2024-03-05T10:15:30', new Date(2024, 2, 5, 10, 15, 30).getTime()],
     ['2024-03-05 10:15', new Date(2024, 2, 5, 10, 15).getTime()],
     ['2024-03-05', new Date(2024, 2, 5).getTime()],
+    // The last valid value of each field.
+    ['2024-03-05T23:59:59Z', Date.UTC(2024, 2, 5, 23, 59, 59)],
+    ['2024-12-31T00:00:00Z', Date.UTC(2024, 11, 31)],
+    ['2024-02-29', new Date(2024, 1, 29).getTime()],
   ])('reads %s (a zone designator is UTC, none is local time)', (text, time) => {
     expect(parseIsoDateTime(text).getTime()).toBe(time);
   });
 
-  it.each([['2024-02-30T10:00:00Z'], ['2024-13-01'], ['yesterday'], ['2024-03-05T25:00'], ['']])(
-    'refuses %p',
-    (text) => {
-      expect(() => parseIsoDateTime(text)).toThrow(DecodeError);
-    },
-  );
+  it.each([
+    ['2024-02-30T10:00:00Z'],
+    ['2023-02-29'],
+    ['2024-04-31'],
+    ['2024-13-01'],
+    ['2024-00-10'],
+    ['2024-03-00'],
+    ['2024-03-05T24:00'],
+    ['2024-03-05T24:00:00Z'],
+    ['2024-03-05T23:60'],
+    ['2024-03-05T23:59:60Z'],
+    ['2024-03-05T25:00'],
+    ['yesterday'],
+    [''],
+  ])('refuses %p', (text) => {
+    expect(() => parseIsoDateTime(text)).toThrow(DecodeError);
+  });
 });
 
 describe('login request', () => {
