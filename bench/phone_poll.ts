@@ -13,8 +13,8 @@
  * messages as the app's poll bench scrolls back to, and polls on its own timer.
  *
  * Each poll is isolated as in bench/poll.ts: a window from one poll's answer (and its settling) to
- * the next's, then the poll after held back by the server while the page is measured as long, and
- * what the page spends per ms then taken off the window.
+ * the next's, then the poll after held back by the server while the page is measured as long; what
+ * the idle page spends per ms (the median over the idle windows) is taken off each window.
  *
  * Beside it, with no target, the same page over the browser's own XMLHttpRequest (the same client,
  * repository and view model), and the app's web build with its worker kept from loading, so that its
@@ -24,7 +24,7 @@
 import type { Browser } from 'playwright-core';
 
 import type { TestServer, TokenPair } from '../server/src/testing';
-import type { Networking, PollBench } from './fixtures/rn_http/bench_page';
+import type { Layer, Networking, PollBench } from './fixtures/rn_http/bench_page';
 
 import {
   against,
@@ -35,6 +35,7 @@ import {
   launchChromium,
   line,
   type Mark,
+  median,
   messageRows,
   ms,
   phonePage,
@@ -57,6 +58,15 @@ const INTERVAL_MS = 1000;
 /** Fresh pages per networking, taken in turns, and polls measured on each (after one to warm up). */
 const PAGES = 3;
 const POLLS_PER_PAGE = 5;
+/** Requests made by each part of the path alone, per page. */
+const LAYER_ROUNDS = 6;
+const LAYERS: Exclude<Layer, 'nothing'>[] = ['xhr', 'adapter', 'client', 'repository'];
+const LAYER_LABEL: Record<Exclude<Layer, 'nothing'>, string> = {
+  xhr: 'a bare XMLHttpRequest and its JSON.parse',
+  adapter: "the client's transport (xhr_adapter) alone",
+  client: 'the client (interceptors, axios, transport)',
+  repository: "the repository's poll (client and decode)",
+};
 /** Polls measured on the app's web build without its worker. */
 const APP_POLLS = 9;
 /** After an answer, time enough for what it starts to be over (at 4× CPU). */
@@ -120,9 +130,12 @@ async function measurePolls(phone: PhonePage, server: TestServer, count: number)
     last = heldPoll;
   }
   await timeline.stop();
+  // The idle page's rate is the median of its windows': one of them may hold a task of the page's
+  // own (a collection, a timer of the app) that says nothing about the poll beside it.
+  const rates = windows.map(({ idle }) => rateBetween(timeline, ...idle));
+  const rate = { script: median(rates.map((r) => r.script)), task: median(rates.map((r) => r.task)) };
   const costs: PollCosts = { script: [], raw: [], idle: [] };
-  for (const { poll, idle } of windows) {
-    const rate = rateBetween(timeline, ...idle);
+  for (const { poll } of windows) {
     const cost = spent(timeline, ...poll, rate);
     costs.script.push(cost.script);
     costs.raw.push(timeline.between(...poll).script);
@@ -131,13 +144,62 @@ async function measurePolls(phone: PhonePage, server: TestServer, count: number)
   return costs;
 }
 
+/**
+ * Over React Native's networking each poll (a GET whose small answer comes in one read) must have
+ * come back as the Android module sends it: the head, the text in one incremental piece (the client
+ * listens for progress), the end. Anything else and the page no longer runs the phone's path.
+ */
+function checkDeviceEvents(before: Record<string, number>, after: Record<string, number>, polls: number): void {
+  const names = new Set([...Object.keys(before), ...Object.keys(after)]);
+  const counts = Object.fromEntries([...names].map((name) => [name, (after[name] ?? 0) - (before[name] ?? 0)]));
+  const expected = ['didReceiveNetworkResponse', 'didReceiveNetworkIncrementalData', 'didCompleteNetworkResponse'];
+  // One poll may have been on its way as the count began.
+  const each = counts[expected[0]] ?? 0;
+  const fits =
+    polls > 0 &&
+    Math.abs(each - polls) <= 1 &&
+    Object.entries(counts).every(([name, count]) => count === 0 || expected.includes(name)) &&
+    expected.every((name) => counts[name] === each);
+  if (!fits) throw new Error(`Device events for ${polls} polls: ${JSON.stringify(counts)}`);
+}
+
+type LayerCosts = Record<Exclude<Layer, 'nothing'>, number[]>;
+
+/**
+ * With the chat's polls stopped: the script of one request made by each part of the path alone,
+ * started from a timer as a poll is, each less the median of the same timer doing nothing (which
+ * takes off what the bench's own call into the page costs). The first round warms the page up.
+ */
+async function measureLayers(phone: PhonePage): Promise<LayerCosts> {
+  await phone.page.evaluate(() => (window as unknown as { pollBench: PollBench }).pollBench.pause());
+  const timeline = await Timeline.start(phone.page, phone.cdp);
+  const windows = new Map<Layer, [Mark, Mark][]>();
+  const all: Layer[] = ['nothing', ...LAYERS];
+  for (let round = 0; round < LAYER_ROUNDS + 1; round += 1) {
+    for (let at = 0; at < all.length; at += 1) {
+      const layer = all[(at + round) % all.length];
+      await sleep(100);
+      const from = await timeline.mark();
+      await phone.page.evaluate(`window.pollBench.layer(${JSON.stringify(layer)})`);
+      const to = await timeline.mark();
+      if (round > 0) windows.set(layer, [...(windows.get(layer) ?? []), [from, to]]);
+    }
+  }
+  await timeline.stop();
+  const script = (layer: Layer) => windows.get(layer)!.map(([from, to]) => timeline.between(from, to).script);
+  const overhead = median(script('nothing'));
+  return Object.fromEntries(
+    LAYERS.map((layer) => [layer, script(layer).map((value) => value - overhead)]),
+  ) as LayerCosts;
+}
+
 /** One fresh page of the fixture, its chat polling with `networking`; answers the costs and the messages held. */
 async function fixturePolls(
   browser: Browser,
   server: TestServer,
   tokens: TokenPair,
   networking: Networking,
-): Promise<PollCosts & { held: number }> {
+): Promise<PollCosts & { held: number; layers: LayerCosts }> {
   const phone = await phonePage(browser, { slowCpu: false });
   try {
     await phone.page.goto(`${server.baseUrl}/?networking=${networking}`);
@@ -156,10 +218,17 @@ async function fixturePolls(
     const used = await phone.page.evaluate(() => (window as unknown as { pollBench: PollBench }).pollBench.networking);
     if (used !== networking) throw new Error(`The page runs ${used}, not ${networking}`);
     await slowDown(phone.cdp);
+    const events = () =>
+      phone.page.evaluate(() => (window as unknown as { pollBench: PollBench }).pollBench.deviceEvents());
+    const polledBefore = (await chatRequests(server)).polls.length;
+    const eventsBefore = await events();
     const costs = await measurePolls(phone, server, POLLS_PER_PAGE);
+    if (networking === 'react-native')
+      checkDeviceEvents(eventsBefore, await events(), (await chatRequests(server)).polls.length - polledBefore);
+    const layers = await measureLayers(phone);
     const alerts = await phone.page.evaluate(() => (window as unknown as { pollBench: PollBench }).pollBench.alerts());
     if (alerts.length > 0) throw new Error(`The chat showed errors: ${alerts.join('; ')}`);
-    return { ...costs, held };
+    return { ...costs, held, layers };
   } finally {
     await phone.close();
   }
@@ -195,9 +264,16 @@ export async function runPhonePollBench(builds: Builds): Promise<void> {
   try {
     const tokens = await server.control.issueTokens('9000000001');
     await seedMessages(server, tokens, SEEDED);
-    const results: Record<Networking, PollCosts & { held: number[] }> = {
-      'react-native': { script: [], raw: [], idle: [], held: [] },
-      browser: { script: [], raw: [], idle: [], held: [] },
+    const empty = () => ({
+      script: [],
+      raw: [],
+      idle: [],
+      held: [],
+      layers: { xhr: [], adapter: [], client: [], repository: [] },
+    });
+    const results: Record<Networking, PollCosts & { held: number[]; layers: LayerCosts }> = {
+      'react-native': empty(),
+      browser: empty(),
     };
     for (let page = 0; page < PAGES; page += 1) {
       const order: Networking[] = page % 2 ? ['browser', 'react-native'] : ['react-native', 'browser'];
@@ -208,6 +284,7 @@ export async function runPhonePollBench(builds: Builds): Promise<void> {
         into.raw.push(...costs.raw);
         into.idle.push(...costs.idle);
         into.held.push(costs.held);
+        for (const layer of LAYERS) into.layers[layer].push(...costs.layers[layer]);
       }
     }
     const rn = results['react-native'];
@@ -216,6 +293,10 @@ export async function runPhonePollBench(builds: Builds): Promise<void> {
     line('  in a window, idle not taken off', ms(rn.raw, 2));
     line('  idle script taken off each window', ms(rn.idle, 2));
     line(`the same over ${NETWORKING_LABEL.browser} (no target)`, ms(results.browser.script, 2));
+    for (const networking of ['react-native', 'browser'] as const) {
+      line(`one request by a part alone, ${NETWORKING_LABEL[networking]} (no target)`, '');
+      for (const layer of LAYERS) line(`  ${LAYER_LABEL[layer]}`, ms(results[networking].layers[layer], 2));
+    }
   } finally {
     await browser.close();
     await server.close();
