@@ -2,8 +2,12 @@
  * The native side of @react-native-firebase, for tests: the three Turbo modules the
  * library's JavaScript looks up (app, utils, messaging), registered in React Native's
  * module table. The library's own JavaScript runs on top of them, with all its checks.
+ *
+ * iOS's `getToken` follows `RNFBMessagingHelper.m`: without a registration for remote notifications
+ * (an app without the push entitlement, whose registration with Apple's push service failed) it
+ * rejects with the code "unregistered", which the library's JavaScript makes "messaging/unregistered".
  */
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 
 export const DEFAULT_APP_OPTIONS = {
   apiKey: 'native-api-key',
@@ -21,6 +25,8 @@ export interface FirebaseNativeState {
   playServicesStatus: number;
   permission: number;
   token: string;
+  /** iOS: whether the app is registered with Apple's push service (`isRegisteredForRemoteNotifications`). */
+  registeredForRemoteNotifications: boolean;
   initialNotification: { data?: Record<string, string> } | null;
   /** Every native call, as "method(appName)" or "method". */
   calls: string[];
@@ -43,6 +49,7 @@ const initialState = (): FirebaseNativeState => ({
   playServicesStatus: 0,
   permission: 1,
   token: 'native-fcm-token',
+  registeredForRemoteNotifications: true,
   initialNotification: null,
   calls: [],
   namedApps: {},
@@ -57,6 +64,20 @@ export function resetFirebaseNative(state: Partial<FirebaseNativeState> = {}): v
 /** What the native side sends when the user opens a push message while the app runs. */
 export function emitNotificationOpened(message: { data?: Record<string, string> }): void {
   DeviceEventEmitter.emit('rnfb_messaging_notification_opened', message);
+}
+
+/** What the native side sends when the push service gives the device a new token. */
+export function emitTokenRefresh(
+  token: string,
+  emitter: { emit(event: string, payload: object): void } = DeviceEventEmitter,
+): void {
+  firebaseNative.token = token;
+  emitter.emit('rnfb_messaging_token_refresh', { token });
+}
+
+/** A rejection as the native modules hand it to JavaScript: the code and message in `userInfo`. */
+function nativeRejection(code: string, message: string): Error {
+  return Object.assign(new Error(message), { userInfo: { code, message } });
 }
 
 const record = (call: string) => firebaseNative.calls.push(call);
@@ -101,7 +122,7 @@ const messaging = {
   getConstants: () => ({
     isAutoInitEnabled: true,
     isDeliveryMetricsExportToBigQueryEnabled: false,
-    isRegisteredForRemoteNotifications: true,
+    isRegisteredForRemoteNotifications: Platform.OS === 'ios' ? firebaseNative.registeredForRemoteNotifications : true,
     isInstallationIdEnabled: false,
   }),
   requestPermission: async () => {
@@ -114,6 +135,12 @@ const messaging = {
   },
   getToken: async (appName: string) => {
     record(`getToken(${appName})`);
+    if (Platform.OS === 'ios' && !firebaseNative.registeredForRemoteNotifications) {
+      throw nativeRejection(
+        'unregistered',
+        'You must be registered for remote messages before calling getToken, see registerDeviceForRemoteMessages(getMessaging()).',
+      );
+    }
     return firebaseNative.token;
   },
   deleteToken: async (appName: string) => {
@@ -122,7 +149,12 @@ const messaging = {
   getIsHeadless: async () => false,
   getDidOpenSettingsForNotification: async () => false,
   registerForRemoteNotifications: async () => undefined,
-  signalBackgroundMessageHandlerSet: () => undefined,
+  completeNotificationProcessing: () => {
+    record('completeNotificationProcessing');
+  },
+  signalBackgroundMessageHandlerSet: () => {
+    record('signalBackgroundMessageHandlerSet');
+  },
 };
 
 export function installFirebaseNative(): void {

@@ -13,11 +13,16 @@
  *   activity would show a rationale (`shouldShowRequestPermissionRationale`), else "blocked".
  *   From Android 11 (API 30) the second refusal is for good; before, the dialog's "Don't ask again".
  * The device's API level is also `Platform.Version`, as React Native reads it from `PlatformConstants`.
+ * Notifications: from Android 13 (API 33) the library's JavaScript asks for POST_NOTIFICATIONS as for any
+ * permission; below, it calls `checkNotifications` / `requestNotifications`, which show nothing and answer
+ * whether the user has left the app's notifications on (`areNotificationsEnabled`: "granted", else
+ * "denied" for check and "blocked" for request).
  *
  * iOS follows `RNPermissions.mm`: only the handlers the build compiles answer (the config plugin's
  * `iosPermissions`, here the photo library); any other permission is "unavailable", and the native side
  * logs an error for it (a red screen in development), kept in `permissionsNative.loggedErrors`. The
- * photo library's status maps as `stringForStatus` does (not determined → "denied", denied → "blocked",
+ * notifications are asked through `requestNotifications`, whose handler the build does not compile
+ * ("notifications_handler_not_set_up"). The photo library's status maps as `stringForStatus` does (not determined → "denied", denied → "blocked",
  * restricted → "unavailable"); `request` shows the system's prompt only while not determined and
  * answers the status after it (`RNPermissionHandlerPhotoLibrary.mm`).
  */
@@ -40,6 +45,8 @@ export interface DeclaredPermission {
  * manifest itself): READ_EXTERNAL_STORAGE comes from expo-image-picker and expo-file-system, up to
  * Android 12.
  */
+export const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+
 export const APP_MANIFEST: readonly DeclaredPermission[] = [
   { name: 'android.permission.POST_NOTIFICATIONS' },
   { name: 'android.permission.READ_CONTACTS' },
@@ -84,6 +91,8 @@ export interface PermissionsNativeState {
   manifest: readonly DeclaredPermission[];
   /** What the user will tap in the next dialogs for a permission, first answer first. */
   androidAnswers: Record<string, AndroidAnswer[]>;
+  /** Android below 13: whether the app's notifications are on in the system settings. */
+  notificationsEnabled: boolean;
   /** The photo library's authorization, and what the user picks in its prompt. */
   photoLibrary: PhotoLibraryStatus;
   photoLibraryAnswer: Exclude<PhotoLibraryStatus, 'notDetermined' | 'restricted'> | null;
@@ -99,6 +108,7 @@ const initialState = (): PermissionsNativeState => ({
   apiLevel: 34,
   manifest: APP_MANIFEST,
   androidAnswers: {},
+  notificationsEnabled: true,
   photoLibrary: 'notDetermined',
   photoLibraryAnswer: null,
   dialogs: [],
@@ -227,6 +237,15 @@ function iosRequest(permission: string): string {
 
 const record = (call: string) => permissionsNative.calls.push(call);
 
+/** The legacy notifications answer of Android below 13; on iOS the build has no notifications handler. */
+function notificationsAnswer(off: string): { status: string; settings: object } {
+  if (Platform.OS === 'ios') {
+    const error = new Error('Notifications permission handler is not set up');
+    throw Object.assign(error, { code: 'notifications_handler_not_set_up' });
+  }
+  return { status: permissionsNative.notificationsEnabled ? 'granted' : off, settings: {} };
+}
+
 const nativeModule = {
   check: async (permission: string) => {
     record(`check(${permission})`);
@@ -239,6 +258,14 @@ const nativeModule = {
   shouldShowRequestRationale: async (permission: string) => {
     record(`shouldShowRequestRationale(${permission})`);
     return showsRationale(permission);
+  },
+  checkNotifications: async () => {
+    record('checkNotifications');
+    return notificationsAnswer('denied');
+  },
+  requestNotifications: async (options: string[]) => {
+    record(`requestNotifications(${options.join(',')})`);
+    return notificationsAnswer('blocked');
   },
   checkMultiple: async (permissions: string[]) =>
     Object.fromEntries(permissions.map((p) => [p, Platform.OS === 'android' ? androidCheck(p) : iosCheck(p)])),

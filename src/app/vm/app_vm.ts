@@ -1,4 +1,5 @@
 import type { U$DependencyData } from '@/core/inherit/dependency_inherit';
+import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
 
 /** The start-up work run while the launch splash is still on screen. */
 export class VM$App {
@@ -7,5 +8,9 @@ export class VM$App {
   async initApp(): Promise<void> {
     await this.dependencyData.refresh();
     await this.dependencyData.getAvailability();
+    // New device tokens reach the server for as long as the app runs, where push messages are in use.
+    if (this.dependencyData.playServicesAvailability === PlayServicesAvailability.success) {
+      this.dependencyData.pushRegistration.start();
+    }
   }
 }

@@ -19,6 +19,7 @@ import type { Permissions } from '@/core/platform/permissions/permissions.types'
 import type { Pickers } from '@/core/platform/pickers/pickers.types';
 import type { Preferences } from '@/core/platform/preferences/preferences.types';
 import type { PushMessaging } from '@/core/platform/push/push_messaging.types';
+import { U$PushRegistration } from '@/core/platform/push/push_registration';
 import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher.types';
 import type { ZklChannel } from '@/core/platform/zkl_channel/zkl_channel.types';
 import type { PlayServicesAvailability, PlayServicesCheck } from '@/core/platform/play_services/play_services.types';
@@ -98,6 +99,7 @@ export class U$DependencyData extends ChangeNotifier {
   private chat?: R$Chat;
   private notificationsRepo?: R$Notifications;
   private user?: R$UserInfo;
+  private pushRegistrationValue?: U$PushRegistration;
 
   constructor(
     readonly authStateChanger: U$AuthStateChanger,
@@ -162,6 +164,17 @@ export class U$DependencyData extends ChangeNotifier {
   get _user(): R$UserInfo {
     this.user ??= new R$UserInfo(this.http, this.cancelToken);
     return this.user;
+  }
+
+  /** Keeps the server told of this device's push token while a customer is signed in. */
+  get pushRegistration(): U$PushRegistration {
+    this.pushRegistrationValue ??= new U$PushRegistration({
+      push: this.services.push,
+      lifecycle: this.services.lifecycle,
+      subscribe: (token) => this._notifications.subscribe(token),
+      isSignedIn: async () => Boolean(await this.storage.readRefreshToken()),
+    });
+    return this.pushRegistrationValue;
   }
 
   /**

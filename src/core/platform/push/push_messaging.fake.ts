@@ -11,12 +11,20 @@ export class FakePushMessaging implements PushMessaging {
   permissionAsked = 0;
   initialMessage: PushMessage | null = null;
   openedHandlers: ((message: PushMessage) => void)[] = [];
+  refreshHandlers: ((token: string) => void)[] = [];
   token = 'fake-fcm-token';
+  /** When set, `getToken` fails with it (no registration with the push service, say). */
+  tokenError: Error | null = null;
+  tokensAsked = 0;
   tokenDeleted = 0;
 
   async initialize(appName: string, options: FirebaseOptions | null): Promise<boolean> {
     this.initialized = appName;
     this.namedOptions = options;
+    return this.available;
+  }
+
+  isAvailable(): boolean {
     return this.available;
   }
 
@@ -36,7 +44,22 @@ export class FakePushMessaging implements PushMessaging {
     };
   }
 
+  onTokenRefresh(handler: (token: string) => void): () => void {
+    this.refreshHandlers.push(handler);
+    return () => {
+      this.refreshHandlers = this.refreshHandlers.filter((h) => h !== handler);
+    };
+  }
+
+  /** The push service rotates the device token. */
+  refreshToken(token: string): void {
+    this.token = token;
+    for (const handler of [...this.refreshHandlers]) handler(token);
+  }
+
   async getToken(): Promise<string> {
+    this.tokensAsked += 1;
+    if (this.tokenError) throw this.tokenError;
     return this.token;
   }
 

@@ -13,8 +13,11 @@ import {
   getMessaging,
   getToken,
   onNotificationOpenedApp,
+  onTokenRefresh,
   requestPermission,
 } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
+import { requestNotifications } from 'react-native-permissions';
 
 import { debugLog } from '@/core/util/debug_log';
 
@@ -48,7 +51,15 @@ export function createPushMessaging(): PushMessaging {
       }
       return true;
     },
+    isAvailable: () => defaultApp() !== null,
     async requestPermission() {
+      if (Platform.OS === 'android') {
+        // Firebase answers "authorized" on Android without asking. From Android 13 notifications need
+        // POST_NOTIFICATIONS, which react-native-permissions requests; below 13 it reports whether the
+        // user has left the app's notifications on.
+        const { status } = await requestNotifications(['alert', 'badge', 'sound']);
+        return status;
+      }
       const status = await requestPermission(messaging(), {
         alert: true,
         badge: true,
@@ -59,6 +70,7 @@ export function createPushMessaging(): PushMessaging {
     },
     getInitialMessage: () => getInitialNotification(messaging()),
     onMessageOpened: (handler) => onNotificationOpenedApp(messaging(), handler),
+    onTokenRefresh: (handler) => onTokenRefresh(messaging(), handler),
     getToken: () => getToken(messaging()),
     deleteToken: () => deleteToken(messaging()),
   };

@@ -12,10 +12,17 @@ export interface PushMessaging {
    * failure does not make messaging unavailable.
    */
   initialize(appName: string, options: FirebaseOptions | null): Promise<boolean>;
-  /** Asks for the notification permission (alert, badge, sound); answers the authorisation status. */
+  /** Whether this build has messaging (the service file of this platform). */
+  isAvailable(): boolean;
+  /**
+   * Asks for the permission to show notifications (alert, badge, sound) where the system asks for one:
+   * iOS, and Android from 13 on; answers the status.
+   */
   requestPermission(): Promise<string>;
   getInitialMessage(): Promise<PushMessage | null>;
   onMessageOpened(handler: (message: PushMessage) => void): () => void;
+  /** The device token the push service gives in place of the last one (it rotates them). */
+  onTokenRefresh(handler: (token: string) => void): () => void;
   getToken(): Promise<string>;
   deleteToken(): Promise<void>;
 }

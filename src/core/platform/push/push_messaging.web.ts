@@ -8,9 +8,11 @@ const unavailable = async (): Promise<never> => {
 export function createPushMessaging(): PushMessaging {
   return {
     initialize: async () => false,
+    isAvailable: () => false,
     requestPermission: unavailable,
     getInitialMessage: async () => null,
     onMessageOpened: () => () => undefined,
+    onTokenRefresh: () => () => undefined,
     getToken: unavailable,
     deleteToken: unavailable,
   };

@@ -37,7 +37,7 @@ function setUp({
     messenger,
     t.smsRetriever,
     c.storage,
-    t.push,
+    t.container.pushRegistration,
     t.router,
   );
   const view = renderWithContainer(<S$PinCodeScreen viewModel={vm} />, { t, messenger });

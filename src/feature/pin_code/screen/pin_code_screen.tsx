@@ -28,7 +28,7 @@ export function buildPinCodeRoute({ container, messenger, own }: RouteContext): 
       messenger,
       container.smsRetriever,
       container.storage,
-      container.services.push,
+      container.pushRegistration,
       container.router,
     ),
   );

@@ -4,7 +4,9 @@ import { U$AppDatabase } from '@/core/database/app_database';
 import { betterSqliteOpener } from '@/core/database/better_sqlite_opener';
 import { U$State } from '@/core/inherit/inherit_state_changer';
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
+import { TOKEN_WAIT_MS } from '@/core/platform/push/push_registration';
 import { FakeSmsRetriever } from '@/core/sms_retriever/sms_retriever';
+import { setDebugLogSink } from '@/core/util/debug_log';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { makeTestContainer, type TestContainer } from '@/testing/test_container';
 
@@ -82,7 +84,7 @@ async function codeScreen(
     messenger,
     c.smsRetriever,
     c.storage,
-    t.push,
+    t.container.pushRegistration,
     c.router,
   );
   // The form with its one field, as the screen mounts it.
@@ -209,27 +211,6 @@ describe('confirm', () => {
       },
     ],
     [
-      'the push service gives no token',
-      {
-        arrange: () => void (t.push.token = ''),
-        alert: 'Неизвестная ошибка',
-        stored: true,
-        subscribed: false,
-        emptied: false,
-      },
-    ],
-    [
-      'the subscription fails',
-      {
-        arrange: () =>
-          server.control.fault({ path: '/Notification/Subscribe', status: 500, count: 1, message: 'Сбой подписки' }),
-        alert: 'Сбой подписки',
-        stored: true,
-        subscribed: false,
-        emptied: false,
-      },
-    ],
-    [
       'the table cannot be emptied',
       {
         arrange: () => {
@@ -265,12 +246,15 @@ describe('confirm', () => {
 
   it('repeats the whole sequence from the login when pressed again after a failed step', async () => {
     await codeScreen();
-    t.push.token = '';
+    const clear = t.container.database.clear.bind(t.container.database);
+    t.container.database.clear = async () => {
+      throw new Error('disk I/O error');
+    };
     vm.updatePinCode(DEMO_CODE);
     await vm.confirm();
     expect(messenger.current?.errorText).toBe('Неизвестная ошибка');
 
-    t.push.token = 'device-1';
+    t.container.database.clear = clear;
     events.length = 0;
     await vm.confirm();
     expect(events[0]).toBe('POST /Auth/login');
@@ -283,6 +267,73 @@ describe('confirm', () => {
     await vm.confirm();
     const [login] = await server.control.requests({ path: '/Auth/login' });
     expect(login.body).toEqual({ phone: CUSTOMER, code: 1234 });
+  });
+});
+
+describe('a sign-in while push messages cannot be had', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    setDebugLogSink((line) => lines.push(line));
+  });
+  afterEach(() => setDebugLogSink(null));
+
+  const cases: [string, () => Promise<void> | void, string[]][] = [
+    [
+      'the push service refuses the token (no registration with Apple’s push service)',
+      () => void (t.push.tokenError = new Error('[messaging/unregistered] You must be registered for remote messages')),
+      ['push token'],
+    ],
+    ['the push service gives an empty token', () => void (t.push.token = ''), ['push token']],
+    [
+      'the server refuses the subscription',
+      () => server.control.fault({ path: '/Notification/Subscribe', status: 500, count: 1, message: 'Сбой подписки' }),
+      ['push token', 'POST /Notification/Subscribe'],
+    ],
+  ];
+
+  it.each(cases)(
+    'signs in all the same when %s: one debug line, home, and a retry later',
+    async (_case, arrange, pushSteps) => {
+      await codeScreen();
+      await arrange();
+      vm.updatePinCode(DEMO_CODE);
+
+      await vm.confirm();
+
+      expect(events).toEqual([
+        'POST /Auth/login',
+        'stored access',
+        'stored refresh',
+        ...pushSteps,
+        'table emptied',
+        'go /',
+      ]);
+      expect(messenger.current).toBeNull();
+      expect(vm.loadState.state).toBe(U$State.done);
+      expect(await rows()).toEqual([]);
+      expect(lines.filter((line) => /push token/i.test(line))).toEqual([expect.stringMatching(/trying again later$/)]);
+      expect(t.container.pushRegistration.retryDue).toBe(true);
+    },
+  );
+
+  it('goes on without the token when the push service does not answer in time', async () => {
+    await codeScreen();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      t.push.getToken = () => new Promise<string>(() => undefined);
+      vm.updatePinCode(DEMO_CODE);
+      const confirmed = vm.confirm();
+      await jest.advanceTimersByTimeAsync(TOKEN_WAIT_MS);
+      jest.useRealTimers();
+      await confirmed;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(t.router.location).toBe('/');
+    expect(messenger.current).toBeNull();
+    expect(await subscriptions()).toEqual([]);
+    expect(t.container.pushRegistration.retryDue).toBe(true);
   });
 });
 

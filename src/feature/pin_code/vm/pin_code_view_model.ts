@@ -5,11 +5,12 @@ import type { U$AuthStateChanger } from '@/core/inherit/auth_inherit';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
 import { U$PinCodeStateChanger } from '@/core/inherit/pin_code_inherit';
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
-import type { PushMessaging } from '@/core/platform/push/push_messaging.types';
+import type { U$PushRegistration } from '@/core/platform/push/push_registration';
 import { M$RefreshResponse } from '@/core/response_models/refresh_response_model';
 import type { AppNavigator } from '@/core/router/navigator';
 import type { U$SmsRetriever } from '@/core/sms_retriever/sms_retriever';
 import type { Storage } from '@/core/storage/secure_storage';
+import { debugLog } from '@/core/util/debug_log';
 import { FormKey } from '@/core/util/form_key';
 import { showAlertSnackBar } from '@/core/widget/alert_message';
 import type { AlertMessenger } from '@/core/widget/messenger';
@@ -25,7 +26,9 @@ let instances = 0;
 /**
  * The SMS code screen: signs in with the code, registers the device for push
  * messages, empties the local notification table and opens registration or
- * home; asks for a new code once the countdown has run out.
+ * home; asks for a new code once the countdown has run out. Once the tokens are
+ * stored the customer is signed in: push messages that cannot be had are tried
+ * again later and never keep the customer on this screen.
  */
 export class VM$PinCode {
   readonly screenState: U$PinCodeStateChanger;
@@ -45,7 +48,7 @@ export class VM$PinCode {
     readonly messenger: AlertMessenger,
     readonly smsRetriever: U$SmsRetriever,
     readonly storage: Storage,
-    readonly push: PushMessaging,
+    readonly pushRegistration: U$PushRegistration,
     readonly navigator: AppNavigator,
   ) {
     this.phoneNumber = authStateChanger.phone.value ?? '';
@@ -67,7 +70,8 @@ export class VM$PinCode {
 
   /**
    * Signs in. Each step waits for the one before; a failure stops the rest and
-   * undoes nothing (tokens already stored stay stored).
+   * undoes nothing (tokens already stored stay stored). The push registration
+   * does not fail (it tries again later by itself).
    */
   confirm = async (): Promise<void> => {
     if (!this.formKey.validate()) return;
@@ -79,9 +83,9 @@ export class VM$PinCode {
         new M$RefreshResponse(login.accessToken, login.refreshToken),
       );
       if (this.playServicesAvailability === PlayServicesAvailability.success) {
-        const token = await this.push.getToken();
-        if (!token) throw new Error(AppLocalizationsRu.fcmTokenMissing);
-        await this.notifications.subscribe(token);
+        await this.pushRegistration.register();
+      } else {
+        debugLog(`No push token: Google Play services answered ${String(this.playServicesAvailability)}`);
       }
       await this.database.clear();
       this.navigator.go(login.isNew ? '/sign_in/sign_up' : '/');
