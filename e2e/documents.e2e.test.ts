@@ -71,21 +71,21 @@ describeJourney('documents tab in the browser', () => {
       '.pdf,.jpeg,.jpg,.png,.heic,.bmp,.psd,.heif,.tiff,.raw',
     );
     await fileChooser.setFiles({
-      name: 'Справка_2-НДФЛ_2024.pdf',
+      name: 'Справка 2-НДФЛ за 2024 😀.pdf',
       mimeType: 'application/pdf',
       buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
     });
 
     await page.getByText('Успех!').waitFor();
     await page.getByText('Файл успешно загружен').waitFor();
-    const item = documents.getByRole('button', { name: 'Справка_2-НДФЛ_2024.pdf, На проверке' });
+    const item = documents.getByRole('button', { name: 'Справка 2-НДФЛ за 2024 😀.pdf, На проверке' });
     await item.waitFor();
     await expectAccessible(page, 'the documents tab with the success alert');
 
     const [upload] = await journey.server.control.requests({ path: '/Docs/many' });
     expect(upload.body).toEqual({
       fields: { DocumentTypeId: '4' },
-      files: [{ name: 'Files', filename: 'Справка_2-НДФЛ_2024.pdf', size: 15 }],
+      files: [{ name: 'Files', filename: 'Справка 2-НДФЛ за 2024 😀.pdf', size: 15 }],
     });
   });
 
