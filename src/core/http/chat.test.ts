@@ -321,7 +321,8 @@ describe('M$Message.fromJson', () => {
           }
           const expected = absent(value) || (Array.isArray(value) && value.every(acceptable));
           expect(decoded !== undefined).toBe(expected);
-          if (decoded && Array.isArray(value)) expect(decoded.map((m) => m.id)).toEqual(value.map((m) => m.id));
+          if (decoded && Array.isArray(value))
+            expect(decoded.map((m) => m.id)).toEqual(value.map((m) => (isObject(m) ? m.id : undefined)));
         }),
         { numRuns: 500 },
       );

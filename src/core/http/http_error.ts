@@ -78,10 +78,52 @@ export class HttpError extends Error {
     this.transferStarted = init.transferStarted ?? init.response !== undefined;
   }
 
+  /**
+   * What `JSON.stringify` (and so a message between processes) carries: the kind, the request's method
+   * and path, the answer's status, headers and body, and the transport's error as its name, message
+   * and code. The transport's error itself may hold its request and socket, which refer to each
+   * other, and the request's body and headers (the bearer token) stay out.
+   */
+  toJSON(): Record<string, unknown> {
+    const { method, path, query } = this.requestOptions;
+    const response = this.response && {
+      status: this.response.status,
+      headers: this.response.headers,
+      data: plainOrText(this.response.data),
+    };
+    return {
+      name: this.name,
+      message: this.message,
+      kind: this.kind,
+      transferStarted: this.transferStarted,
+      request: { method, path, query },
+      response,
+      error: summary(this.error),
+      stack: this.stack,
+    };
+  }
+
   private static describe(kind: HttpErrorKind, response?: HttpResponse): string {
     if (response) return `Request failed with status code ${response.status}`;
     return `Request failed: ${kind}`;
   }
+}
+
+/** A value as it is when it makes JSON, otherwise its text form. */
+function plainOrText(value: unknown): unknown {
+  try {
+    JSON.stringify(value);
+    return value;
+  } catch {
+    return String(value);
+  }
+}
+
+function summary(error: unknown): unknown {
+  if (error === undefined || error === null) return undefined;
+  if (typeof error !== 'object') return plainOrText(error);
+  const { name, message, code } = error as { name?: unknown; message?: unknown; code?: unknown };
+  return { name: plainOrText(name), message: plainOrText(message), code: plainOrText(code) };
 }
 
 export function isHttpError(value: unknown): value is HttpError {
