@@ -21,8 +21,12 @@ describeJourney('cold start in the browser', () => {
     const page = await journey.newPage({ tokens });
     await page.goto(`${journey.server.baseUrl}/sign_in`);
     await page.waitForURL((url) => url.pathname === '/');
+    // Home has loaded what it shows first: a second refresh of the start-up would have gone by now.
+    await page.getByRole('navigation').waitFor();
+    await page.waitForLoadState('networkidle').catch(() => undefined);
     const refreshes = await journey.server.control.requests({ path: '/Auth/refresh' });
-    expect(refreshes.length).toBeGreaterThanOrEqual(1);
+    expect(refreshes).toHaveLength(1);
+    expect(refreshes[0].body).toEqual({ refreshToken: tokens.refreshToken });
     const stored = await page.evaluate(() => window.sessionStorage.getItem('zkl.secure.refresh'));
     expect(stored).toBeTruthy();
     expect(stored).not.toBe(tokens.refreshToken);

@@ -123,8 +123,14 @@ describe('notification store on SQLite', () => {
     opener.client!.close();
   });
 
-  it('accepts a null route and absent fields', () => {
+  it('stores a notification without route and reads it back so; a check of some fields passes the others by', async () => {
+    const { db, opener } = freshDatabase();
+    const withoutRoute = { ...row(2, false), route: null };
+    await db.insertNotification(withoutRoute);
+    expect(await db.allNotifications()).toEqual([withoutRoute]);
+    expect(opener.client!.prepare('select route from notifications').all()).toEqual([{ route: null }]);
     expect(() => $NotificationsTable.validateIntegrity({ route: null, id: 3 })).not.toThrow();
+    opener.client!.close();
   });
 });
 

@@ -63,7 +63,7 @@ describe('requests on the wire', () => {
     expect(request.headers['content-type']).toBeUndefined();
   });
 
-  it('refuses a body on a GET at compile time', () => {
+  it('refuses a body on a GET at compile time (a type check, made by `npm run typecheck`; nothing runs here)', () => {
     // @ts-expect-error a GET takes no data
     void (() => api().get('/User', { data: {} }));
   });

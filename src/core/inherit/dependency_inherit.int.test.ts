@@ -67,9 +67,12 @@ describe('start-up token refresh', () => {
     expect(await t.store.read('refresh')).toBe(tokens.refreshToken);
   });
 
-  it('lets a failing secure store reach the caller, and the app starts all the same', async () => {
+  it('lets a failing secure store reach the caller of the start-up, having sent and shown nothing', async () => {
+    await server.control.clearRequests();
     t.store.fail.read = true;
     await expect(new VM$App(t.container).initApp()).rejects.toThrow('secure store read failed');
+    expect(t.visited).toEqual([]);
+    expect(await server.control.requests({})).toEqual([]);
   });
 });
 

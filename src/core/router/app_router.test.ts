@@ -220,9 +220,9 @@ describe('the route table', () => {
     expect(locationChain('/server_error')).toEqual(['/server_error']);
   });
 
-  it('takes only the locations of the table, and an extra value only for home', () => {
-    // Checked by the compiler only: never run.
-    const navigations = (router: AppRouter) => {
+  it('takes only the locations of the table, and an extra value only for home (a type check, made by `npm run typecheck`; nothing runs here)', () => {
+    // Each @ts-expect-error fails the type check once its line compiles; the function is never called.
+    void ((router: AppRouter) => {
       // @ts-expect-error: not a location of the table
       router.go('/nowhere');
       // @ts-expect-error: a path is spelled as in the table
@@ -235,7 +235,6 @@ describe('the route table', () => {
       router.replace('/', 'chat');
       router.go('/', 1);
       router.go('/additional/personal');
-    };
-    expect(typeof navigations).toBe('function');
+    });
   });
 });

@@ -1,12 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { renderWithContainer, settle } from '@/testing/render';
 
 import { ConfirmButton } from './confirm_button';
-import { LogoHeader } from './logo_header';
+import { LOGO_HEADER_ASPECT, LogoHeader } from './logo_header';
 import { NotFoundScreen } from './not_found_screen';
-import { PlaceholderScreen } from './placeholder_screen';
 import { W$RedirectToChatButton } from './redirect_to_chat_button';
 import { SkipButton } from './skip_button';
 import { TitleText } from './title_text';
@@ -32,7 +34,7 @@ describe('shared buttons', () => {
 });
 
 describe('pages and headers', () => {
-  it('draws the title and the header picture', async () => {
+  it("draws the title as a header, and the firm's picture across the full width in its own proportions", async () => {
     await draw(
       <>
         <LogoHeader />
@@ -40,13 +42,20 @@ describe('pages and headers', () => {
       </>,
     );
     expect(screen.getByRole('header', { name: 'Авторизация' })).toBeTruthy();
-    expect(screen.getByTestId('svg', { includeHiddenElements: true })).toBeTruthy();
+    const picture = screen.getByLabelText('ЗКЛ — защита от кредиторов');
+    expect(picture.props.accessibilityRole).toBe('image');
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: '100%', aspectRatio: 3 });
+    // The picture fills its frame, so the frame's proportions are the drawing's.
+    expect(within(picture).getByTestId('svg', { includeHiddenElements: true }).props).toMatchObject({
+      width: '100%',
+      height: '100%',
+    });
   });
 
-  it('a placeholder page names its section and says it comes later', async () => {
-    await draw(<PlaceholderScreen title="Уведомления" />);
-    expect(screen.getByText('Уведомления')).toBeTruthy();
-    expect(screen.getByText('Этот раздел скоро появится')).toBeTruthy();
+  it("the header's drawing is 360 by 120, as its frame", () => {
+    const svg = fs.readFileSync(path.join(__dirname, '../../../assets/images/svg/zkl_header.svg'), 'utf8');
+    expect(svg).toMatch(/^<svg [^>]*viewBox="0 0 360 120"/);
+    expect(LOGO_HEADER_ASPECT).toBe(360 / 120);
   });
 
   it('the page of an unknown location leads back home', async () => {

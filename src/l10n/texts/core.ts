@@ -10,7 +10,6 @@ export const coreTexts = {
   goToChat: 'Перейти в чат',
   close: 'Закрыть',
   pageNotFound: 'Страница не найдена',
-  comingSoon: 'Этот раздел скоро появится',
   toHome: 'На главную',
   loading: 'Загрузка',
   logoLabel: 'ЗКЛ — защита от кредиторов',

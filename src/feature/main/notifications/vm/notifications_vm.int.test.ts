@@ -163,12 +163,19 @@ describe('leaving the list', () => {
   });
 
   it('a notification without route leads nowhere; the back arrow goes home', async () => {
+    await server.control.pushNotification({ phone: CUSTOMER, title: 'Без перехода', text: 'Текст', route: null });
     const vm = await open();
-    const item = vm.items.find((n) => n.route === undefined) ?? null;
+    const item = vm.items.find((n) => n.title === 'Без перехода');
+    expect(item).toBeDefined();
+    expect(item!.route).toBeUndefined();
     t.router.go('/notifications');
-    const before = t.visited.length;
-    if (item) vm.redirect(item);
-    expect(t.visited.length).toBe(before);
+    const before = [...t.visited];
+    const cancels = t.cancels;
+
+    vm.redirect(item!);
+    expect(t.visited).toEqual(before);
+    expect(t.router.stack.map((entry) => entry.name)).toEqual(['/', '/notifications']);
+    expect(t.cancels).toBe(cancels);
 
     vm.pop();
     expect(t.router.stack.map((entry) => entry.name)).toEqual(['/']);
