@@ -10,15 +10,18 @@ describe('firstWhereOrNull', () => {
     expect(firstWhereOrNull(list, test)).toBe(expected);
   });
 
-  it('gives nothing when the test throws, even if a later element would match', () => {
+  it("passes the test's error on, even if a later element would match, and tests no element after it", () => {
+    const tested: number[] = [];
     const test = (n: number) => {
+      tested.push(n);
       if (n === 2) throw new Error('bad element');
       return n === 3;
     };
-    expect(firstWhereOrNull([1, 2, 3], test)).toBeUndefined();
+    expect(() => firstWhereOrNull([1, 2, 3], test)).toThrow('bad element');
+    expect(tested).toEqual([1, 2]);
   });
 
-  it('gives nothing for a missing list', () => {
-    expect(firstWhereOrNull(null as unknown as number[], () => true)).toBeUndefined();
+  it.each([null, undefined])('gives nothing for a missing list (%p)', (list) => {
+    expect(firstWhereOrNull<number>(list, () => true)).toBeUndefined();
   });
 });

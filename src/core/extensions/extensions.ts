@@ -4,19 +4,16 @@
 
 /**
  * The first element for which `test` answers true, or undefined when none
- * does. A failure while searching, also one raised by `test`, gives undefined.
+ * does or there is no list. An error raised by `test` reaches the caller: a
+ * broken test is not the same as no match.
  */
 export function firstWhereOrNull<T>(
   list: readonly T[] | null | undefined,
   test: (element: T) => boolean,
 ): T | undefined {
-  try {
-    if (!list) return undefined;
-    for (const element of list) {
-      if (test(element)) return element;
-    }
-    return undefined;
-  } catch {
-    return undefined;
+  if (!list) return undefined;
+  for (const element of list) {
+    if (test(element)) return element;
   }
+  return undefined;
 }

@@ -19,6 +19,11 @@ describe('M$UserProfile.fromJson', () => {
       new M$UserProfile('Иванов Иван', 'Петров', undefined),
     ],
     [
+      '"phones" empty, as null: no phone',
+      { fullName: 'Иванов Иван', secondName: null, phones: [] },
+      new M$UserProfile('Иванов Иван', undefined, undefined),
+    ],
+    [
       '"phones" and "secondName" missing',
       { fullName: 'Иванов Иван' },
       new M$UserProfile('Иванов Иван', undefined, undefined),
@@ -35,7 +40,6 @@ describe('M$UserProfile.fromJson', () => {
   });
 
   it.each([
-    ['"phones" empty', { fullName: 'Иванов Иван', secondName: null, phones: [] }],
     ['"fullName" missing', { secondName: 'Иванов', phones: ['79000000001'] }],
     ['"fullName" null', { fullName: null, phones: ['79000000001'] }],
     ['"secondName" a number', { fullName: 'Иванов Иван', secondName: 5, phones: ['79000000001'] }],

@@ -13,7 +13,8 @@ export class M$UserProfile {
 
   /**
    * "fullName" is required, "secondName" may be null, "phones" is a list of
-   * texts or null; the first phone is kept. An empty list is refused.
+   * texts or null; the first phone is kept. An empty list, like null, is a
+   * customer without a phone.
    */
   static fromJson(value: unknown): M$UserProfile {
     const json = asObject(value, 'profile');
@@ -22,7 +23,6 @@ export class M$UserProfile {
     let phone: string | undefined;
     if (json.phones !== null && json.phones !== undefined) {
       const phones = asArray(json.phones, '"phones"');
-      if (phones.length === 0) throw new DecodeError('"phones" is empty');
       if (phones.some((item) => item !== null && typeof item !== 'string')) {
         throw new DecodeError('"phones" must hold texts');
       }

@@ -35,6 +35,23 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
+ * The first text of an answer's "errors": a field's text ({"phone": "…"}), the first of a field's list
+ * ({"phone": ["…", "…"]}, as validation errors come), or the first of a list of texts; none in an
+ * empty object, list or a value of another kind.
+ */
+function firstErrorText(errors: unknown): string | undefined {
+  const values = isJsonObject(errors) ? Object.values(errors) : Array.isArray(errors) ? errors : [];
+  for (const value of values) {
+    if (typeof value === 'string') return value;
+    if (Array.isArray(value)) {
+      const text = value.find((item) => typeof item === 'string');
+      if (text !== undefined) return text;
+    }
+  }
+  return undefined;
+}
+
+/**
  * The text an error shows, or null when it shows nothing: failures without an
  * answer and server failures above 500 are silent (the interceptors have
  * already opened the error pages).
@@ -57,13 +74,8 @@ export function alertMessageFor(error: unknown, source: unknown, errorText?: str
     if (body.Message !== undefined && body.Message !== null) message = textForm(body.Message);
     else if (response.status !== undefined) message = String(response.status);
     else message = error.message || texts.unknownServerError;
-    if (body.errors !== undefined && body.errors !== null) {
-      if (!isJsonObject(body.errors)) throw new Error('"errors" is not an object');
-      const first = Object.values(body.errors)[0];
-      if (typeof first !== 'string') throw new Error('The first value of "errors" is not a text');
-      message = first;
-    }
-    return message;
+    // A validation text, where "errors" holds one, says more than "Message"; without one the message stands.
+    return firstErrorText(body.errors) ?? message;
   } catch (failure) {
     debugLog(String(failure));
     return errorText ?? texts.unknownError;

@@ -61,7 +61,7 @@ describe('S$NotificationsScreen', () => {
 
     expect(screen.getByText('Уведомления')).toBeTruthy();
     expect(screen.getAllByText('Новое')).toHaveLength(1);
-    expect(screen.getByText('12.03.24   24:15')).toBeTruthy();
+    expect(screen.getByText('12.03.24   00:15')).toBeTruthy();
     expect(screen.getByText('12.03.24   10:05')).toBeTruthy();
     const titles = screen.getAllByText(/^Заголовок/).map((node) => node.props.children);
     expect(titles).toEqual(['Заголовок 3', 'Заголовок 2']);

@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 
-/** "dd.MM.yy   kk:mm" in local time: the hour runs 01 to 24, so a quarter past midnight reads 24:15. */
+/** "dd.MM.yy   HH:mm" in local time: the hour runs 00 to 23, so a quarter past midnight reads 00:15 of its own day. */
 export function notificationTime(createdAt: Date): string {
-  return format(createdAt, 'dd.MM.yy   kk:mm');
+  return format(createdAt, 'dd.MM.yy   HH:mm');
 }
