@@ -1,3 +1,6 @@
+// Before anything else: the handler of push messages that start the app in the background.
+import '@/core/platform/push/background_messages';
+
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 

@@ -1,12 +1,15 @@
 /**
  * Exports the Android bundle the way a release build makes it, with build
  * settings given, and reads what the bundle holds: Metro must have replaced
- * every setting by its value (a setting it did not replace is empty on the phone).
+ * every setting by its value (a setting it did not replace is empty on the phone),
+ * and the first module the entry runs sets the handler of background push messages.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 jest.setTimeout(300_000);
 
@@ -29,6 +32,7 @@ const given: Record<string, string> = {
 };
 
 let bundle: string;
+let sourceMap: RawSourceMap;
 let out: string;
 let cache: string;
 
@@ -43,6 +47,7 @@ beforeAll(() => {
       '--platform',
       'android',
       '--no-bytecode',
+      '--source-maps',
       '--output-dir',
       out,
     ],
@@ -64,6 +69,7 @@ beforeAll(() => {
   const dir = path.join(out, '_expo', 'static', 'js', 'android');
   const [file] = fs.readdirSync(dir).filter((name) => name.endsWith('.js'));
   bundle = fs.readFileSync(path.join(dir, file), 'utf8');
+  sourceMap = JSON.parse(fs.readFileSync(path.join(dir, `${file}.map`), 'utf8'));
 });
 
 afterAll(() => {
@@ -81,4 +87,86 @@ describe('the exported phone bundle', () => {
       expect(bundle).not.toContain(`.env.${name}`);
     },
   );
+});
+
+interface BundledModule {
+  id: number;
+  /** The factory's body, and the names it gives `require` and the dependency map. */
+  code: string;
+  requireName: string;
+  depsName: string;
+  deps: number[];
+  /** The source file, from the source map. */
+  source: string;
+}
+
+/** The modules of a release bundle (`__d(factory, id, dependencies)`), with their source files. */
+function bundledModules(): Map<number, BundledModule> {
+  const consumer = new SourceMapConsumer(sourceMap);
+  const modules = new Map<number, BundledModule>();
+  const lineStarts = [0];
+  for (let i = bundle.indexOf('\n'); i !== -1; i = bundle.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  const starts = [...bundle.matchAll(/^__d\(function\(\w+,([\w$]+),[\w$]+,[\w$]+,[\w$]+,[\w$]+,([\w$]+)\)\{/gm)];
+  starts.forEach((start, n) => {
+    const end = n + 1 < starts.length ? starts[n + 1].index : bundle.indexOf('\n__r(', start.index);
+    const text = bundle.slice(start.index, end).trimEnd();
+    const tail = /\},(\d+),\[([\d,nul]*)\]\);$/.exec(text);
+    if (!tail) throw new Error(`Unexpected module text: ${text.slice(-80)}`);
+    let line = 0;
+    while (line + 1 < lineStarts.length && lineStarts[line + 1] <= start.index!) line += 1;
+    const original = consumer.originalPositionFor({
+      line: line + 1,
+      column: start[0].length,
+      bias: SourceMapConsumer.LEAST_UPPER_BOUND,
+    });
+    const id = Number(tail[1]);
+    modules.set(id, {
+      id,
+      code: text.slice(start[0].length, tail.index),
+      requireName: start[1],
+      depsName: start[2],
+      // A missing optional dependency is null.
+      deps: tail[2]
+        ? tail[2]
+            .split(',')
+            .filter((dep) => dep !== 'null')
+            .map(Number)
+        : [],
+      source: original.source ?? '',
+    });
+  });
+  return modules;
+}
+
+describe('the bundle’s entry', () => {
+  it('sets the handler of background push messages before any other module of the app runs', () => {
+    const modules = bundledModules();
+    const entryId = Number([...bundle.matchAll(/^__r\((\d+)\);$/gm)].at(-1)![1]);
+    const entry = modules.get(entryId)!;
+    expect(entry.source).toMatch(/\/index\.ts$/);
+
+    // The entry's first statement requires it.
+    const first = new RegExp(`^["']use strict["'];${entry.requireName}\\(${entry.depsName}\\[(\\d+)\\]\\)`).exec(
+      entry.code,
+    );
+    expect(first).not.toBeNull();
+    const handler = modules.get(entry.deps[Number(first![1])])!;
+    expect(handler.source).toMatch(/\/src\/core\/platform\/push\/background_messages\.ts$/);
+    expect(handler.code).toContain('.setBackgroundMessageHandler)(');
+
+    // And it runs nothing of the app's own: everything it requires comes from the libraries (or from
+    // Metro's polyfills, which the source map names as such or not at all).
+    const reached = new Set<number>();
+    const visit = (id: number) => {
+      if (reached.has(id)) return;
+      reached.add(id);
+      modules.get(id)!.deps.forEach(visit);
+    };
+    handler.deps.forEach(visit);
+    const appModules = [...reached]
+      .map((id) => modules.get(id)!.source)
+      .filter((source) => /^\/(src|modules)\/|^\/index\.ts$/.test(source));
+    expect(appModules).toEqual([]);
+    expect(reached.size).toBeGreaterThan(0);
+  });
 });

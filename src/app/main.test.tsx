@@ -8,7 +8,7 @@ import { makeTestRouter } from '@/testing/test_container';
 
 import { firebaseNative, resetFirebaseNative, ZKL_APP_OPTIONS } from '../../jest/firebase_native';
 
-import { setUpPushMessaging, StartUpFailure } from './main';
+import { main, setUpPushMessaging, StartUpFailure, type Started } from './main';
 
 jest.mock('expo-splash-screen', () => ({
   ...jest.requireActual('expo-splash-screen'),
@@ -55,6 +55,33 @@ describe('push messaging at start-up, on the Firebase library', () => {
     });
     await fresh.setUp(availability, fresh.create(), router, ZKL_APP_OPTIONS);
     expect(firebaseNative.calls).toEqual([]);
+  });
+});
+
+describe('the entry', () => {
+  it('runs the start-up steps once, when the root is first mounted: a background start without the root runs none', () => {
+    const start = jest.fn(() => new Promise<Started>(() => undefined));
+    const Main = main(start);
+    expect(start).not.toHaveBeenCalled();
+
+    render(<Main />).unmount();
+    render(<Main />);
+
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('still follows opened messages when the permission cannot be asked', async () => {
+    resetFirebaseNative();
+    const router = makeTestRouter();
+    router.go('/sign_in');
+    const push = createPushMessaging();
+    push.requestPermission = async () => {
+      throw new Error('No activity');
+    };
+    firebaseNative.initialNotification = { data: { route: 'chat' } };
+    await setUpPushMessaging(PlayServicesAvailability.success, push, router, ZKL_APP_OPTIONS);
+    await Promise.resolve();
+    expect(router.stack.map((entry) => [entry.name, entry.extra])).toEqual([['/', 0]]);
   });
 });
 

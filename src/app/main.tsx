@@ -37,7 +37,13 @@ export async function setUpPushMessaging(
     return;
   }
   if (!named) debugLog('Firebase app "zkl" is not initialised: its options are not all given');
-  const status = await messaging.requestPermission();
+  let status: string;
+  try {
+    status = await messaging.requestPermission();
+  } catch (error) {
+    // The messages are still followed when opened; the permission is asked again at the next start.
+    status = `not asked (${error instanceof Error ? error.message : String(error)})`;
+  }
   const initial = await messaging.getInitialMessage();
   if (initial) void _handleMessage(initial, navigator);
   messaging.onMessageOpened((message) => void _handleMessage(message, navigator));
@@ -69,22 +75,29 @@ export async function startUp(
   return { settingsController, services };
 }
 
-/** The entry point: the root component, which waits for the start-up steps before it draws the app. */
-export function main(): React.ComponentType {
-  const started = (async () => {
-    const services = createPlatformServices();
-    return startUp(services, services.push);
-  })();
+/**
+ * The entry point: the root component, which waits for the start-up steps before it draws the app.
+ * The steps start when the root is first mounted, not when the bundle loads: a push message to a
+ * closed Android app runs the bundle in the background without the root, and needs none of them.
+ */
+export function main(start: () => Promise<Started> = startPlatform): React.ComponentType {
+  let started: Promise<Started> | null = null;
   return function Main(): React.JSX.Element | null {
     const [ready, setReady] = useState<Started | null>(null);
     const [failure, setFailure] = useState<Error | null>(null);
     useEffect(() => {
+      started ??= start();
       started.then(setReady, (error: Error) => setFailure(error));
     }, []);
     if (failure) return <StartUpFailure error={failure} />;
     if (!ready) return null;
     return <MyApp settingsController={ready.settingsController} services={ready.services} />;
   };
+}
+
+function startPlatform(): Promise<Started> {
+  const services = createPlatformServices();
+  return startUp(services, services.push);
 }
 
 /** A build that cannot start (a release build without its server's https address, say) says why. */

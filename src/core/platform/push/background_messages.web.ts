@@ -1,0 +1,2 @@
+/** The browser build has no push messaging, and so no background messages. */
+export {};
