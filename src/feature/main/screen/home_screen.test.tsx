@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React, { Profiler } from 'react';
+import React from 'react';
 
 import type { R$Notifications } from '@/core/http/notifications';
 import type { VM$Chat } from '@/feature/main/chat/vm/chat_vm';
 import type { VM$ChatHeader } from '@/feature/main/chat/widget/chat_header/vm/chat_header_vm';
 import type { VM$ContractsAndPayments } from '@/feature/main/contracts_and_payment/vm/contracts_and_payment_vm';
 import type { VM$MyDocs } from '@/feature/main/documents/vm/my_docs_vm';
-import { renderLog } from '@/testing/render_count';
 import { AlertMessenger, renderWithContainer, settle } from '@/testing/render';
 import { makeTestContainer, type TestContainer } from '@/testing/test_container';
 
@@ -15,57 +14,30 @@ import { VM$CustomAppBar } from '../widget/custom_app_bar/vm/custom_app_bar_vm';
 
 import { S$HomeScreen, type S$HomeScreenProps } from './home_screen';
 
-// The tab screens as stand-ins that count their renders; the frame, the bars and the app bar are the real ones, counted.
-jest.mock('@/feature/main/chat/screen/chat_screen', () => {
-  const { countRenders } = jest.requireActual('@/testing/render_count');
-  return {
-    S$ChatScreen: countRenders(
-      () => null,
-      () => 'chat screen',
-    ),
-  };
-});
-jest.mock('@/feature/main/documents/screen/documents_screen', () => {
-  const { countRenders } = jest.requireActual('@/testing/render_count');
-  return {
-    DocumentsScreen: countRenders(
-      () => null,
-      () => 'documents screen',
-    ),
-  };
-});
-jest.mock('@/feature/main/contracts_and_payment/screen/contract_screen', () => {
-  const { countRenders } = jest.requireActual('@/testing/render_count');
-  return {
-    S$Contract: countRenders(
-      () => null,
-      () => 'contracts screen',
-    ),
-  };
-});
-jest.mock('@/feature/main/widget/home_tab_frame', () => {
-  const actual = jest.requireActual('@/feature/main/widget/home_tab_frame');
-  const { countRenders } = jest.requireActual('@/testing/render_count');
-  return { W$HomeTabFrame: countRenders(actual.W$HomeTabFrame, (props: { index: number }) => `tab ${props.index}`) };
-});
-jest.mock('@/feature/main/widget/app_bottom_navigation_bar', () => {
-  const actual = jest.requireActual('@/feature/main/widget/app_bottom_navigation_bar');
-  const { countRenders } = jest.requireActual('@/testing/render_count');
-  return { ...actual, W$AppBottomNavigationBar: countRenders(actual.W$AppBottomNavigationBar, () => 'bottom bar') };
-});
-jest.mock('@/feature/main/widget/bottom_tab', () => {
-  const actual = jest.requireActual('@/feature/main/widget/bottom_tab');
-  const { countRenders } = jest.requireActual('@/testing/render_count');
-  return {
-    ...actual,
-    W$BottomTab: countRenders(actual.W$BottomTab, (props: { index: number }) => `bottom tab ${props.index}`),
-  };
-});
-jest.mock('@/feature/main/widget/custom_app_bar/widget/custom_app_bar', () => {
-  const actual = jest.requireActual('@/feature/main/widget/custom_app_bar/widget/custom_app_bar');
-  const { countRenders } = jest.requireActual('@/testing/render_count');
-  return { ...actual, CustomAppBar: countRenders(actual.CustomAppBar, () => 'app bar') };
-});
+/** How often each tab screen was mounted, and the view model it was last given. */
+const mockTabs: { mounts: Record<string, number>; vm: Record<string, unknown> } = { mounts: {}, vm: {} };
+
+function MockTab({ name, vm }: { name: string; vm: unknown }) {
+  const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  // State of the tab's own: a tab kept alive keeps it, one mounted again starts anew.
+  const [mount] = useState(() => (mockTabs.mounts[name] = (mockTabs.mounts[name] ?? 0) + 1));
+  useEffect(() => {
+    mockTabs.vm[name] = vm;
+  }, [name, vm]);
+  return <Text>{`${name} ${mount}`}</Text>;
+}
+
+// The tab screens as stand-ins; the frame, the bars and the app bar are the real ones.
+jest.mock('@/feature/main/chat/screen/chat_screen', () => ({
+  S$ChatScreen: ({ chatVm }: { chatVm: unknown }) => <MockTab name="chat" vm={chatVm} />,
+}));
+jest.mock('@/feature/main/documents/screen/documents_screen', () => ({
+  DocumentsScreen: ({ docsVm }: { docsVm: unknown }) => <MockTab name="documents" vm={docsVm} />,
+}));
+jest.mock('@/feature/main/contracts_and_payment/screen/contract_screen', () => ({
+  S$Contract: ({ vm }: { vm: unknown }) => <MockTab name="contracts" vm={vm} />,
+}));
 
 let t: TestContainer;
 
@@ -90,74 +62,92 @@ async function tap(label: string) {
   });
 }
 
-async function renderHome(onRender: () => void = () => undefined) {
+async function renderHome() {
   t = makeTestContainer();
   t.preferences.values.set(FIRST_RUN_KEY, false);
-  const page = (props: S$HomeScreenProps) => (
-    <Profiler id="home" onRender={onRender}>
-      <S$HomeScreen {...props} />
-    </Profiler>
-  );
+  const page = (props: S$HomeScreenProps) => <S$HomeScreen {...props} />;
   const rendered = renderWithContainer(page(viewModels()), { t });
   await settle();
   /** The page built anew by its route: six new view models. */
   const rebuild = async () => {
-    rendered.rerender(page(viewModels()));
+    const props = viewModels();
+    rendered.rerender(page(props));
     await settle();
+    return props;
   };
   return { rebuild };
 }
 
-beforeEach(() => renderLog.clear());
+beforeEach(() => {
+  mockTabs.mounts = {};
+  mockTabs.vm = {};
+});
 
-describe('a tab switch', () => {
-  it('draws the bottom bar, the two of its tabs whose selection changes and the two tabs whose visibility changes, nothing else', async () => {
-    await renderHome();
-    expect(renderLog.rendered).toEqual([
-      'app bar',
-      'bottom bar',
-      'bottom tab 0',
-      'bottom tab 1',
-      'bottom tab 2',
-      'chat screen',
-      'contracts screen',
-      'documents screen',
-      'tab 0',
-      'tab 1',
-      'tab 2',
-    ]);
+const TABS = [
+  ['Чат', 'chat'],
+  ['Документы', 'documents'],
+  ['Договор и оплата', 'contracts'],
+] as const;
 
-    for (const [label, index, rendered] of [
-      ['Документы', 1, ['bottom bar', 'bottom tab 0', 'bottom tab 1', 'tab 0', 'tab 1']],
-      ['Договор и оплата', 2, ['bottom bar', 'bottom tab 1', 'bottom tab 2', 'tab 1', 'tab 2']],
-      ['Чат', 0, ['bottom bar', 'bottom tab 0', 'bottom tab 2', 'tab 0', 'tab 2']],
-    ] as const) {
-      renderLog.clear();
-      await tap(label);
-      expect(t.container.navBarStateChanger.index).toBe(index);
-      expect(screen.getByRole('tab', { name: label })).toBeSelected();
-      expect(renderLog.rendered).toEqual(rendered);
-      expect(renderLog.count('bottom bar')).toBe(1);
+/** The tab whose content is on screen, by the tabs' frames. */
+const visibleTabs = () =>
+  [0, 1, 2].filter((index) => {
+    try {
       expect(screen.getByTestId(`home-tab-${index}`, { includeHiddenElements: true })).toBeVisible();
+      return true;
+    } catch {
+      return false;
     }
   });
 
-  it('draws nothing at all when the selected tab is tapped again', async () => {
-    const onRender = jest.fn();
-    await renderHome(onRender);
-    onRender.mockClear();
-    renderLog.clear();
-    await tap('Чат');
-    expect(onRender).not.toHaveBeenCalled();
-    expect(renderLog.rendered).toEqual([]);
+// What a tab switch costs to draw is measured by `bench/tab_switch.ts`.
+describe('a tab switch', () => {
+  it('shows the chosen tab alone and selected, and keeps every tab as it was', async () => {
+    await renderHome();
+    expect(visibleTabs()).toEqual([0]);
+    expect(mockTabs.mounts).toEqual({ chat: 1, documents: 1, contracts: 1 });
+
+    for (const [label, index] of [
+      ['Документы', 1],
+      ['Договор и оплата', 2],
+      ['Чат', 0],
+      ['Договор и оплата', 2],
+    ] as const) {
+      await tap(label);
+      expect(t.container.navBarStateChanger.index).toBe(index);
+      for (const [other] of TABS) {
+        const tab = screen.getByRole('tab', { name: other });
+        if (other === label) expect(tab).toBeSelected();
+        else expect(tab).not.toBeSelected();
+      }
+      expect(visibleTabs()).toEqual([index]);
+    }
+    // No tab was mounted again: each keeps what it held (a draft, a scroll position).
+    expect(mockTabs.mounts).toEqual({ chat: 1, documents: 1, contracts: 1 });
+    for (const [, name] of TABS) expect(screen.getByText(`${name} 1`, { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('hands the tabs new view models when the page is built anew, and their content is drawn again', async () => {
+  it('changes nothing when the selected tab is tapped again', async () => {
+    await renderHome();
+    await tap('Документы');
+    const changes = jest.fn();
+    const unsubscribe = t.container.navBarStateChanger.indexValue.subscribe(changes);
+    await tap('Документы');
+    unsubscribe();
+    expect(changes).not.toHaveBeenCalled();
+    expect(t.container.navBarStateChanger.index).toBe(1);
+    expect(screen.getByRole('tab', { name: 'Документы' })).toBeSelected();
+    expect(visibleTabs()).toEqual([1]);
+    expect(t.visited).toEqual([]);
+  });
+
+  it('hands the tabs the new view models when the page is built anew', async () => {
     const { rebuild } = await renderHome();
-    renderLog.clear();
-    await rebuild();
-    expect(renderLog.rendered).toEqual(
-      expect.arrayContaining(['app bar', 'chat screen', 'contracts screen', 'documents screen']),
-    );
+    const first = { ...mockTabs.vm };
+    const props = await rebuild();
+    expect(mockTabs.vm.chat).toBe(props.chatVm);
+    expect(mockTabs.vm.documents).toBe(props.docsVm);
+    expect(mockTabs.vm.contracts).toBe(props.contractsVm);
+    for (const [, name] of TABS) expect(mockTabs.vm[name]).not.toBe(first[name]);
   });
 });
