@@ -68,6 +68,16 @@ export const secureStoreNative = {
   /** iOS: the phone is locked (before or after its first unlock since start-up). */
   locked: false,
   unlockedSinceBoot: true,
+  /**
+   * The app is deleted: Android removes its preferences and keystore keys with it; iOS keeps its
+   * keychain items for the next install of the same app.
+   */
+  uninstall(): void {
+    if (Platform.OS === 'android') {
+      sharedPreferences.clear();
+      keystore.clear();
+    }
+  },
   /** Android: the keystore loses its keys, as after a reinstall that kept the app's data. */
   loseKeystore(): void {
     keystore.clear();

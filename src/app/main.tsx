@@ -7,8 +7,10 @@ import { config, hasCompleteFirebaseOptions, startUpConfigProblem } from '@/conf
 import type { AppServices } from '@/core/inherit/dependency_inherit';
 import { handOverFirstPaint } from '@/core/platform/first_paint/first_paint';
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
+import { SECURE_STORE_OUTLIVES_APP } from '@/core/platform/secure_store/secure_store';
 import type { PushMessage, PushMessaging } from '@/core/platform/push/push_messaging.types';
 import { handleNotificationRedirect } from '@/core/router/app_router';
+import { Storage } from '@/core/storage/secure_storage';
 import type { AppNavigator } from '@/core/router/navigator';
 import { AppColors } from '@/core/theme/colors';
 import { debugLog } from '@/core/util/debug_log';
@@ -63,6 +65,14 @@ export async function startUp(
 ): Promise<Started> {
   const problem = configProblem();
   if (problem) throw new Error(problem);
+  if (SECURE_STORE_OUTLIVES_APP) {
+    try {
+      await new Storage(services.secureStore).forgetEarlierInstall(services.preferences);
+    } catch (error) {
+      // Tried again at the next start.
+      debugLog(`The secure store could not be checked after the install: ${String(error)}`);
+    }
+  }
   const availability = await services.playServices.check();
   try {
     await setUpPushMessaging(availability, messaging, services.launchNavigator);

@@ -1,7 +1,11 @@
+import type { Preferences } from '@/core/platform/preferences/preferences.types';
 import type { SecureKeyValueStore } from '@/core/platform/secure_store/secure_store.types';
 import type { M$RefreshResponse } from '@/core/response_models/refresh_response_model';
 
 import { CHAT_DRAFT_KEY, U$ChatDraft } from './chat_draft';
+
+/** The preference that marks the secure store's contents as this installation's. */
+export const INSTALLED_KEY = 'installed';
 
 /** Every key the app ever writes to the secure store. */
 const KEYS = ['access', 'refresh', CHAT_DRAFT_KEY] as const;
@@ -37,6 +41,17 @@ export class Storage {
   async writeStoredToken(tokens: M$RefreshResponse): Promise<void> {
     await this.writeToStorage('access', tokens.accessToken);
     await this.writeToStorage('refresh', tokens.refreshToken);
+  }
+
+  /**
+   * On the first start after an install, removes what an earlier install left in the secure store
+   * (iOS keeps keychain items when the app is deleted; the preferences go with the app): a new
+   * install starts signed out, whoever used the phone before.
+   */
+  async forgetEarlierInstall(preferences: Preferences): Promise<void> {
+    if (await preferences.getBool(INSTALLED_KEY)) return;
+    await this.removeAll();
+    await preferences.setBool(INSTALLED_KEY, true);
   }
 
   /**

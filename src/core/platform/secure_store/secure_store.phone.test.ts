@@ -2,8 +2,10 @@
  * The secure store on expo-secure-store's own JavaScript (its checks of keys and values run), over the
  * native module of `jest/secure_store_native.ts`: the session as the app keeps it there.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
+import { preferences } from '@/core/platform/preferences/preferences';
 import { M$RefreshResponse } from '@/core/response_models/refresh_response_model';
 import { Storage } from '@/core/storage/secure_storage';
 
@@ -85,4 +87,28 @@ onAndroid('reads a session whose keystore key is gone as none, and keeps a new o
 
   await storage.writeStoredToken(new M$RefreshResponse('new-access', 'new-refresh'));
   await expect(storage.readAccessToken()).resolves.toBe('new-access');
+});
+
+describe('a new install', () => {
+  it('starts signed out, also where the store outlived the earlier install (iOS), and keeps the session from then on', async () => {
+    await AsyncStorage.clear();
+    const firstStart = new Storage(createSecureStore());
+    await firstStart.forgetEarlierInstall(preferences);
+    await firstStart.writeStoredToken(TOKENS);
+
+    const nextStart = new Storage(createSecureStore());
+    await nextStart.forgetEarlierInstall(preferences);
+    await expect(nextStart.readRefreshToken()).resolves.toBe(TOKENS.refreshToken);
+
+    // Deleted and installed again: the preferences go with the app, the keychain stays.
+    secureStoreNative.uninstall();
+    await AsyncStorage.clear();
+    expect(nativeEntries()).toBe(Platform.OS === 'ios' ? 2 : 0);
+
+    const afterReinstall = new Storage(createSecureStore());
+    await afterReinstall.forgetEarlierInstall(preferences);
+    await expect(afterReinstall.readAccessToken()).resolves.toBeNull();
+    await expect(afterReinstall.readRefreshToken()).resolves.toBeNull();
+    expect(nativeEntries()).toBe(0);
+  });
 });

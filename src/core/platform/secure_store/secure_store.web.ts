@@ -3,6 +3,9 @@ import type { SecureKeyValueStore } from './secure_store.types';
 
 const PREFIX = 'zkl.secure.';
 
+/** The tab's session storage goes with the tab. */
+export const SECURE_STORE_OUTLIVES_APP = false;
+
 export function createSecureStore(): SecureKeyValueStore {
   return {
     read: async (key) => window.sessionStorage.getItem(PREFIX + key),
