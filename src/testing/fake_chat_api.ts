@@ -1,8 +1,14 @@
 /** A stand-in for the HTTP client of the chat endpoints, for tests that need to hold answers back. */
-import type { ApiClient } from '@/core/http/api_client';
+import type { GetInit } from '@/core/http/api_client';
 import { CancelToken } from '@/core/http/cancel_token';
 import { R$Chat } from '@/core/http/chat';
-import { HttpError, HttpErrorKind, makeRequestOptions, type RequestOptions } from '@/core/http/http_error';
+import {
+  HttpError,
+  HttpErrorKind,
+  makeRequestOptions,
+  type HttpResponse,
+  type RequestOptions,
+} from '@/core/http/http_error';
 
 export interface MessageJson {
   id: number;
@@ -38,12 +44,13 @@ export class FakeChatApi {
   readonly requests: RequestOptions[] = [];
   handler: Handler = () => [];
 
-  readonly client = {
-    get: (path: string, init: Partial<RequestOptions> = {}) =>
-      this.respond(makeRequestOptions({ ...init, path, method: 'GET' })),
-    post: (path: string, init: Partial<RequestOptions> = {}) =>
-      this.respond(makeRequestOptions({ ...init, path, method: 'POST' })),
-  } as unknown as ApiClient;
+  readonly client: R$Chat['httpClient'] = {
+    get: <T>(path: string, init: GetInit = {}) => this.respond<T>(makeRequestOptions({ ...init, path, method: 'GET' })),
+    post: <T>(path: string, init: Partial<RequestOptions> = {}) =>
+      this.respond<T>(makeRequestOptions({ ...init, path, method: 'POST' })),
+    // As on the phone: no worker for background requests.
+    hasBackground: false,
+  };
 
   /** Requests of one kind: the first page, a poll, an older page, or a post. */
   of(kind: 'first' | 'poll' | 'older' | 'post'): RequestOptions[] {
@@ -60,9 +67,9 @@ export class FakeChatApi {
     return new R$Chat(this.client, new CancelToken());
   }
 
-  private async respond(options: RequestOptions) {
+  private async respond<T>(options: RequestOptions): Promise<HttpResponse<T>> {
     this.requests.push(options);
-    const data = await this.handler(options);
+    const data = (await this.handler(options)) as T;
     return { status: 200, headers: {}, data, requestOptions: options };
   }
 }

@@ -11,7 +11,7 @@ export const SKIP_AUTH_REFRESH = 'skipAuthRefresh';
 /** The five authentication endpoints. */
 export class R$Auth {
   constructor(
-    readonly httpClient: ApiClient,
+    readonly httpClient: Pick<ApiClient, 'post'>,
     public cancelToken: CancelToken,
   ) {}
 

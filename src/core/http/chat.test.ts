@@ -4,10 +4,10 @@ import { DecodeError } from '@/core/response_models/json';
 import { M$Message, M$MessageAuthor } from '@/core/response_models/message';
 import { E$MessageStatus } from '@/feature/main/chat/model/message_status';
 
-import type { ApiClient } from './api_client';
+import type { GetInit } from './api_client';
 import { CancelToken } from './cancel_token';
 import { R$Chat } from './chat';
-import { makeRequestOptions, type RequestOptions } from './http_error';
+import { makeRequestOptions, type HttpResponse, type RequestOptions } from './http_error';
 
 const json = (id: number, state = 'sentToBitrix') => ({
   id,
@@ -23,19 +23,19 @@ const newestFirst = (from: number, to: number) => Array.from({ length: from - to
 function fakeClient() {
   const answers: unknown[] = [];
   const sent: RequestOptions[] = [];
-  const respond = async (options: RequestOptions) => {
+  const respond = async <T>(options: RequestOptions): Promise<HttpResponse<T>> => {
     sent.push(options);
     if (answers.length === 0) throw new Error(`no answer queued for ${options.method} ${options.path}`);
     const data = answers.shift();
     if (data instanceof Error) throw data;
-    return { status: 200, headers: {}, data, requestOptions: options };
+    return { status: 200, headers: {}, data: data as T, requestOptions: options };
   };
-  const client = {
-    get: (path: string, init: Partial<RequestOptions> = {}) =>
-      respond(makeRequestOptions({ ...init, path, method: 'GET' })),
-    post: (path: string, init: Partial<RequestOptions> = {}) =>
-      respond(makeRequestOptions({ ...init, path, method: 'POST' })),
-  } as unknown as ApiClient;
+  const client: R$Chat['httpClient'] = {
+    get: <T>(path: string, init: GetInit = {}) => respond<T>(makeRequestOptions({ ...init, path, method: 'GET' })),
+    post: <T>(path: string, init: Partial<RequestOptions> = {}) =>
+      respond<T>(makeRequestOptions({ ...init, path, method: 'POST' })),
+    hasBackground: false,
+  };
   return { client, answers, sent };
 }
 

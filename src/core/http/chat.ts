@@ -59,7 +59,7 @@ export class R$Chat extends I$Chat {
   private readonly ids = new Set<number>();
 
   constructor(
-    readonly httpClient: ApiClient,
+    readonly httpClient: Pick<ApiClient, 'get' | 'post' | 'hasBackground'>,
     public cancelToken: CancelToken,
   ) {
     super();

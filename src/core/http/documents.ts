@@ -127,7 +127,7 @@ export class R$Docs implements I$Docs {
   checkList: readonly M$CheckListDocument[] = demoCheckList;
 
   constructor(
-    readonly httpClient: ApiClient,
+    readonly httpClient: Pick<ApiClient, 'get' | 'post' | 'downloadsToFiles'>,
     public cancelToken: CancelToken,
   ) {}
 

@@ -23,7 +23,7 @@ export class R$PayDocs {
   invoice: M$ContractInvoice | undefined = undefined;
 
   constructor(
-    readonly httpClient: ApiClient,
+    readonly httpClient: Pick<ApiClient, 'get' | 'post'>,
     public cancelToken: CancelToken,
   ) {}
 

@@ -1,5 +1,5 @@
 import { R$Auth, FormatError } from '@/core/http/auth';
-import type { ApiClient } from '@/core/http/api_client';
+import { makeRequestOptions, type HttpResponse, type RequestOptions } from '@/core/http/http_error';
 import { CancelToken } from '@/core/http/cancel_token';
 
 import { DecodeError, parseIsoDateTime } from './json';
@@ -75,12 +75,13 @@ describe('ISO 8601 times', () => {
 
 describe('login request', () => {
   const sent: unknown[] = [];
-  const client = {
-    post: async (_path: string, init: { data: unknown }) => {
+  const client: R$Auth['httpClient'] = {
+    post: async <T>(path: string, init: Partial<RequestOptions> = {}): Promise<HttpResponse<T>> => {
       sent.push(init.data);
-      return { data: { accessToken: 'a', refreshToken: 'r' } };
+      const requestOptions = makeRequestOptions({ ...init, path, method: 'POST' });
+      return { status: 200, headers: {}, data: { accessToken: 'a', refreshToken: 'r' } as T, requestOptions };
     },
-  } as unknown as ApiClient;
+  };
   const auth = new R$Auth(client, new CancelToken());
 
   it('sends the code as a number, losing leading zeros', async () => {

@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { ApiClient } from '@/core/http/api_client';
+import type { GetInit } from '@/core/http/api_client';
 import { CancelToken } from '@/core/http/cancel_token';
 import { R$Docs } from '@/core/http/documents';
-import { makeRequestOptions, type RequestOptions } from '@/core/http/http_error';
+import { makeRequestOptions, type HttpResponse } from '@/core/http/http_error';
 import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle.fake';
 import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher.fake';
 import { MemorySecureStore } from '@/core/platform/secure_store/secure_store.fake';
 import type { AppNavigator } from '@/core/router/navigator';
+import type { ExtraArgs, Location } from '@/core/router/route_table';
 import { AppColors } from '@/core/theme/theme';
 import { LocalizationsProvider } from '@/core/util/localizations';
 import { Storage } from '@/core/storage/secure_storage';
@@ -27,19 +28,27 @@ const LINK = 'https://t.me/+zklTest';
 
 /** The documents endpoints answering a check-list (or failing), and a navigator that records. */
 function headerSetUp(checkList: unknown[] | Error = []) {
-  const client = {
-    get: async (path: string, init: Partial<RequestOptions> = {}) => {
+  const unexpected = () => Promise.reject(new Error('only the check-list is asked for'));
+  const client: R$Docs['httpClient'] = {
+    get: async <T,>(path: string, init: GetInit = {}): Promise<HttpResponse<T>> => {
       if (checkList instanceof Error) throw checkList;
       return {
         status: 200,
         headers: {},
-        data: checkList,
+        data: checkList as T,
         requestOptions: makeRequestOptions({ ...init, path, method: 'GET' }),
       };
     },
-  } as unknown as ApiClient;
+    post: unexpected,
+    downloadsToFiles: false,
+  };
   const replaced: string[] = [];
-  const navigator = { replace: (location: string) => replaced.push(location) } as unknown as AppNavigator;
+  const navigator: AppNavigator = {
+    go: () => undefined,
+    push: () => undefined,
+    replace: <L extends Location>(location: L, ..._extra: ExtraArgs<L>) => void replaced.push(location),
+    pop: () => undefined,
+  };
   return { vm: new VM$ChatHeader(new R$Docs(client, new CancelToken()), navigator), replaced };
 }
 

@@ -5,11 +5,11 @@ import { CancelToken } from '@/core/http/cancel_token';
 import { R$Docs } from '@/core/http/documents';
 import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle.fake';
 import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher.fake';
-import type { AppNavigator } from '@/core/router/navigator';
 import { LocalizationsProvider } from '@/core/util/localizations';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
 import { FakeChatApi, messageJson, newestFirst, type MessageJson } from '@/testing/fake_chat_api';
+import { makeTestRouter } from '@/testing/test_container';
 
 import { S$ChatScreen } from '../screen/chat_screen';
 import { VM$Chat } from '../vm/chat_vm';
@@ -26,8 +26,9 @@ async function renderChat() {
     urlLauncher: new FakeUrlLauncher(),
     telegramLink: 'https://t.me/+zklTest',
   });
-  const docs = new R$Docs({ get: () => new Promise(() => undefined) } as never, new CancelToken());
-  const header = new VM$ChatHeader(docs, { replace: () => undefined } as unknown as AppNavigator);
+  const pending = () => new Promise<never>(() => undefined);
+  const docs = new R$Docs({ get: pending, post: pending, downloadsToFiles: false }, new CancelToken());
+  const header = new VM$ChatHeader(docs, makeTestRouter());
   render(
     <LocalizationsProvider value={AppLocalizationsRu}>
       <S$ChatScreen chatVm={vm} headerVm={header} />

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import type { ApiClient } from '@/core/http/api_client';
 import { CancelToken } from '@/core/http/cancel_token';
 import { HttpError, HttpErrorKind, makeRequestOptions } from '@/core/http/http_error';
 import { R$PayDocs } from '@/core/http/payment';
@@ -56,7 +55,9 @@ interface Setup {
 
 /** The tab over a repository whose answers the test gives. */
 async function drawTab(answer: object | HttpError): Promise<Setup> {
-  const payDocs = new R$PayDocs({} as ApiClient, new CancelToken());
+  // The repository's two loads are the test's; a request of any other kind fails.
+  const unanswered = () => Promise.reject(new Error('no request is expected'));
+  const payDocs = new R$PayDocs({ get: unanswered, post: unanswered }, new CancelToken());
   payDocs.getContracts = jest.fn(async () => {
     if (answer instanceof HttpError) throw answer;
     payDocs.invoice = M$ContractInvoice.fromJson(answer);
