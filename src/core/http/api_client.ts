@@ -19,7 +19,7 @@ import { debugLog } from '@/core/util/debug_log';
 import { HttpError, HttpErrorKind, makeRequestOptions, type HttpResponse, type RequestOptions } from './http_error';
 import { withQuery } from './query';
 import { SilenceWatchdog } from './silence_watchdog';
-import { xhrAdapter } from './xhr_adapter';
+import { xhrTransport, type XhrRequest } from './xhr_adapter';
 
 /** How many background answers the client keeps for unchanged ones: polls are of one or two addresses. */
 const HELD_ANSWERS = 8;
@@ -111,14 +111,11 @@ export class ApiClient {
   }
 
   private createInstance(): AxiosInstance {
-    // Where there is XMLHttpRequest (the browser, the phone), a lean transport of our own; it takes the
-    // body as the client made it and gives JSON back parsed, so axios's own transforms are left out.
-    const lean = this.options.adapter === undefined && typeof XMLHttpRequest === 'function';
+    // Where the lean transport sends (see `lean`), the instance only joins addresses (`target`).
     return createAxios({
       baseURL: this.options.baseUrl,
-      validateStatus: (status) => status >= 200 && status < 300,
-      adapter: lean ? xhrAdapter : this.options.adapter,
-      ...(lean ? { transformRequest: [], transformResponse: [] } : {}),
+      validateStatus: isSuccess,
+      adapter: this.options.adapter,
       transitional: { clarifyTimeoutError: true },
       // Bearer tokens, no XSRF cookie: the browser adapter need not read document.cookie per request.
       withXSRFToken: false,
@@ -233,33 +230,25 @@ export class ApiClient {
         this.background = undefined;
       }
     }
+    // A poll's answer that is the same text as the last one gives the same data object again, as the
+    // background path does: the repository and the view model then see at once that nothing changed.
+    const held =
+      options.background && options.method === 'GET' && options.responseType === 'json'
+        ? this.holder(`${withQuery(url, options.query)}\n${JSON.stringify(headers)}`)
+        : undefined;
     const watchdog = new SilenceWatchdog(
       this.options.connectTimeoutMs,
       this.options.receiveTimeoutMs,
       options.cancelToken,
     );
     try {
-      // Only what the request has: every key of the configuration is work for axios on each request.
-      // The query goes into the address here, as axios would write it (see `withQuery`).
-      const config: AxiosRequestConfig = {
-        url: withQuery(url, options.query),
-        method: options.method,
-        headers,
-        signal: watchdog.signal,
-        responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'json',
-        onDownloadProgress: () => watchdog.moved(),
-      };
-      if (data !== undefined) {
-        config.data = isJsonBody && typeof data !== 'string' ? JSON.stringify(data) : data;
-        // Only a body has upload progress; a listener on a request without one would cost every
-        // poll its work, and make the browser ask a cross-origin server first (a preflight).
-        config.onUploadProgress = (event) => {
-          watchdog.moved();
-          options.onSendProgress?.(event.loaded, event.total ?? 0);
-        };
-      }
-      const result = await this.axios.request(config);
-      return this.toResponse(result, options);
+      const body =
+        data === undefined ? undefined : isJsonBody && typeof data !== 'string' ? JSON.stringify(data) : data;
+      const response = this.lean
+        ? await this.sendLean(withQuery(url, options.query), headers, body, options, watchdog, held?.decode)
+        : await this.sendAxios(withQuery(url, options.query), headers, body, options, watchdog, held?.decode);
+      held?.keep();
+      return response;
     } catch (caught) {
       if (watchdog.fired) throw this.silenceError(watchdog, caught, options);
       throw this.toHttpError(caught, options, watchdog.started);
@@ -267,6 +256,114 @@ export class ApiClient {
       watchdog.stop();
     }
   }
+
+  /** Where there is XMLHttpRequest (the browser, the phone) and no adapter was forced: the lean transport. */
+  private get lean(): boolean {
+    return this.options.adapter === undefined && typeof XMLHttpRequest === 'function';
+  }
+
+  private async sendLean(
+    url: string,
+    headers: Record<string, string>,
+    body: unknown,
+    options: RequestOptions,
+    watchdog: SilenceWatchdog,
+    decode: ((text: string) => unknown) | undefined,
+  ): Promise<HttpResponse> {
+    const request: XhrRequest = {
+      url,
+      method: options.method,
+      headers,
+      signal: watchdog.signal,
+      responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'json',
+      decode,
+      onDownloadProgress: watchdog.moved,
+      validateStatus: isSuccess,
+    };
+    if (body !== undefined) {
+      request.data = body;
+      // Only a body has upload progress; a listener on a request without one would cost every
+      // poll its work, and make the browser ask a cross-origin server first (a preflight).
+      request.onUploadProgress = (event) => {
+        watchdog.moved();
+        options.onSendProgress?.(event.loaded, event.total ?? 0);
+      };
+    }
+    const result = await xhrTransport(request);
+    return { status: result.status, headers: result.headers, data: result.data, requestOptions: options };
+  }
+
+  /** Through axios and the adapter it was given (Node's `http` in tests). */
+  private async sendAxios(
+    url: string,
+    headers: Record<string, string>,
+    body: unknown,
+    options: RequestOptions,
+    watchdog: SilenceWatchdog,
+    decode: ((text: string) => unknown) | undefined,
+  ): Promise<HttpResponse> {
+    // Only what the request has: every key of the configuration is work for axios on each request.
+    // The query goes into the address here, as axios would write it (see `withQuery`).
+    const config: AxiosRequestConfig = {
+      url,
+      method: options.method,
+      headers,
+      signal: watchdog.signal,
+      responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'json',
+      onDownloadProgress: watchdog.moved,
+    };
+    if (decode) {
+      // The text as it came, decoded here so that an unchanged one gives its held data.
+      config.responseType = 'text';
+      config.transformResponse = function (this: AxiosRequestConfig & { response?: AxiosResponse }, text: unknown) {
+        if (typeof text !== 'string' || text === '') return text;
+        try {
+          return decode(text);
+        } catch (error) {
+          throw new AxiosError(
+            `The answer is not JSON: ${(error as Error).message}`,
+            AxiosError.ERR_BAD_RESPONSE,
+            this as never,
+            null,
+            this.response,
+          );
+        }
+      };
+    }
+    if (body !== undefined) {
+      config.data = body;
+      config.onUploadProgress = (event) => {
+        watchdog.moved();
+        options.onSendProgress?.(event.loaded, event.total ?? 0);
+      };
+    }
+    return this.toResponse(await this.axios.request(config), options);
+  }
+
+  /**
+   * For a background JSON GET on this thread: a decoder that gives the data held for `key` again
+   * when the text is the same as the one it was decoded from, and `keep`, which holds what the
+   * decoder made once the answer has been taken as a success.
+   */
+  private holder(key: string): { decode: (text: string) => unknown; keep: () => void } {
+    const held = this.heldTexts.get(key);
+    let decoded: { text: string; data: unknown } | undefined;
+    return {
+      decode: (text) => {
+        decoded = { text, data: held !== undefined && held.text === text ? held.data : JSON.parse(text) };
+        return decoded.data;
+      },
+      keep: () => {
+        if (decoded === undefined || decoded === held) return;
+        this.heldTexts.delete(key);
+        this.heldTexts.set(key, decoded);
+        if (this.heldTexts.size > HELD_ANSWERS) this.heldTexts.delete(this.heldTexts.keys().next().value!);
+      },
+    };
+  }
+
+  /** The last decoded answer of a background GET made on this thread, by address and headers, oldest first. */
+  private readonly heldTexts = new Map<string, { text: string; data: unknown }>();
 
   private silenceError(watchdog: SilenceWatchdog, caught: unknown, options: RequestOptions): HttpError {
     return new HttpError({
@@ -502,6 +599,10 @@ export class ApiClient {
       message: caught instanceof Error ? caught.message : String(caught),
     });
   }
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
 }
 
 function isJsonValue(data: unknown): boolean {

@@ -32,14 +32,15 @@ export class SilenceWatchdog {
     return this.controller.signal;
   }
 
-  moved(): void {
+  /** Notes that bytes moved; bound to the watchdog, so it can be a progress handler as it is. */
+  readonly moved = (): void => {
     if (this.fired || this.timer === null) return;
     this.lastMoved = Date.now();
     if (this.started) return;
     // From the first byte on, the limit is the one between bytes.
     this.started = true;
     if (this.lastMoved + this.idleMs < this.sentAt + this.connectMs) this.arm(this.idleMs);
-  }
+  };
 
   stop(): void {
     if (this.timer !== null) clearTimeout(this.timer);

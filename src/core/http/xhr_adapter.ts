@@ -1,72 +1,99 @@
-import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse } from 'axios';
+import { AxiosError, CanceledError } from 'axios';
+
+/** What the client hands the lean transport: everything already made, nothing for it to merge. */
+export interface XhrRequest {
+  /** The absolute address, its query already written. */
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** The body as the client made it: JSON text, form data, a file; none for a GET. */
+  data?: unknown;
+  signal?: AbortSignal;
+  /** `json`: the answer's text decoded by `decode` (JSON.parse unless told); `arraybuffer`: its bytes. */
+  responseType: 'json' | 'arraybuffer';
+  /** How a JSON answer's text becomes its data; may throw for a text that is not JSON. */
+  decode?: (text: string) => unknown;
+  onDownloadProgress?: (event: ProgressEvent) => void;
+  onUploadProgress?: (event: { loaded: number; total?: number }) => void;
+  /** Whether a status is a success; every status is when none is given. */
+  validateStatus?: (status: number) => boolean;
+}
+
+/** The answer, in the shape of axios's own (`AxiosResponse`), with plain lower-case headers. */
+export interface XhrResponse {
+  data: unknown;
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  request: XMLHttpRequest;
+}
 
 /**
  * The transport of `ApiClient` where XMLHttpRequest exists (the browser, and React Native on the
- * phone), in place of axios's own XHR adapter, for what the client asks of it and no more: the
- * address with its query already written, a body the client has already made (JSON text, form data,
- * a file), an abort signal, upload and download progress as plain events, and a JSON or byte answer.
- * Axios's adapter does the same through its configuration resolver, header objects and throttled
- * progress reducers, which made up most of what a poll cost on the main thread.
+ * phone), in place of axios, for what the client asks of it and no more: the address with its query
+ * already written, a body the client has already made (JSON text, form data, a file), an abort
+ * signal, upload and download progress as plain events, and a JSON or byte answer. Axios does the
+ * same through its configuration merging, interceptor chain, header objects and throttled progress
+ * reducers, which made up most of what a poll cost on the main thread.
  *
- * It answers as axios's adapters do: a response whose status fails `validateStatus` rejects with an
- * `AxiosError` carrying it, an abort with a `CanceledError`, a network failure with `ERR_NETWORK`, and
- * an answer that should be JSON and is not with `ERR_BAD_RESPONSE`.
+ * It fails as axios's adapters do, so the client reads its errors as it reads axios's: a response
+ * whose status fails `validateStatus` with an `AxiosError` carrying it (`ERR_BAD_REQUEST` for 4xx,
+ * `ERR_BAD_RESPONSE` otherwise), an abort with a `CanceledError`, a network failure with
+ * `ERR_NETWORK`, and an answer that should be JSON and is not with `ERR_BAD_RESPONSE` carrying its text.
  */
-export const xhrAdapter: AxiosAdapter = (config) =>
-  new Promise((resolve, reject) => {
+export function xhrTransport(config: XhrRequest): Promise<XhrResponse> {
+  return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
-    const signal = config.signal as AbortSignal | undefined;
+    const signal = config.signal;
     let done = false;
     const finish = (outcome: () => void) => {
       if (done) return;
       done = true;
-      signal?.removeEventListener?.('abort', onAbort);
+      signal?.removeEventListener('abort', onAbort);
       outcome();
     };
     const onAbort = () => {
-      finish(() => reject(new CanceledError(undefined, config, request)));
+      finish(() => reject(new CanceledError(undefined, undefined, request)));
       request.abort();
     };
     if (signal?.aborted) {
-      reject(new CanceledError(undefined, config, request));
+      reject(new CanceledError(undefined, undefined, request));
       return;
     }
 
-    request.open((config.method ?? 'get').toUpperCase(), config.url ?? '', true);
+    request.open(config.method.toUpperCase(), config.url, true);
     const isForm = typeof FormData !== 'undefined' && config.data instanceof FormData;
-    const headers = AxiosHeaders.from(config.headers).toJSON() as Record<string, unknown>;
-    for (const [name, value] of Object.entries(headers)) {
-      if (value === undefined || value === null || value === false) continue;
+    for (const name in config.headers) {
+      const value = config.headers[name] as string | undefined | null;
+      if (value === undefined || value === null) continue;
       // Form data brings its own type, with the boundary of its parts.
       if (isForm && name.toLowerCase() === 'content-type') continue;
       request.setRequestHeader(name, String(value));
     }
-    const wantsJson = config.responseType === undefined || config.responseType === 'json';
-    request.responseType = wantsJson ? 'text' : (config.responseType as XMLHttpRequestResponseType);
-    if (config.onDownloadProgress) request.onprogress = config.onDownloadProgress as never;
-    if (config.onUploadProgress && request.upload) request.upload.onprogress = config.onUploadProgress as never;
+    const wantsJson = config.responseType === 'json';
+    request.responseType = wantsJson ? 'text' : config.responseType;
+    if (config.onDownloadProgress) request.onprogress = config.onDownloadProgress;
+    if (config.onUploadProgress && request.upload) request.upload.onprogress = config.onUploadProgress;
 
     request.onload = () => {
-      const response: AxiosResponse = {
+      const response: XhrResponse = {
         data: undefined,
         status: request.status,
         statusText: request.statusText,
-        // As axios's header object already: axios takes it from the answer twice, and would make one each time.
-        headers: AxiosHeaders.from(parseHeaders(request.getAllResponseHeaders())),
-        config,
+        headers: parseHeaders(request.getAllResponseHeaders()),
         request,
       };
       if (wantsJson) {
         const text = request.responseText;
         try {
-          response.data = text === '' ? '' : JSON.parse(text);
+          response.data = text === '' ? '' : (config.decode ?? JSON.parse)(text);
         } catch (error) {
           const failure = new AxiosError(
             `The answer is not JSON: ${(error as Error).message}`,
             AxiosError.ERR_BAD_RESPONSE,
-            config,
+            undefined,
             request,
-            { ...response, data: text },
+            { ...response, data: text } as never,
           );
           finish(() => reject(failure));
           return;
@@ -84,20 +111,22 @@ export const xhrAdapter: AxiosAdapter = (config) =>
                 response.status >= 400 && response.status < 500
                   ? AxiosError.ERR_BAD_REQUEST
                   : AxiosError.ERR_BAD_RESPONSE,
-                config,
+                undefined,
                 request,
-                response,
+                response as never,
               ),
             ),
       );
     };
     request.onerror = () =>
-      finish(() => reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, request)));
-    request.onabort = () => finish(() => reject(new CanceledError(undefined, config, request)));
-    request.ontimeout = () => finish(() => reject(new AxiosError('Timed out', AxiosError.ETIMEDOUT, config, request)));
-    signal?.addEventListener?.('abort', onAbort);
+      finish(() => reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, undefined, request)));
+    request.onabort = () => finish(() => reject(new CanceledError(undefined, undefined, request)));
+    request.ontimeout = () =>
+      finish(() => reject(new AxiosError('Timed out', AxiosError.ETIMEDOUT, undefined, request)));
+    signal?.addEventListener('abort', onAbort);
     request.send((config.data ?? null) as XMLHttpRequestBodyInit | null);
   });
+}
 
 /** The answer's header block, as one object with lower-case names; repeated ones joined as browsers join them. */
 export function parseHeaders(block: string): Record<string, string> {
