@@ -30,17 +30,19 @@ import { networkingNative } from '../../../jest/rn_networking_native';
 
 const CUSTOMER = '9000000001';
 const NEWCOMER = '9000000002';
+/** The silence limit of the stall case; the others keep a limit no busy machine reaches. */
 const LIMIT_MS = 400;
+const CALM_LIMIT_MS = 15_000;
 
 const server = setUpServerProcess({ chatDelays: { readMs: 150, forwardMs: 150, answerMs: 300 } });
 let t: TestContainer;
 const vms: VM$Chat[] = [];
 
 /** A container as the phone builds it: the platform's own transport, files and downloads. */
-function phoneContainer(): TestContainer {
+function phoneContainer(limitMs = CALM_LIMIT_MS): TestContainer {
   return makeTestContainer(server.baseUrl, {
     httpAdapter: undefined,
-    httpTimeoutMs: LIMIT_MS,
+    httpTimeoutMs: limitMs,
     documentDownloads,
     files: appFiles,
   });
@@ -235,6 +237,8 @@ describe(`the phone's stack (${Platform.OS})`, () => {
 
     // The interceptors turn either time-out into one of kind connection timeout.
     it('gives up on an answer that stalls past the idle limit, on the server-error page', async () => {
+      t = phoneContainer(LIMIT_MS);
+      await signIn(t.store, await server.control.issueTokens(CUSTOMER));
       await server.control.throttle({
         method: 'GET',
         path: '/Docs',
