@@ -232,9 +232,10 @@ export class ApiClient {
     }
     // A poll's answer that is the same text as the last one gives the same data object again, as the
     // background path does: the repository and the view model then see at once that nothing changed.
+    const address = withQuery(url, options.query);
     const held =
       options.background && options.method === 'GET' && options.responseType === 'json'
-        ? this.holder(`${withQuery(url, options.query)}\n${JSON.stringify(headers)}`)
+        ? this.holder(heldKey(address, headers))
         : undefined;
     const watchdog = new SilenceWatchdog(
       this.options.connectTimeoutMs,
@@ -245,8 +246,8 @@ export class ApiClient {
       const body =
         data === undefined ? undefined : isJsonBody && typeof data !== 'string' ? JSON.stringify(data) : data;
       const response = this.lean
-        ? await this.sendLean(withQuery(url, options.query), headers, body, options, watchdog, held?.decode)
-        : await this.sendAxios(withQuery(url, options.query), headers, body, options, watchdog, held?.decode);
+        ? await this.sendLean(address, headers, body, options, watchdog, held?.decode)
+        : await this.sendAxios(address, headers, body, options, watchdog, held?.decode);
       held?.keep();
       return response;
     } catch (caught) {
@@ -274,7 +275,8 @@ export class ApiClient {
       url,
       method: options.method,
       headers,
-      signal: watchdog.signal,
+      // The watchdog itself: no AbortController and no listener on one for a request of its own.
+      signal: watchdog,
       responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'json',
       decode,
       onDownloadProgress: watchdog.moved,
@@ -599,6 +601,13 @@ export class ApiClient {
       message: caught instanceof Error ? caught.message : String(caught),
     });
   }
+}
+
+/** The address and the headers of a request, as one text. */
+function heldKey(address: string, headers: Record<string, string>): string {
+  let key = address;
+  for (const name in headers) key += `\n${name}: ${headers[name]}`;
+  return key;
 }
 
 function isSuccess(status: number): boolean {

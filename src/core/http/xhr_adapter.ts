@@ -1,5 +1,7 @@
 import { AxiosError, CanceledError } from 'axios';
 
+import type { AbortLike } from './silence_watchdog';
+
 /** What the client hands the lean transport: everything already made, nothing for it to merge. */
 export interface XhrRequest {
   /** The absolute address, its query already written. */
@@ -8,7 +10,8 @@ export interface XhrRequest {
   headers: Record<string, string>;
   /** The body as the client made it: JSON text, form data, a file; none for a GET. */
   data?: unknown;
-  signal?: AbortSignal;
+  /** An `AbortSignal`, or anything that has what the transport uses of one (the client's watchdog). */
+  signal?: AbortLike;
   /** `json`: the answer's text decoded by `decode` (JSON.parse unless told); `arraybuffer`: its bytes. */
   responseType: 'json' | 'arraybuffer';
   /** How a JSON answer's text becomes its data; may throw for a text that is not JSON. */
@@ -120,9 +123,8 @@ export function xhrTransport(config: XhrRequest): Promise<XhrResponse> {
     };
     request.onerror = () =>
       finish(() => reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, undefined, request)));
-    request.onabort = () => finish(() => reject(new CanceledError(undefined, undefined, request)));
-    request.ontimeout = () =>
-      finish(() => reject(new AxiosError('Timed out', AxiosError.ETIMEDOUT, undefined, request)));
+    // No `onabort` and no `ontimeout`: the request is aborted only through `signal`, which has ended it
+    // already, and it has no time limit of its own. Each handler set is work on every request.
     signal?.addEventListener('abort', onAbort);
     request.send((config.data ?? null) as XMLHttpRequestBodyInit | null);
   });
@@ -131,12 +133,16 @@ export function xhrTransport(config: XhrRequest): Promise<XhrResponse> {
 /** The answer's header block, as one object with lower-case names; repeated ones joined as browsers join them. */
 export function parseHeaders(block: string): Record<string, string> {
   const headers: Record<string, string> = {};
-  for (const line of block.split(/\r?\n/)) {
-    const colon = line.indexOf(':');
-    if (colon <= 0) continue;
-    const name = line.slice(0, colon).trim().toLowerCase();
-    const value = line.slice(colon + 1).trim();
-    headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+  for (let at = 0; at < block.length;) {
+    let end = block.indexOf('\n', at);
+    if (end === -1) end = block.length;
+    const colon = block.indexOf(':', at);
+    if (colon > at && colon < end) {
+      const name = block.slice(at, colon).trim().toLowerCase();
+      const value = block.slice(colon + 1, end).trim();
+      if (name !== '') headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+    }
+    at = end + 1;
   }
   return headers;
 }
