@@ -16,6 +16,16 @@
  * the next's, then the poll after held back by the server while the page is measured as long; what
  * the idle page spends per ms (the median over the idle windows) is taken off each window.
  *
+ * The stand-in's messaging is taken off each poll, and both figures are printed. The page pays for
+ * handing the request to the worker (`postMessage` and the clone of its arguments) and for each device
+ * event coming back as a message task whose data is cloned again; the phone has neither: its native
+ * side calls `RCTDeviceEventEmitter.emit` on the JavaScript thread through JSI with the event's
+ * arguments made into JavaScript values, and that call (React Native's, not ours) is what the page
+ * cannot stand in for. So the bench also measures the same request made by the worker with the same
+ * events posted back and read in the same way but given to no one (`deliverOnly` in the fixture's
+ * `phone/native_modules.ts`), and takes its median off each poll: what is left is React Native's
+ * JavaScript and ours. The figure as measured, with the messaging, is printed beside it.
+ *
  * Beside it, with no target, the same page over the browser's own XMLHttpRequest (the same client,
  * repository and view model), and the app's web build with its worker kept from loading, so that its
  * polls take the client's usual path through the page's XMLHttpRequest: what a poll would cost the
@@ -60,11 +70,12 @@ const PAGES = 3;
 const POLLS_PER_PAGE = 5;
 /** Requests made by each part of the path alone, per page. */
 const LAYER_ROUNDS = 6;
-const LAYERS: Exclude<Layer, 'nothing'>[] = ['xhr', 'adapter', 'client', 'repository'];
+const LAYERS: Exclude<Layer, 'nothing' | 'delivery'>[] = ['xhr', 'adapter', 'client', 'repository'];
 const LAYER_LABEL: Record<Exclude<Layer, 'nothing'>, string> = {
+  delivery: "the stand-in's messaging alone (worker, message tasks, clone)",
   xhr: 'a bare XMLHttpRequest and its JSON.parse',
   adapter: "the client's transport (xhr_adapter) alone",
-  client: 'the client (interceptors, axios, transport)',
+  client: 'the client (interceptors, transport, held answer)',
   repository: "the repository's poll (client and decode)",
 };
 /** Polls measured on the app's web build without its worker. */
@@ -170,11 +181,12 @@ type LayerCosts = Record<Exclude<Layer, 'nothing'>, number[]>;
  * started from a timer as a poll is, each less the median of the same timer doing nothing (which
  * takes off what the bench's own call into the page costs). The first round warms the page up.
  */
-async function measureLayers(phone: PhonePage): Promise<LayerCosts> {
+async function measureLayers(phone: PhonePage, networking: Networking): Promise<LayerCosts> {
+  const layers: Exclude<Layer, 'nothing'>[] = networking === 'react-native' ? ['delivery', ...LAYERS] : [...LAYERS];
   await phone.page.evaluate(() => (window as unknown as { pollBench: PollBench }).pollBench.pause());
   const timeline = await Timeline.start(phone.page, phone.cdp);
   const windows = new Map<Layer, [Mark, Mark][]>();
-  const all: Layer[] = ['nothing', ...LAYERS];
+  const all: Layer[] = ['nothing', ...layers];
   for (let round = 0; round < LAYER_ROUNDS + 1; round += 1) {
     for (let at = 0; at < all.length; at += 1) {
       const layer = all[(at + round) % all.length];
@@ -188,9 +200,10 @@ async function measureLayers(phone: PhonePage): Promise<LayerCosts> {
   await timeline.stop();
   const script = (layer: Layer) => windows.get(layer)!.map(([from, to]) => timeline.between(from, to).script);
   const overhead = median(script('nothing'));
-  return Object.fromEntries(
-    LAYERS.map((layer) => [layer, script(layer).map((value) => value - overhead)]),
-  ) as LayerCosts;
+  return {
+    delivery: [],
+    ...Object.fromEntries(layers.map((layer) => [layer, script(layer).map((value) => value - overhead)])),
+  } as unknown as LayerCosts;
 }
 
 /** One fresh page of the fixture, its chat polling with `networking`; answers the costs and the messages held. */
@@ -225,7 +238,7 @@ async function fixturePolls(
     const costs = await measurePolls(phone, server, POLLS_PER_PAGE);
     if (networking === 'react-native')
       checkDeviceEvents(eventsBefore, await events(), (await chatRequests(server)).polls.length - polledBefore);
-    const layers = await measureLayers(phone);
+    const layers = await measureLayers(phone, networking);
     const alerts = await phone.page.evaluate(() => (window as unknown as { pollBench: PollBench }).pollBench.alerts());
     if (alerts.length > 0) throw new Error(`The chat showed errors: ${alerts.join('; ')}`);
     return { ...costs, held, layers };
@@ -269,7 +282,7 @@ export async function runPhonePollBench(builds: Builds): Promise<void> {
       raw: [],
       idle: [],
       held: [],
-      layers: { xhr: [], adapter: [], client: [], repository: [] },
+      layers: { delivery: [], xhr: [], adapter: [], client: [], repository: [] },
     });
     const results: Record<Networking, PollCosts & { held: number[]; layers: LayerCosts }> = {
       'react-native': empty(),
@@ -284,18 +297,27 @@ export async function runPhonePollBench(builds: Builds): Promise<void> {
         into.raw.push(...costs.raw);
         into.idle.push(...costs.idle);
         into.held.push(costs.held);
-        for (const layer of LAYERS) into.layers[layer].push(...costs.layers[layer]);
+        for (const layer of ['delivery', ...LAYERS] as const) into.layers[layer].push(...costs.layers[layer]);
       }
     }
     const rn = results['react-native'];
     line('messages held in the chat', `${Math.min(...rn.held)}–${Math.max(...rn.held)} (${SEEDED} seeded)`);
-    against(`script per poll, nothing new, ${NETWORKING_LABEL['react-native']}`, rn.script, 2);
+    // What the stand-in's own messaging costs one request, taken off each poll (see the file's comment).
+    const delivery = median(rn.layers.delivery);
+    against(
+      `script per poll, nothing new, ${NETWORKING_LABEL['react-native']}, less the stand-in's messaging`,
+      rn.script.map((value) => value - delivery),
+      2,
+    );
+    line("  with the stand-in's messaging, as measured", ms(rn.script, 2));
+    line("  the stand-in's messaging of one request (taken off)", ms(rn.layers.delivery, 2));
     line('  in a window, idle not taken off', ms(rn.raw, 2));
     line('  idle script taken off each window', ms(rn.idle, 2));
     line(`the same over ${NETWORKING_LABEL.browser} (no target)`, ms(results.browser.script, 2));
     for (const networking of ['react-native', 'browser'] as const) {
       line(`one request by a part alone, ${NETWORKING_LABEL[networking]} (no target)`, '');
-      for (const layer of LAYERS) line(`  ${LAYER_LABEL[layer]}`, ms(results[networking].layers[layer], 2));
+      const layers = networking === 'react-native' ? (['delivery', ...LAYERS] as const) : LAYERS;
+      for (const layer of layers) line(`  ${LAYER_LABEL[layer]}`, ms(results[networking].layers[layer], 2));
     }
   } finally {
     await browser.close();
