@@ -48,6 +48,14 @@ export interface PhoneFile {
   reportedSize?: number | null;
 }
 
+/** A file on the phone of `length` bytes, its provider reporting `reportedSize`. */
+export const phoneFile = (name: string, mimeType: string, length: number, reportedSize?: number | null): PhoneFile => ({
+  name,
+  mimeType,
+  bytes: Buffer.alloc(length, name),
+  reportedSize,
+});
+
 type Choice = readonly string[] | 'cancel';
 
 interface Shown {

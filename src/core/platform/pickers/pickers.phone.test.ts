@@ -2,39 +2,19 @@
  * The pickers on expo-image-picker's and expo-document-picker's own JavaScript, over the native modules
  * of `jest/pickers_native.ts`, which copy what the user picks into the app's real cache folder
  * (`jest/expo_file_system_native.ts`); the files' lengths read there by expo-file-system as shipped.
- * Then the documents tab on them: the permission, the pick, the size check and the upload to the
- * stand-in server over React Native's own networking.
+ * The documents tab's upload on them is tried in `my_docs_vm.phone.test.ts`.
  */
 import fs from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { Platform } from 'react-native';
-
-import { U$State } from '@/core/inherit/inherit_state_changer';
-import { AlertMessenger } from '@/core/widget/messenger';
-import { E$DirectoryType } from '@/feature/main/documents/model/directory_type';
-import { MAX_UPLOAD_BYTES, VM$MyDocs } from '@/feature/main/documents/vm/my_docs_vm';
-import { AppLocalizationsRu } from '@/l10n/app_localizations';
 import { failure } from '@/testing/failure';
-import { setUpServerProcess } from '@/testing/server_process';
-import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
-import { until } from '@/testing/wait';
 
 import { expoFileSystemNative } from '../../../../jest/expo_file_system_native';
-import { permissionsNative, resetPermissionsNative } from '../../../../jest/permissions_native';
-import { pickersNative, type PhoneFile } from '../../../../jest/pickers_native';
-import { permissions } from '../permissions/permissions';
+import { phoneFile, pickersNative } from '../../../../jest/pickers_native';
 import { pickers } from './pickers';
 import { DOCUMENT_EXTENSIONS, FileLengthError, type PickedFile } from './pickers.types';
 
 const MB = 1024 * 1024;
-
-const phoneFile = (name: string, mimeType: string, length: number, reportedSize?: number | null): PhoneFile => ({
-  name,
-  mimeType,
-  bytes: Buffer.alloc(length, name),
-  reportedSize,
-});
 
 const inCache = (uri: string) => uri.startsWith(pathToFileURL(expoFileSystemNative.cachePath).href + '/');
 
@@ -115,11 +95,6 @@ describe('the length of a picked file', () => {
     await expect(pickers.lengthOf(file)).resolves.toBe(length);
   });
 
-  it('keeps a 30 MB file a provider reports as 1 KB above the upload limit', async () => {
-    const file = await picked(30 * MB, 1024);
-    expect(await pickers.lengthOf(file)).toBeGreaterThanOrEqual(MAX_UPLOAD_BYTES);
-  });
-
   it('fails for a copy that came out empty, whatever the picker reported', async () => {
     const file = await picked(0, 2 * MB);
     expect(await failure(pickers.lengthOf(file))).toBeInstanceOf(FileLengthError);
@@ -149,57 +124,4 @@ describe('the length of a picked file', () => {
       else await expect(pickers.lengthOf(file)).resolves.toBe(expected);
     },
   );
-});
-
-describe(`the documents tab on the phone's pickers (${Platform.OS})`, () => {
-  const CUSTOMER = '9000000001';
-  const server = setUpServerProcess();
-  let t: TestContainer;
-  let messenger: AlertMessenger;
-  let vm: VM$MyDocs;
-
-  beforeEach(async () => {
-    await server.control.reset();
-    resetPermissionsNative();
-    t = makeTestContainer(server.baseUrl, { httpAdapter: undefined, pickers, permissions });
-    await signIn(t.store, await server.control.issueTokens(CUSTOMER));
-    messenger = new AlertMessenger(60_000);
-    vm = new VM$MyDocs(messenger, t.container._docs, { permissions, pickers, files: t.files });
-    await until(() => vm.docsState.state === U$State.active && vm.checkListState.state === U$State.done);
-    vm.showDirectorySelectorPanel(vm.checkListWaiting[0].typeId);
-  });
-
-  afterEach(() => {
-    vm.dispose();
-    messenger.removeAll();
-  });
-
-  const uploads = async () => server.control.requests({ method: 'POST', path: '/Docs/many' });
-
-  it('refuses a file over the limit that its provider under-reports, sending nothing', async () => {
-    pickersNative.documents = [phoneFile('Выписка за 3 года.pdf', 'application/pdf', 30 * MB, 1024)];
-    pickersNative.choose(['Выписка за 3 года.pdf']);
-
-    await vm.uploadDocument(E$DirectoryType.internal);
-
-    expect(messenger.current?.errorText).toBe(AppLocalizationsRu.docsFileSizeError);
-    expect(await uploads()).toEqual([]);
-  });
-
-  it('sends photos from the gallery once the phone lets the app see them', async () => {
-    if (Platform.OS === 'android') {
-      resetPermissionsNative({ apiLevel: 34, androidAnswers: { 'android.permission.READ_MEDIA_IMAGES': ['allow'] } });
-    } else {
-      resetPermissionsNative({ photoLibraryAnswer: 'limited' });
-    }
-    pickersNative.photos = [phoneFile('IMG_2041.JPG', 'image/jpeg', 700_000)];
-    pickersNative.choose(['IMG_2041.JPG']);
-
-    await vm.uploadDocument(E$DirectoryType.gallery);
-
-    expect(permissionsNative.dialogs).toHaveLength(1);
-    expect(messenger.current?.errorText).toBe(AppLocalizationsRu.fileUploaded);
-    expect(await uploads()).toHaveLength(1);
-    expect(t.container._docs.myDocs.map((doc) => doc.fileName)).toContain('IMG_2041.JPG');
-  });
 });

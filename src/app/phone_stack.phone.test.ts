@@ -4,7 +4,6 @@
  * requests to the stand-in server (`jest/rn_networking_native.ts`).
  */
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -25,8 +24,8 @@ import { setUpServerProcess } from '@/testing/server_process';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 import { sleep, until } from '@/testing/wait';
 
-import { expoFileSystemNative } from '../../../jest/expo_file_system_native';
-import { networkingNative } from '../../../jest/rn_networking_native';
+import { expoFileSystemNative } from '../../jest/expo_file_system_native';
+import { networkingNative } from '../../jest/rn_networking_native';
 
 const CUSTOMER = '9000000001';
 const NEWCOMER = '9000000002';
@@ -58,24 +57,6 @@ afterEach(async () => {
   await Promise.all(vms.splice(0).map((vm) => vm.dispose()));
   await until(() => networkingNative.open.size === 0);
 });
-
-/** GET with Node's own HTTP, beside the app's stack: what the server holds. */
-function serverBytes(address: string, token: string): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(
-        new URL(address, server.baseUrl).href,
-        { agent: false, headers: { Authorization: `Bearer ${token}` } },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () => resolve(Buffer.concat(chunks)));
-          response.on('error', reject);
-        },
-      )
-      .on('error', reject);
-  });
-}
 
 function chatVm(messenger = new AlertMessenger(60_000)): VM$Chat {
   const vm = new VM$Chat(messenger, t.container._chat, {
@@ -207,7 +188,7 @@ describe(`the phone's stack (${Platform.OS})`, () => {
       const document = t.container._docs.myDocs[0];
       await t.container._docs.getSingleDoc(document.fileName, document.urlForDownload, appFiles);
       const kept = readFileSync(path.join(expoFileSystemNative.documentsPath, document.fileName));
-      expect(kept).toEqual(await serverBytes(document.urlForDownload, token));
+      expect(kept).toEqual(await server.bytes(document.urlForDownload, token));
       expect(networkingNative.sent.filter((r) => r.url.endsWith(document.urlForDownload))).toEqual([]);
     });
 

@@ -8,13 +8,13 @@ import { Platform } from 'react-native';
 
 import { HttpErrorKind } from '@/core/http/http_error';
 import { AlertMessenger } from '@/core/widget/messenger';
-import { VM$Chat } from '@/feature/main/chat/vm/chat_vm';
+import { VM$Chat } from './chat_vm';
 import { httpFailure } from '@/testing/failure';
 import { setUpServerProcess } from '@/testing/server_process';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 import { sleep, until } from '@/testing/wait';
 
-import { networkingNative } from '../../../jest/rn_networking_native';
+import { networkingNative } from '../../../../../jest/rn_networking_native';
 
 const CUSTOMER = '9000000001';
 const POLL = { query: { count: 10 }, background: true } as const;

@@ -1,0 +1,90 @@
+/**
+ * The documents tab's upload over the phone's own permissions and pickers (react-native-permissions,
+ * expo-image-picker and expo-document-picker as shipped, over their native fakes), against the
+ * stand-in server.
+ */
+import { Platform } from 'react-native';
+
+import { U$State } from '@/core/inherit/inherit_state_changer';
+import { permissions } from '@/core/platform/permissions/permissions';
+import { pickers } from '@/core/platform/pickers/pickers';
+import { DOCUMENT_EXTENSIONS } from '@/core/platform/pickers/pickers.types';
+import { AlertMessenger } from '@/core/widget/messenger';
+import { AppLocalizationsRu } from '@/l10n/app_localizations';
+import { setUpServerProcess } from '@/testing/server_process';
+import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
+import { until } from '@/testing/wait';
+
+import { expoFileSystemNative } from '../../../../../jest/expo_file_system_native';
+import { permissionsNative, resetPermissionsNative } from '../../../../../jest/permissions_native';
+import { phoneFile, pickersNative } from '../../../../../jest/pickers_native';
+import { E$DirectoryType } from '../model/directory_type';
+
+import { MAX_UPLOAD_BYTES, VM$MyDocs } from './my_docs_vm';
+
+const MB = 1024 * 1024;
+
+beforeEach(() => {
+  expoFileSystemNative.reset();
+  pickersNative.reset();
+});
+
+it('keeps a 30 MB file a provider reports as 1 KB above the upload limit', async () => {
+  pickersNative.documents = [phoneFile('Выписка.pdf', 'application/pdf', 30 * MB, 1024)];
+  pickersNative.choose(['Выписка.pdf']);
+  const file = (await pickers.pickFiles(DOCUMENT_EXTENSIONS))![0];
+  expect(await pickers.lengthOf(file)).toBeGreaterThanOrEqual(MAX_UPLOAD_BYTES);
+});
+
+describe(`the documents tab on the phone's pickers (${Platform.OS})`, () => {
+  const CUSTOMER = '9000000001';
+  const server = setUpServerProcess();
+  let t: TestContainer;
+  let messenger: AlertMessenger;
+  let vm: VM$MyDocs;
+
+  beforeEach(async () => {
+    await server.control.reset();
+    resetPermissionsNative();
+    t = makeTestContainer(server.baseUrl, { httpAdapter: undefined, pickers, permissions });
+    await signIn(t.store, await server.control.issueTokens(CUSTOMER));
+    messenger = new AlertMessenger(60_000);
+    vm = new VM$MyDocs(messenger, t.container._docs, { permissions, pickers, files: t.files });
+    await until(() => vm.docsState.state === U$State.active && vm.checkListState.state === U$State.done);
+    vm.showDirectorySelectorPanel(vm.checkListWaiting[0].typeId);
+  });
+
+  afterEach(() => {
+    vm.dispose();
+    messenger.removeAll();
+  });
+
+  const uploads = async () => server.control.requests({ method: 'POST', path: '/Docs/many' });
+
+  it('refuses a file over the limit that its provider under-reports, sending nothing', async () => {
+    pickersNative.documents = [phoneFile('Выписка за 3 года.pdf', 'application/pdf', 30 * MB, 1024)];
+    pickersNative.choose(['Выписка за 3 года.pdf']);
+
+    await vm.uploadDocument(E$DirectoryType.internal);
+
+    expect(messenger.current?.errorText).toBe(AppLocalizationsRu.docsFileSizeError);
+    expect(await uploads()).toEqual([]);
+  });
+
+  it('sends photos from the gallery once the phone lets the app see them', async () => {
+    if (Platform.OS === 'android') {
+      resetPermissionsNative({ apiLevel: 34, androidAnswers: { 'android.permission.READ_MEDIA_IMAGES': ['allow'] } });
+    } else {
+      resetPermissionsNative({ photoLibraryAnswer: 'limited' });
+    }
+    pickersNative.photos = [phoneFile('IMG_2041.JPG', 'image/jpeg', 700_000)];
+    pickersNative.choose(['IMG_2041.JPG']);
+
+    await vm.uploadDocument(E$DirectoryType.gallery);
+
+    expect(permissionsNative.dialogs).toHaveLength(1);
+    expect(messenger.current?.errorText).toBe(AppLocalizationsRu.fileUploaded);
+    expect(await uploads()).toHaveLength(1);
+    expect(t.container._docs.myDocs.map((doc) => doc.fileName)).toContain('IMG_2041.JPG');
+  });
+});
