@@ -13,6 +13,8 @@ import type { ServerOptions } from '../../server/src/options';
 export interface ServerProcess {
   readonly baseUrl: string;
   readonly control: ControlClient;
+  /** The body the server answers a GET of `address` with, asked beside the app's stack with Node's own HTTP. */
+  bytes(address: string, token: string): Promise<Buffer>;
 }
 
 const root = path.resolve(__dirname, '../..');
@@ -46,27 +48,32 @@ async function startServerProcess(options: Partial<ServerOptions>): Promise<{ ch
   return { child, baseUrl };
 }
 
-/** The control API over Node's own HTTP: under the phone presets the global `fetch` is the app's. */
-const nodeFetch: ControlFetch = (url, init = {}) =>
-  new Promise((resolve, reject) => {
-    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('error', reject);
-      response.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        const status = response.statusCode ?? 0;
-        resolve({
-          ok: status >= 200 && status < 300,
-          status,
-          text: async () => text,
-          json: async () => JSON.parse(text),
-        });
-      });
-    });
+/** One request over Node's own HTTP (under the phone presets the global `fetch` is the app's). */
+function nodeRequest(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }));
+      },
+    );
     request.on('error', reject);
     request.end(init.body);
   });
+}
+
+const nodeFetch: ControlFetch = async (url, init) => {
+  const { status, body } = await nodeRequest(url, init);
+  const text = body.toString('utf8');
+  return { ok: status >= 200 && status < 300, status, text: async () => text, json: async () => JSON.parse(text) };
+};
 
 export function setUpServerProcess(options: Partial<ServerOptions> = {}): ServerProcess {
   let current: { child: ChildProcess; baseUrl: string; control: ControlClient } | null = null;
@@ -92,5 +99,8 @@ export function setUpServerProcess(options: Partial<ServerOptions> = {}): Server
     get control() {
       return started().control;
     },
+    bytes: async (address, token) =>
+      (await nodeRequest(new URL(address, started().baseUrl).href, { headers: { Authorization: `Bearer ${token}` } }))
+        .body,
   };
 }

@@ -6,7 +6,6 @@
  * (`jest/rn_networking_native.ts`), and the phone's app files opening what came.
  */
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 
 import { Platform } from 'react-native';
@@ -72,24 +71,6 @@ async function firstDocument(): Promise<string> {
   return docs().myDocs[0].urlForDownload;
 }
 
-/** GET with Node's own HTTP, beside the app's stack: what the server holds. */
-function serverBytes(address: string, token: string): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(
-        new URL(address, server.baseUrl).href,
-        { agent: false, headers: { Authorization: `Bearer ${token}` } },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () => resolve(Buffer.concat(chunks)));
-          response.on('error', reject);
-        },
-      )
-      .on('error', reject);
-  });
-}
-
 describe(`a document download on the phone (${Platform.OS})`, () => {
   it("writes the server's file byte for byte straight into the documents directory, with the token, and opens it", async () => {
     const address = await firstDocument();
@@ -98,7 +79,7 @@ describe(`a document download on the phone (${Platform.OS})`, () => {
 
     await docs().getSingleDoc(NAME, address, appFiles);
 
-    expect(onDisk().equals(await serverBytes(address, token))).toBe(true);
+    expect(onDisk().equals(await server.bytes(address, token))).toBe(true);
     // expo-file-system's download carried it, not React Native's networking (no bytes through JavaScript).
     expect(networkingNative.sent).toEqual([]);
     const download = expoFileSystemNative.sent.at(-1)!;
@@ -154,14 +135,14 @@ describe(`a document download on the phone (${Platform.OS})`, () => {
     const downloads = await server.control.requests({ path: '/Docs/file/:id' });
     expect(downloads.at(0)?.status).toBe(401);
     expect(downloads.at(-1)).toMatchObject({ status: 200, headers: { authorization: `Bearer ${fresh}` } });
-    expect(onDisk().equals(await serverBytes(address, fresh))).toBe(true);
+    expect(onDisk().equals(await server.bytes(address, fresh))).toBe(true);
     expect(t.visited).toEqual([]);
     expect(opened()).toBe(1);
   });
 
   it('runs for several times the idle limit while its bytes keep moving', async () => {
     const address = await firstDocument();
-    const size = (await serverBytes(address, (await t.store.read('access'))!)).length;
+    const size = (await server.bytes(address, (await t.store.read('access'))!)).length;
     await server.control.throttle({ path: '/Docs/file/:id', response: { bytesPerSecond: Math.ceil(size / 3.5) } });
     const started = Date.now();
     await docs().getSingleDoc(NAME, address, appFiles);
