@@ -13,7 +13,7 @@
  *   emitter).
  *
  * Tests read what went over the wire through `networkingNative` (every request's method, URL, headers
- * and body as sent), and can hold events back to make races (`networkingNative.hold`).
+ * and body as sent, and the requests under way).
  */
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -67,14 +67,10 @@ export const networkingNative: NetworkingNativeState = {
   },
 };
 
-export function resetNetworkingNative(): void {
-  networkingNative.sent = [];
-}
-
-/** Both modules report through the device emitter; required late, as the preset mocks it first. */
+/** Both modules report through the device emitter: the one React Native's networking listens on, taken at install. */
+let deviceEmitter: { emit(name: string, body: unknown[]): void } | undefined;
 function emit(name: string, body: unknown[]): void {
-  const { default: emitter } = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter');
-  emitter.emit(name, body);
+  deviceEmitter!.emit(name, body);
 }
 
 /** Android's OkHttp waits this long between progress events of one transfer (`CHUNK_TIMEOUT_NS`). */
@@ -469,6 +465,7 @@ export function installNetworkingNative(): void {
   // React Native's start-up (InitializeCore → setUpXHR) makes these the globals on a phone, and Expo's
   // runtime patches FormData's methods; the same here, in place of the test environment's own.
   const { default: XMLHttpRequest } = require('react-native/Libraries/Network/XMLHttpRequest');
+  deviceEmitter = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
   const { default: FormData } = require('react-native/Libraries/Network/FormData');
   const { installFormDataPatch } = require('expo/src/winter/FormData');
   installFormDataPatch(FormData);
