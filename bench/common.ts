@@ -466,6 +466,51 @@ export async function chatRequests(server: TestServer) {
   };
 }
 
+/** The first chat poll the server logged after `afterSeq`. */
+export async function nextPoll(server: TestServer, afterSeq: number) {
+  return eventually(async () => (await chatRequests(server)).polls.find((poll) => poll.seq > afterSeq), 'a chat poll');
+}
+
+/** The chat poll `seq` once the server has answered it. */
+export async function answered(server: TestServer, seq: number) {
+  return eventually(
+    async () => (await chatRequests(server)).polls.find((poll) => poll.seq === seq && poll.status !== null),
+    'the answer of a chat poll',
+  );
+}
+
+/**
+ * One poll isolated on the page's timeline: a window from a mark (after `before`, if given) to the
+ * next poll's answer and `settleMs` more; then the page left alone as long, the poll after it held back
+ * by the server, marked `idleMs` long once `holdSettleMs` have passed; then that poll answered and
+ * settled. Gives both windows and the seq of the last poll, to pass as `afterSeq` the next time.
+ */
+export async function pollAndIdleWindows(
+  server: TestServer,
+  timeline: Timeline,
+  afterSeq: number,
+  timing: { settleMs: number; idleMs: number; holdSettleMs: number },
+  before?: () => Promise<void>,
+): Promise<{ poll: [Mark, Mark]; idle: [Mark, Mark]; lastSeq: number }> {
+  const from = await timeline.mark();
+  if (before) await before();
+  const poll = await nextPoll(server, afterSeq);
+  await answered(server, poll.seq);
+  await sleep(timing.settleMs);
+  const to = await timeline.mark();
+
+  await server.control.latency({ method: 'GET', path: '/Message', ms: timing.idleMs + 1000 });
+  const heldPoll = await nextPoll(server, poll.seq);
+  await sleep(timing.holdSettleMs);
+  const idleFrom = await timeline.mark();
+  await sleep(timing.idleMs);
+  const idleTo = await timeline.mark();
+  await server.control.latency({ method: 'GET', path: '/Message', ms: 0 });
+  await answered(server, heldPoll.seq);
+  await sleep(timing.settleMs);
+  return { poll: [from, to], idle: [idleFrom, idleTo], lastSeq: heldPoll.seq };
+}
+
 /**
  * Scrolls the chat back with the mouse wheel until `pages` older pages have been asked for (or the
  * conversation's start); answers how many were.

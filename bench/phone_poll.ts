@@ -38,9 +38,9 @@ import type { Layer, Networking, PollBench } from './fixtures/rn_http/bench_page
 
 import {
   against,
+  answered,
   chatRequests,
   CPU_SLOWDOWN,
-  eventually,
   header,
   launchChromium,
   line,
@@ -48,7 +48,9 @@ import {
   median,
   messageRows,
   ms,
+  nextPoll,
   phonePage,
+  pollAndIdleWindows,
   type PhonePage,
   rateBetween,
   scrollChatBack,
@@ -82,23 +84,13 @@ const LAYER_LABEL: Record<Exclude<Layer, 'nothing'>, string> = {
 const APP_POLLS = 9;
 /** After an answer, time enough for what it starts to be over (at 4× CPU). */
 const SETTLE_MS = 400;
-const IDLE_MS = 1500;
+/** A poll's window settles for SETTLE_MS; the idle page is measured 1.5 s, from 0.1 s after the held poll went out. */
+const TIMING = { settleMs: SETTLE_MS, idleMs: 1500, holdSettleMs: 100 };
 
 const NETWORKING_LABEL: Record<Networking, string> = {
   'react-native': "React Native's networking (Android)",
   browser: "the page's XMLHttpRequest",
 };
-
-async function nextPoll(server: TestServer, afterSeq: number) {
-  return eventually(async () => (await chatRequests(server)).polls.find((poll) => poll.seq > afterSeq), 'a chat poll');
-}
-
-async function answered(server: TestServer, seq: number) {
-  return eventually(
-    async () => (await chatRequests(server)).polls.find((poll) => poll.seq === seq && poll.status !== null),
-    'the answer of a chat poll',
-  );
-}
 
 interface PollCosts {
   /** Script of each poll's window less the idle page's over as long. */
@@ -116,29 +108,15 @@ interface PollCosts {
 async function measurePolls(phone: PhonePage, server: TestServer, count: number): Promise<PollCosts> {
   const before = (await chatRequests(server)).polls.at(-1)?.seq ?? 0;
   const timeline = await Timeline.start(phone.page, phone.cdp);
-  let last = await nextPoll(server, before);
+  const last = await nextPoll(server, before);
   await answered(server, last.seq);
   await sleep(SETTLE_MS);
   const windows: { poll: [Mark, Mark]; idle: [Mark, Mark] }[] = [];
+  let lastSeq = last.seq;
   for (let i = 0; i < count; i += 1) {
-    const from = await timeline.mark();
-    const poll = await nextPoll(server, last.seq);
-    await answered(server, poll.seq);
-    await sleep(SETTLE_MS);
-    const to = await timeline.mark();
-
-    // The page left alone as long: the next poll held back by the server meanwhile.
-    await server.control.latency({ method: 'GET', path: '/Message', ms: IDLE_MS + 1000 });
-    const heldPoll = await nextPoll(server, poll.seq);
-    await sleep(100);
-    const idleFrom = await timeline.mark();
-    await sleep(IDLE_MS);
-    const idleTo = await timeline.mark();
-    await server.control.latency({ method: 'GET', path: '/Message', ms: 0 });
-    windows.push({ poll: [from, to], idle: [idleFrom, idleTo] });
-    await answered(server, heldPoll.seq);
-    await sleep(SETTLE_MS);
-    last = heldPoll;
+    const { poll, idle, lastSeq: next } = await pollAndIdleWindows(server, timeline, lastSeq, TIMING);
+    windows.push({ poll, idle });
+    lastSeq = next;
   }
   await timeline.stop();
   // The idle page's rate is the median of its windows': one of them may hold a task of the page's

@@ -24,16 +24,17 @@ import type { TestServer } from '../server/src/testing';
 
 import {
   against,
-  chatRequests,
+  answered,
   CPU_SLOWDOWN,
-  eventually,
   header,
   launchChromium,
   line,
   type Mark,
   median,
   ms,
+  nextPoll,
   phonePage,
+  pollAndIdleWindows,
   rateBetween,
   seedMessages,
   serve,
@@ -51,18 +52,8 @@ const HELD_PAGES = 12;
 const SAMPLES = { nothingNew: 9, oneNew: 3, bare: 9 };
 /** After an answer, time enough for its rebuild to be over (at 4× CPU). */
 const SETTLE_MS = 600;
-const IDLE_MS = 2000;
-
-async function nextPoll(server: TestServer, afterSeq: number) {
-  return eventually(async () => (await chatRequests(server)).polls.find((poll) => poll.seq > afterSeq), 'a chat poll');
-}
-
-async function answered(server: TestServer, seq: number) {
-  return eventually(
-    async () => (await chatRequests(server)).polls.find((poll) => poll.seq === seq && poll.status !== null),
-    'the answer of a chat poll',
-  );
-}
+/** The idle page is measured 2 s, from 0.2 s after the held poll went out. */
+const TIMING = { settleMs: SETTLE_MS, idleMs: 2000, holdSettleMs: 200 };
 
 /**
  * Script time of one bare XMLHttpRequest GET of a poll and its JSON.parse, started from a timer as
@@ -118,7 +109,7 @@ export async function runPollBench(builds: Builds): Promise<void> {
     await slowDown(home.cdp);
     const timeline = await Timeline.start(home.page, home.cdp);
 
-    let last = await nextPoll(server, 0);
+    const last = await nextPoll(server, 0);
     await answered(server, last.seq);
     await sleep(SETTLE_MS);
     // Each poll's window, and the idle page's window after it; read once the trace has stopped.
@@ -127,26 +118,12 @@ export async function runPollBench(builds: Builds): Promise<void> {
     for (let i = 0; i < SAMPLES.nothingNew + SAMPLES.oneNew; i += 1) {
       order.push(i % 2 === 1 && i < 2 * SAMPLES.oneNew ? 'oneNew' : 'nothingNew');
     }
+    let lastSeq = last.seq;
     for (const kind of order) {
-      const from = await timeline.mark();
-      if (kind === 'oneNew') await seedMessages(server, tokens, 1, 1);
-      const poll = await nextPoll(server, last.seq);
-      await answered(server, poll.seq);
-      await sleep(SETTLE_MS);
-      const to = await timeline.mark();
-
-      // The page left alone as long: the next poll held back by the server meanwhile.
-      await server.control.latency({ method: 'GET', path: '/Message', ms: IDLE_MS + 1000 });
-      const heldPoll = await nextPoll(server, poll.seq);
-      await sleep(200);
-      const idleFrom = await timeline.mark();
-      await sleep(IDLE_MS);
-      const idleTo = await timeline.mark();
-      await server.control.latency({ method: 'GET', path: '/Message', ms: 0 });
-      windows.push({ kind, poll: [from, to], idle: [idleFrom, idleTo] });
-      await answered(server, heldPoll.seq);
-      await sleep(SETTLE_MS);
-      last = heldPoll;
+      const seedOne = kind === 'oneNew' ? () => seedMessages(server, tokens, 1, 1) : undefined;
+      const { poll, idle, lastSeq: next } = await pollAndIdleWindows(server, timeline, lastSeq, TIMING, seedOne);
+      windows.push({ kind, poll, idle });
+      lastSeq = next;
     }
     await timeline.stop();
     const costs = { nothingNew: [] as number[], oneNew: [] as number[], idle: [] as number[] };

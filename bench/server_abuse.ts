@@ -21,8 +21,12 @@ import path from 'node:path';
 
 import type { AbuseOrder, AbuseResult, AbuseStep } from './abuse_client';
 import { send } from './load_client';
+import { ServerChild } from './server_child';
 import { header, line, median, ratio } from './common';
 import type { ServerOptions } from '../server/src/options';
+
+/** The server of these benches, with `options` over the bench's settings. */
+const startServer = (options: Partial<ServerOptions>) => ServerChild.start([JSON.stringify(options)]);
 
 const GENERATORS = 4;
 const WARM_UP_MS = 2_000;
@@ -30,44 +34,6 @@ const DURATION_MS = 5_000;
 const RUNS = 3;
 // Past every delay of the firm's side (read, forwarded, answered), within the access token's lifetime.
 const CATCH_UP_MS = 60 * 1000;
-
-class Server {
-  private constructor(
-    private readonly child: ChildProcess,
-    readonly port: number,
-  ) {}
-
-  static start(options: Partial<ServerOptions>): Promise<Server> {
-    const child = fork(path.join(__dirname, 'server_process.ts'), [JSON.stringify(options)], {
-      execArgv: ['--import', 'tsx', '--expose-gc'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    return new Promise((resolve, reject) => {
-      child.once('message', (message: { port: number }) => resolve(new Server(child, message.port)));
-      child.once('exit', (code) => reject(new Error(`the server process ended with ${code}`)));
-    });
-  }
-
-  ask<T>(message: { cmd: string; ms?: number }): Promise<T> {
-    return new Promise((resolve) => {
-      const listen = (answer: { done?: string }) => {
-        if (answer.done !== message.cmd) return;
-        this.child.off('message', listen);
-        resolve(answer as T);
-      };
-      this.child.on('message', listen);
-      this.child.send(message);
-    });
-  }
-
-  stop(): Promise<void> {
-    return new Promise((resolve) => {
-      this.child.removeAllListeners('exit');
-      this.child.once('exit', () => resolve());
-      this.child.send({ cmd: 'stop' });
-    });
-  }
-}
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -162,7 +128,7 @@ const receipt: AbuseStep = {
 const profile: AbuseStep = { name: 'GET /User', method: 'GET', path: '/User' };
 
 async function receiptsUnderLoad(receiptWorkers: number | undefined) {
-  const server = await Server.start({
+  const server = await startServer({
     receiptBurst: 1_000_000_000,
     receiptsPerMinute: 1_000_000_000,
     ...(receiptWorkers === undefined ? {} : { receiptWorkers }),
@@ -206,7 +172,7 @@ async function receipts(): Promise<void> {
   );
 }
 
-async function postingRun(server: Server, tokens: string[]) {
+async function postingRun(server: ServerChild, tokens: string[]) {
   const result = await drive(server.port, [
     {
       steps: [
@@ -235,7 +201,7 @@ async function posting(): Promise<void> {
   for (let run = 0; run < RUNS; run++) {
     // A fresh server for each run, so that one run's messages do not weigh on the next.
     for (const who of ['one', 'many'] as const) {
-      const server = await Server.start({});
+      const server = await startServer({});
       try {
         const phones = Array.from(
           { length: who === 'one' ? 1 : 200 },
@@ -262,7 +228,7 @@ async function posting(): Promise<void> {
 
 async function memory(): Promise<void> {
   type Memory = { heapUsed: number; collected: boolean };
-  const server = await Server.start({});
+  const server = await startServer({});
   const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
   try {
     const agent = new Agent({ keepAlive: true, maxSockets: 50 });

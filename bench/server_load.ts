@@ -20,6 +20,7 @@ import { Agent } from 'node:http';
 import path from 'node:path';
 
 import { send, steps, type LoadOrder, type LoadResult } from './load_client';
+import { ServerChild } from './server_child';
 
 const CONNECTIONS = 200;
 const GENERATORS = 8;
@@ -32,43 +33,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-class Server {
-  private constructor(
-    private readonly child: ChildProcess,
-    readonly port: number,
-  ) {}
-
-  static start(mode: 'server' | 'bare' = 'server'): Promise<Server> {
-    const child = fork(path.join(__dirname, 'server_process.ts'), mode === 'bare' ? ['bare'] : [], {
-      execArgv: ['--import', 'tsx', '--expose-gc'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    return new Promise((resolve, reject) => {
-      child.once('message', (message: { port: number }) => resolve(new Server(child, message.port)));
-      child.once('exit', (code) => reject(new Error(`the server process ended with ${code}`)));
-    });
-  }
-
-  ask<T>(message: { cmd: string; ms?: number }): Promise<T> {
-    return new Promise((resolve) => {
-      const listen = (answer: { done?: string }) => {
-        if (answer.done !== message.cmd) return;
-        this.child.off('message', listen);
-        resolve(answer as T);
-      };
-      this.child.on('message', listen);
-      this.child.send(message);
-    });
-  }
-
-  stop(): Promise<void> {
-    return new Promise((resolve) => {
-      this.child.once('exit', () => resolve());
-      this.child.send({ cmd: 'stop' });
-    });
-  }
 }
 
 async function signIn(agent: Agent, port: number, phone: string): Promise<string> {
@@ -89,7 +53,7 @@ async function inParallel(count: number, parallel: number, task: (index: number)
   );
 }
 
-async function load(server: Server): Promise<void> {
+async function load(server: ServerChild): Promise<void> {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   // Customers of their own for the chat, the profile and the notifications; the demo customer with
   // the full case for the documents and contracts (the others have no deal yet).
@@ -198,7 +162,7 @@ function report(title: string, results: LoadResult[], withTargets: boolean): voi
 
 /** The same load on Fastify alone with fixed answers: what the machine allows at all. */
 async function floor(): Promise<void> {
-  const bare = await Server.start('bare');
+  const bare = await ServerChild.start(['bare']);
   try {
     report(
       'For comparison, Fastify alone with fixed answers under the same load (the floor on this machine):',
@@ -210,7 +174,7 @@ async function floor(): Promise<void> {
   }
 }
 
-async function memory(server: Server): Promise<void> {
+async function memory(server: ServerChild): Promise<void> {
   type Memory = { heapUsed: number; rss: number; collected: boolean };
   const agent = new Agent({ keepAlive: true, maxSockets: 50 });
   const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
@@ -247,7 +211,7 @@ async function memory(server: Server): Promise<void> {
 }
 
 export async function runServerLoadBench(): Promise<void> {
-  const server = await Server.start();
+  const server = await ServerChild.start();
   try {
     await load(server);
     await memory(server);
