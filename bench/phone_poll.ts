@@ -1,8 +1,9 @@
 /**
  * The main-thread cost of one chat poll that brings nothing new, on the JavaScript path the phone
- * runs: no worker, the app's HTTP client and interceptors, the chat's repository and view model, over
- * React Native's own networking JavaScript as the Android bundle has it (its XMLHttpRequest,
- * RCTNetworking.android.js, NativeEventEmitter and RCTDeviceEventEmitter, its AbortController).
+ * runs: no worker, the app's HTTP client and interceptors, the chat's repository and view model, and
+ * the phone's transport over React Native's own networking JavaScript as the Android bundle has it
+ * (RCTNetworking.android.js, NativeEventEmitter and RCTDeviceEventEmitter, its AbortController); the
+ * layer of a bare React Native XMLHttpRequest is measured beside it.
  *
  * The page is bench/fixtures/rn_http, in Chromium at 390×844 with the CPU slowed 4×. Only React
  * Native's native modules are replaced: "Networking" hands each request to a worker standing in for
@@ -76,7 +77,7 @@ const LAYERS: Exclude<Layer, 'nothing' | 'delivery'>[] = ['xhr', 'adapter', 'cli
 const LAYER_LABEL: Record<Exclude<Layer, 'nothing'>, string> = {
   delivery: "the stand-in's messaging alone (worker, message tasks, clone)",
   xhr: 'a bare XMLHttpRequest and its JSON.parse',
-  adapter: "the client's transport (xhr_adapter) alone",
+  adapter: "the client's transport alone",
   client: 'the client (interceptors, transport, held answer)',
   repository: "the repository's poll (client and decode)",
 };

@@ -16,6 +16,7 @@ import { documentDownloads } from '@/core/platform/files/document_download';
 import { HttpErrorKind } from '@/core/http/http_error';
 import { E$ContractType } from '@/core/response_models/contract_invoice_response';
 import { AlertMessenger } from '@/core/widget/messenger';
+import { httpTransport } from '@/core/platform/networking/networking';
 import { VM$Chat } from '@/feature/main/chat/vm/chat_vm';
 import { U$TextController } from '@/feature/main/chat/vm/text_controller';
 import { VM$Registration } from '@/feature/registration/vm/registration_vm';
@@ -41,6 +42,7 @@ const vms: VM$Chat[] = [];
 function phoneContainer(limitMs = CALM_LIMIT_MS): TestContainer {
   return makeTestContainer(server.baseUrl, {
     httpAdapter: undefined,
+    httpTransport,
     httpTimeoutMs: limitMs,
     documentDownloads,
     files: appFiles,

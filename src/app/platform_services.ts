@@ -6,6 +6,7 @@ import { createBackgroundHttp } from '@/core/platform/background_http/background
 import { appFiles } from '@/core/platform/files/app_files';
 import { documentDownloads } from '@/core/platform/files/document_download';
 import { appStateLifecycle } from '@/core/platform/lifecycle/lifecycle';
+import { httpTransport } from '@/core/platform/networking/networking';
 import { createPlayServicesCheck } from '@/core/platform/play_services/play_services';
 import { permissions } from '@/core/platform/permissions/permissions';
 import { pickers } from '@/core/platform/pickers/pickers';
@@ -40,5 +41,6 @@ export function createPlatformServices(push: PushMessaging = createPushMessaging
     pickers,
     zklChannel: createZklChannel(),
     backgroundHttp: createBackgroundHttp(),
+    httpTransport,
   };
 }

@@ -19,7 +19,7 @@ import { debugLog } from '@/core/util/debug_log';
 import { HttpError, HttpErrorKind, makeRequestOptions, type HttpResponse, type RequestOptions } from './http_error';
 import { withQuery } from './query';
 import { SilenceWatchdog } from './silence_watchdog';
-import { xhrTransport, type XhrRequest } from './xhr_adapter';
+import { xhrTransport, type Transport, type XhrRequest } from './xhr_adapter';
 
 /** How many background answers the client keeps for unchanged ones: polls are of one or two addresses. */
 const HELD_ANSWERS = 8;
@@ -67,6 +67,8 @@ export interface ApiClientOptions {
   background?: BackgroundHttp;
   /** Where `responseType: 'file'` GETs are downloaded straight into documents, if the platform can. */
   documentDownloads?: DocumentDownloads;
+  /** How requests are sent where no adapter is forced: the platform's own (the phone's), else `xhrTransport`. */
+  transport?: Transport;
 }
 
 /** What a GET may carry: the query is its only input, it has no body. */
@@ -258,9 +260,15 @@ export class ApiClient {
     }
   }
 
-  /** Where there is XMLHttpRequest (the browser, the phone) and no adapter was forced: the lean transport. */
+  /**
+   * Where no adapter was forced and there is a transport of the platform's (the phone's) or
+   * XMLHttpRequest (the browser): the lean transport.
+   */
   private get lean(): boolean {
-    return this.options.adapter === undefined && typeof XMLHttpRequest === 'function';
+    return (
+      this.options.adapter === undefined &&
+      (this.options.transport !== undefined || typeof XMLHttpRequest === 'function')
+    );
   }
 
   private async sendLean(
@@ -291,7 +299,7 @@ export class ApiClient {
         options.onSendProgress?.(event.loaded, event.total ?? 0);
       };
     }
-    const result = await xhrTransport(request);
+    const result = await (this.options.transport ?? xhrTransport)(request);
     return { status: result.status, headers: result.headers, data: result.data, requestOptions: options };
   }
 

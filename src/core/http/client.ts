@@ -6,6 +6,7 @@ import type { AppNavigator } from '@/core/router/navigator';
 import type { Storage } from '@/core/storage/secure_storage';
 
 import { ApiClient } from './api_client';
+import type { Transport } from './xhr_adapter';
 import { U$AuthInterceptor } from './interceptors/auth_interceptor';
 import { U$ConnectionErrorInterceptor } from './interceptors/connection_error_interceptor';
 import { U$ServerOfflineInterceptor } from './interceptors/server_offline_interceptor';
@@ -19,6 +20,8 @@ export interface HTTPClientDeps {
   background?: BackgroundHttp;
   /** Where documents download straight into files, when the platform can (the phone). */
   documentDownloads?: DocumentDownloads;
+  /** How the platform sends requests, when it has a way of its own (the phone's networking). */
+  transport?: Transport;
   /** Limits on silence (no byte moving), 30 s each unless a test makes them short. */
   connectTimeoutMs?: number;
   idleTimeoutMs?: number;
@@ -40,6 +43,7 @@ export class HTTPClient {
       adapter: deps.adapter,
       background: deps.background,
       documentDownloads: deps.documentDownloads,
+      transport: deps.transport,
     });
     this.httpClient.interceptors.push(
       new U$AuthInterceptor(this.httpClient, authStateChanger, storage, deps.navigator),

@@ -14,6 +14,7 @@ import { appFiles } from '@/core/platform/files/app_files';
 import { documentDownloads } from '@/core/platform/files/document_download';
 import { CancelToken } from '@/core/http/cancel_token';
 import { alertMessageFor, isConnectionCut } from '@/core/widget/alert_message';
+import { httpTransport } from '@/core/platform/networking/networking';
 import { httpFailure } from '@/testing/failure';
 import { setUpServerProcess } from '@/testing/server_process';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
@@ -40,6 +41,7 @@ let t: TestContainer;
 function phoneContainer(baseUrl = server.baseUrl, limitMs = LIMIT_MS): TestContainer {
   return makeTestContainer(baseUrl, {
     httpAdapter: undefined,
+    httpTransport,
     httpTimeoutMs: limitMs,
     documentDownloads,
     files: appFiles,

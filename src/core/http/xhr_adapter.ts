@@ -26,9 +26,67 @@ export interface XhrRequest {
 export interface XhrResponse {
   data: unknown;
   status: number;
-  statusText: string;
   headers: Record<string, string>;
-  request: XMLHttpRequest;
+}
+
+/** How the client's lean requests are sent: `xhrTransport`, or the phone's `networkingTransport`. */
+export type Transport = (config: XhrRequest) => Promise<XhrResponse>;
+
+/**
+ * Ends a request whose answer has come: a JSON text decoded (`decode`, JSON.parse unless told), then
+ * the status held against `validateStatus`. Fails as axios's adapters do: an answer that should be
+ * JSON and is not with `ERR_BAD_RESPONSE` carrying its text, a status refused with an `AxiosError`
+ * carrying the answer (`ERR_BAD_REQUEST` for 4xx, `ERR_BAD_RESPONSE` otherwise).
+ */
+export function settle(
+  answer: { status: number; headers: Record<string, string>; data: unknown },
+  config: XhrRequest,
+  resolve: (response: XhrResponse) => void,
+  reject: (error: unknown) => void,
+): void {
+  const response: XhrResponse = { data: answer.data, status: answer.status, headers: answer.headers };
+  if (config.responseType === 'json') {
+    const text = answer.data as string;
+    try {
+      response.data = text === '' ? '' : (config.decode ?? JSON.parse)(text);
+    } catch (error) {
+      reject(
+        new AxiosError(
+          `The answer is not JSON: ${(error as Error).message}`,
+          AxiosError.ERR_BAD_RESPONSE,
+          undefined,
+          undefined,
+          { ...response, data: text } as never,
+        ),
+      );
+      return;
+    }
+  }
+  if (!config.validateStatus || config.validateStatus(response.status)) {
+    resolve(response);
+    return;
+  }
+  reject(
+    new AxiosError(
+      `Request failed with status code ${response.status}`,
+      response.status >= 400 && response.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,
+      undefined,
+      undefined,
+      response as never,
+    ),
+  );
+}
+
+/** The failure of a request that got no answer (the connection failed or was cut), as axios's adapters raise it. */
+export function networkError(cause?: string): AxiosError {
+  const error = new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+  if (cause !== undefined) error.cause = new Error(cause);
+  return error;
+}
+
+/** The failure of a request aborted through its signal. */
+export function abortError(): CanceledError<unknown> {
+  return new CanceledError();
 }
 
 /**
@@ -44,7 +102,7 @@ export interface XhrResponse {
  * `ERR_BAD_RESPONSE` otherwise), an abort with a `CanceledError`, a network failure with
  * `ERR_NETWORK`, and an answer that should be JSON and is not with `ERR_BAD_RESPONSE` carrying its text.
  */
-export function xhrTransport(config: XhrRequest): Promise<XhrResponse> {
+export const xhrTransport: Transport = (config) => {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
     const signal = config.signal;
@@ -56,11 +114,11 @@ export function xhrTransport(config: XhrRequest): Promise<XhrResponse> {
       outcome();
     };
     const onAbort = () => {
-      finish(() => reject(new CanceledError(undefined, undefined, request)));
+      finish(() => reject(abortError()));
       request.abort();
     };
     if (signal?.aborted) {
-      reject(new CanceledError(undefined, undefined, request));
+      reject(abortError());
       return;
     }
 
@@ -79,56 +137,20 @@ export function xhrTransport(config: XhrRequest): Promise<XhrResponse> {
     if (config.onUploadProgress && request.upload) request.upload.onprogress = config.onUploadProgress;
 
     request.onload = () => {
-      const response: XhrResponse = {
-        data: undefined,
+      const answer = {
         status: request.status,
-        statusText: request.statusText,
         headers: parseHeaders(request.getAllResponseHeaders()),
-        request,
+        data: wantsJson ? request.responseText : request.response,
       };
-      if (wantsJson) {
-        const text = request.responseText;
-        try {
-          response.data = text === '' ? '' : (config.decode ?? JSON.parse)(text);
-        } catch (error) {
-          const failure = new AxiosError(
-            `The answer is not JSON: ${(error as Error).message}`,
-            AxiosError.ERR_BAD_RESPONSE,
-            undefined,
-            request,
-            { ...response, data: text } as never,
-          );
-          finish(() => reject(failure));
-          return;
-        }
-      } else {
-        response.data = request.response;
-      }
-      const valid = !config.validateStatus || config.validateStatus(response.status);
-      finish(() =>
-        valid
-          ? resolve(response)
-          : reject(
-              new AxiosError(
-                `Request failed with status code ${response.status}`,
-                response.status >= 400 && response.status < 500
-                  ? AxiosError.ERR_BAD_REQUEST
-                  : AxiosError.ERR_BAD_RESPONSE,
-                undefined,
-                request,
-                response as never,
-              ),
-            ),
-      );
+      finish(() => settle(answer, config, resolve, reject));
     };
-    request.onerror = () =>
-      finish(() => reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, undefined, request)));
+    request.onerror = () => finish(() => reject(networkError()));
     // No `onabort` and no `ontimeout`: the request is aborted only through `signal`, which has ended it
     // already, and it has no time limit of its own. Each handler set is work on every request.
     signal?.addEventListener('abort', onAbort);
     request.send((config.data ?? null) as XMLHttpRequestBodyInit | null);
   });
-}
+};
 
 /** The answer's header block, as one object with lower-case names; repeated ones joined as browsers join them. */
 export function parseHeaders(block: string): Record<string, string> {

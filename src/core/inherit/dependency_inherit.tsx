@@ -11,6 +11,7 @@ import { isHttpError } from '@/core/http/http_error';
 import { R$Notifications } from '@/core/http/notifications';
 import { R$PayDocs } from '@/core/http/payment';
 import { R$UserInfo } from '@/core/http/user';
+import type { Transport } from '@/core/http/xhr_adapter';
 import type { BackgroundHttp } from '@/core/platform/background_http/background_http.types';
 import type { AppFiles } from '@/core/platform/files/app_files.types';
 import type { DocumentDownloads } from '@/core/platform/files/document_download.types';
@@ -57,6 +58,8 @@ export interface AppServices {
   zklChannel: ZklChannel;
   /** Where polls are made off the drawing thread (the browser's worker); none on the phone. */
   backgroundHttp?: BackgroundHttp;
+  /** How requests are sent on this platform, when it has a way of its own (the phone's networking). */
+  httpTransport?: Transport;
   /** Tests running under Node force axios's Node adapter. */
   httpAdapter?: 'http';
   /** Tests shorten the 30 s time limits. */
@@ -126,6 +129,7 @@ export class U$DependencyData extends ChangeNotifier {
       adapter: this.services.httpAdapter,
       background: this.services.backgroundHttp,
       documentDownloads: this.services.documentDownloads,
+      transport: this.services.httpTransport,
       connectTimeoutMs: this.services.httpTimeoutMs,
       idleTimeoutMs: this.services.httpTimeoutMs,
     });

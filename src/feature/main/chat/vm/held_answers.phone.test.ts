@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 
 import { HttpErrorKind } from '@/core/http/http_error';
 import { AlertMessenger } from '@/core/widget/messenger';
+import { httpTransport } from '@/core/platform/networking/networking';
 import { VM$Chat } from './chat_vm';
 import { httpFailure } from '@/testing/failure';
 import { setUpServerProcess } from '@/testing/server_process';
@@ -25,7 +26,7 @@ let t: TestContainer;
 let vm: VM$Chat | null = null;
 
 function phoneContainer(): TestContainer {
-  return makeTestContainer(server.baseUrl, { httpAdapter: undefined, httpTimeoutMs: 2000 });
+  return makeTestContainer(server.baseUrl, { httpAdapter: undefined, httpTransport, httpTimeoutMs: 2000 });
 }
 
 beforeEach(async () => {

@@ -10,6 +10,7 @@ import { permissions } from '@/core/platform/permissions/permissions';
 import { pickers } from '@/core/platform/pickers/pickers';
 import { DOCUMENT_EXTENSIONS } from '@/core/platform/pickers/pickers.types';
 import { AlertMessenger } from '@/core/widget/messenger';
+import { httpTransport } from '@/core/platform/networking/networking';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
 import { setUpServerProcess } from '@/testing/server_process';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
@@ -46,7 +47,7 @@ describe(`the documents tab on the phone's pickers (${Platform.OS})`, () => {
   beforeEach(async () => {
     await server.control.reset();
     resetPermissionsNative();
-    t = makeTestContainer(server.baseUrl, { httpAdapter: undefined, pickers, permissions });
+    t = makeTestContainer(server.baseUrl, { httpAdapter: undefined, httpTransport, pickers, permissions });
     await signIn(t.store, await server.control.issueTokens(CUSTOMER));
     messenger = new AlertMessenger(60_000);
     vm = new VM$MyDocs(messenger, t.container._docs, { permissions, pickers, files: t.files });
