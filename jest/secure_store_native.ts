@@ -68,6 +68,8 @@ export const secureStoreNative = {
   /** iOS: the phone is locked (before or after its first unlock since start-up). */
   locked: false,
   unlockedSinceBoot: true,
+  /** Reads that reached the native module (`getValueWithKeyAsync`). */
+  reads: 0,
   /**
    * The app is deleted: Android removes its preferences and keystore keys with it; iOS keeps its
    * keychain items for the next install of the same app.
@@ -88,6 +90,7 @@ export const secureStoreNative = {
     keychain.clear();
     secureStoreNative.locked = false;
     secureStoreNative.unlockedSinceBoot = true;
+    secureStoreNative.reads = 0;
   },
 };
 
@@ -222,8 +225,10 @@ function nativeModule(): Record<string, unknown> {
   const android = Platform.OS === 'android';
   return {
     ...(android ? {} : ACCESSIBLE),
-    getValueWithKeyAsync: async (key: string, options: Options) =>
-      android ? androidGet(key, options) : iosGet(key, options),
+    getValueWithKeyAsync: async (key: string, options: Options) => {
+      secureStoreNative.reads += 1;
+      return android ? androidGet(key, options) : iosGet(key, options);
+    },
     setValueWithKeyAsync: async (value: string, key: string, options: Options) => {
       if (android) androidSet(value, key, options);
       else return iosSet(value, key, options);

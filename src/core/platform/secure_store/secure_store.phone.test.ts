@@ -69,18 +69,21 @@ onIos('keeps the items on this device only, readable while unlocked, and fails a
     ACCESSIBLE.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
   ]);
 
-  // A locked phone must not read as a signed-out one.
+  // A locked phone must not read as a signed-out one: a start while it is locked (a push) fails to read,
+  // and the running app keeps what it had read.
   secureStoreNative.locked = true;
-  await expect(store.read('access')).rejects.toThrow(/User interaction is not allowed/);
-  secureStoreNative.locked = false;
+  const startWhileLocked = createSecureStore();
+  await expect(startWhileLocked.read('access')).rejects.toThrow(/User interaction is not allowed/);
   await expect(store.read('access')).resolves.toBe(TOKENS.accessToken);
+  secureStoreNative.locked = false;
+  await expect(startWhileLocked.read('access')).resolves.toBe(TOKENS.accessToken);
 });
 
-onAndroid('reads a session whose keystore key is gone as none, and keeps a new one', async () => {
-  const storage = new Storage(createSecureStore());
-  await storage.writeStoredToken(TOKENS);
+onAndroid('reads a session whose keystore key is gone as none at the next start, and keeps a new one', async () => {
+  await new Storage(createSecureStore()).writeStoredToken(TOKENS);
 
   secureStoreNative.loseKeystore();
+  const storage = new Storage(createSecureStore());
   await expect(storage.readAccessToken()).resolves.toBeNull();
   await expect(storage.readRefreshToken()).resolves.toBeNull();
   expect(nativeEntries()).toBe(0);
@@ -110,5 +113,49 @@ describe('a new install', () => {
     await expect(afterReinstall.readAccessToken()).resolves.toBeNull();
     await expect(afterReinstall.readRefreshToken()).resolves.toBeNull();
     expect(nativeEntries()).toBe(0);
+  });
+});
+
+describe('what the store keeps in memory beside the keystore', () => {
+  const nativeReads = () => secureStoreNative.reads;
+
+  it('answers a key from memory once read or written, and from the keystore again after a removal', async () => {
+    await createSecureStore().write('access', 'stored');
+    const store = createSecureStore();
+    const before = nativeReads();
+    await expect(store.read('access')).resolves.toBe('stored');
+    await expect(store.read('access')).resolves.toBe('stored');
+    expect(nativeReads() - before).toBe(1);
+
+    await store.write('access', 'written');
+    await expect(store.read('access')).resolves.toBe('written');
+    expect(nativeReads() - before).toBe(1);
+
+    await store.remove('access');
+    await expect(store.read('access')).resolves.toBeNull();
+    expect(nativeReads() - before).toBe(2);
+  });
+
+  it.each([
+    ['a removal that comes while a value is being written', ['write', 'remove'], null],
+    ['a write that comes while an older value is being read', ['read', 'write'], 'new'],
+    ['a removal that comes while the value is being read', ['read', 'remove'], null],
+  ] as const)('holds what the keystore holds after %s', async (_, calls, expected) => {
+    const store = createSecureStore();
+    await createSecureStore().write('access', 'old');
+    const started = calls.map((call) =>
+      call === 'read' ? store.read('access') : call === 'write' ? store.write('access', 'new') : store.remove('access'),
+    );
+    await Promise.all(started);
+    await expect(createSecureStore().read('access')).resolves.toBe(expected);
+    await expect(store.read('access')).resolves.toBe(expected);
+  });
+
+  it('keeps nothing the keystore refused', async () => {
+    const store = createSecureStore();
+    await store.write('access', 'first');
+    // expo-secure-store's own check refuses a value that is not text.
+    await expect(store.write('access', 42 as unknown as string)).rejects.toThrow(/Invalid value/);
+    await expect(store.read('access')).resolves.toBe('first');
   });
 });

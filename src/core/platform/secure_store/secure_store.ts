@@ -13,10 +13,38 @@ const options: SecureStore.SecureStoreOptions = {
  */
 export const SECURE_STORE_OUTLIVES_APP = true;
 
+/**
+ * The store over expo-secure-store. What it last read or wrote of a key is also kept in memory, so
+ * that a request does not wait for the keystore (a call to the native side and a decryption) to
+ * learn the token read a moment ago. The app is the only writer of its keystore, and the running app
+ * makes one store (a second one, made at the next start, reads the keystore anew): a write is kept
+ * once the keystore has the value, a removal forgets the key first, and a read that began before a
+ * write or a removal keeps nothing.
+ */
 export function createSecureStore(): SecureKeyValueStore {
+  const held = new Map<string, string | null>();
+  /** Moves on with each write and removal. */
+  let generation = 0;
   return {
-    read: (key) => SecureStore.getItemAsync(key, options),
-    write: (key, value) => SecureStore.setItemAsync(key, value, options),
-    remove: (key) => SecureStore.deleteItemAsync(key, options),
+    read: (key) => {
+      const value = held.get(key);
+      if (value !== undefined) return Promise.resolve(value);
+      const at = generation;
+      return SecureStore.getItemAsync(key, options).then((read) => {
+        if (at === generation) held.set(key, read);
+        return read;
+      });
+    },
+    write: async (key, value) => {
+      const at = ++generation;
+      held.delete(key);
+      await SecureStore.setItemAsync(key, value, options);
+      if (at === generation) held.set(key, value);
+    },
+    remove: async (key) => {
+      generation += 1;
+      held.delete(key);
+      await SecureStore.deleteItemAsync(key, options);
+    },
   };
 }
