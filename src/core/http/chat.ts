@@ -7,6 +7,8 @@ import type { CancelToken } from './cancel_token';
 export abstract class I$Chat {
   /** The loaded part of the conversation, ascending by id. */
   abstract get messages(): readonly M$Message[];
+  /** Moves on whenever `messages` changes: a reader that saw this value has seen the list as it is. */
+  abstract get revision(): number;
   /** The 20 newest messages replace the held ones. */
   abstract getMessageList(): Promise<void>;
   /** Empties the list, then loads the 20 newest messages. */
@@ -57,6 +59,7 @@ function sortedUnique(list: readonly M$Message[]): M$Message[] {
 export class R$Chat extends I$Chat {
   private list: M$Message[] = [];
   private readonly ids = new Set<number>();
+  private changes = 0;
 
   constructor(
     readonly httpClient: Pick<ApiClient, 'get' | 'post' | 'hasBackground'>,
@@ -67,6 +70,10 @@ export class R$Chat extends I$Chat {
 
   get messages(): readonly M$Message[] {
     return this.list;
+  }
+
+  get revision(): number {
+    return this.changes;
   }
 
   /** Whether a message with this id is held. */
@@ -133,6 +140,7 @@ export class R$Chat extends I$Chat {
   insertOlderMessages(page: readonly M$Message[]): void {
     const fresh = sortedUnique(page.filter((message) => !this.ids.has(message.id)));
     if (fresh.length === 0) return;
+    this.changes += 1;
     for (const message of fresh) this.ids.add(message.id);
     const first = this.list[0];
     if (!first || fresh[fresh.length - 1].id < first.id) {
@@ -149,10 +157,14 @@ export class R$Chat extends I$Chat {
   addMessage(message: M$Message): void {
     if (this.ids.has(message.id)) {
       const at = this.indexOf(message.id);
-      if (at >= 0 && !this.list[at].equals(message)) this.list[at] = message;
+      if (at >= 0 && !this.list[at].equals(message)) {
+        this.list[at] = message;
+        this.changes += 1;
+      }
       return;
     }
     this.ids.add(message.id);
+    this.changes += 1;
     const last = this.list[this.list.length - 1];
     if (!last || last.id < message.id) {
       this.list.push(message);
@@ -164,6 +176,7 @@ export class R$Chat extends I$Chat {
   clearMessages(): void {
     this.list = [];
     this.ids.clear();
+    this.changes += 1;
   }
 
   async sendMessage(text: string): Promise<void> {
@@ -174,6 +187,7 @@ export class R$Chat extends I$Chat {
   }
 
   private replaceAll(list: readonly M$Message[]): void {
+    this.changes += 1;
     this.list = sortedUnique(list);
     this.ids.clear();
     for (const message of this.list) this.ids.add(message.id);

@@ -32,10 +32,12 @@ export class U$AuthInterceptor implements Interceptor {
     if (!this.isApiRequest(options.path)) return options;
     const token = await this.storage.readAccessToken();
     if (!token) return options;
-    const headers = Object.fromEntries(
-      Object.entries(options.headers).filter(([name]) => name.toLowerCase() !== 'authorization'),
-    );
-    return { ...options, headers: { ...headers, Authorization: `Bearer ${token}` } };
+    const headers: Record<string, string> = {};
+    for (const name in options.headers) {
+      if (name.toLowerCase() !== 'authorization') headers[name] = options.headers[name];
+    }
+    headers.Authorization = `Bearer ${token}`;
+    return { ...options, headers };
   }
 
   async onError(error: HttpError): Promise<ErrorOutcome> {

@@ -63,6 +63,8 @@ export class VM$Chat {
    * object, so its row is not drawn again.
    */
   readonly newestFirst = new ValueNotifier<readonly M$Message[]>([]);
+  /** The repository's `revision` that `newestFirst` was last compared with. */
+  private syncedRevision = -1;
   private pollSubscription: U$PollSubscription<M$Message[]> | null = null;
 
   private disposed = false;
@@ -197,6 +199,11 @@ export class VM$Chat {
    * whether they did.
    */
   private syncNewestFirst(): boolean {
+    // Nothing to compare while the repository's list has not changed since the last look (a poll
+    // that brought nothing new), however long the list.
+    const revision = this.chat.revision;
+    if (revision === this.syncedRevision) return false;
+    this.syncedRevision = revision;
     const held = this.chat.messages;
     const shown = this.newestFirst.value;
     const count = held.length;
