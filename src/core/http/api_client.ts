@@ -271,7 +271,7 @@ export class ApiClient {
     );
   }
 
-  private async sendLean(
+  private sendLean(
     url: string,
     headers: Record<string, string>,
     body: unknown,
@@ -299,8 +299,13 @@ export class ApiClient {
         options.onSendProgress?.(event.loaded, event.total ?? 0);
       };
     }
-    const result = await (this.options.transport ?? xhrTransport)(request);
-    return { status: result.status, headers: result.headers, data: result.data, requestOptions: options };
+    // The transport's promise mapped, not awaited in an async function: a step fewer on every request.
+    return (this.options.transport ?? xhrTransport)(request).then((result) => ({
+      status: result.status,
+      headers: result.headers,
+      data: result.data,
+      requestOptions: options,
+    }));
   }
 
   /** Through axios and the adapter it was given (Node's `http` in tests). */

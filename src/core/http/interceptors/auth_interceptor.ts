@@ -28,16 +28,17 @@ export class U$AuthInterceptor implements Interceptor {
     private readonly navigator: AppNavigator,
   ) {}
 
-  async onRequest(options: RequestOptions): Promise<RequestOptions> {
-    if (!this.isApiRequest(options.path)) return options;
-    const token = await this.storage.readAccessToken();
-    if (!token) return options;
-    const headers: Record<string, string> = {};
-    for (const name in options.headers) {
-      if (name.toLowerCase() !== 'authorization') headers[name] = options.headers[name];
-    }
-    headers.Authorization = `Bearer ${token}`;
-    return { ...options, headers };
+  onRequest(options: RequestOptions): Promise<RequestOptions> {
+    if (!this.isApiRequest(options.path)) return Promise.resolve(options);
+    return this.storage.readAccessToken().then((token) => {
+      if (!token) return options;
+      const headers: Record<string, string> = {};
+      for (const name in options.headers) {
+        if (name.toLowerCase() !== 'authorization') headers[name] = options.headers[name];
+      }
+      headers.Authorization = `Bearer ${token}`;
+      return { ...options, headers };
+    });
   }
 
   async onError(error: HttpError): Promise<ErrorOutcome> {

@@ -70,9 +70,9 @@ export function createReachability(
   }
 
   return {
-    async isInternetAvailable() {
-      const state = latest ?? (await started());
-      return available(state);
+    isInternetAvailable() {
+      // Asked before every request: once the state is known, an answer without an async function's steps.
+      return latest ? Promise.resolve(available(latest)) : started().then(available);
     },
     async recheck() {
       await started();
