@@ -48,13 +48,13 @@ export function summaryFrom(period: SummaryPeriod, now: number, zone: ZoneOffset
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "28.12.2026" on the phone's clock. */
-function dateText(at: number, zone: ZoneOffset): string {
+export function dateText(at: number, zone: ZoneOffset): string {
   const { year, month, day } = localFields(at, zone);
   return `${two(day)}.${two(month + 1)}.${year}`;
 }
 
 /** "09:05" on the phone's clock. */
-function timeText(at: number, zone: ZoneOffset): string {
+export function timeText(at: number, zone: ZoneOffset): string {
   const { hours, minutes } = localFields(at, zone);
   return `${two(hours)}:${two(minutes)}`;
 }
