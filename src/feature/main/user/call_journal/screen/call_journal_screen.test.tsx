@@ -241,6 +241,18 @@ describe('"Отправить юристу"', () => {
     expect(navigator.location).toBe('/additional/anti_collector/call_journal');
   });
 
+  it('a second tap while the text goes sends nothing more', async () => {
+    const { vm, sent } = sendScreen(journalOf());
+    await draw(<S$CallJournalSend vm={vm} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
+    // The button gives way to a progress circle, and the view model takes no second send meanwhile.
+    expect(screen.queryByRole('button', { name: 'Отправить' })).toBeNull();
+    const again = vm.send();
+    await flush();
+    await again;
+    expect(sent).toEqual(vm.summary.value.parts);
+  });
+
   it('says when the text goes in several parts, and offers nothing to send for a quiet period', async () => {
     const many: BlockedCall[] = [];
     for (let n = 0; n < 6; n += 1) {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useValue } from '@/core/inherit/change_notifier';
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
@@ -107,15 +107,14 @@ function W$JournalBody({ vm }: { vm: VM$CallJournal }): React.JSX.Element | null
   const empty = groups.length === 0;
   return (
     <View style={styles.fill}>
-      <FlatList
-        style={styles.fill}
-        contentContainerStyle={styles.list}
-        data={groups}
-        keyExtractor={(group) => group.key}
-        ListHeaderComponent={<Text style={styles.intro}>{texts.callJournalIntro}</Text>}
-        ListEmptyComponent={<Text style={styles.empty}>{texts.callJournalEmpty}</Text>}
-        renderItem={({ item }) => <W$NumberCard group={item} zone={vm.zone} texts={texts} />}
-      />
+      {/* One card per number: a few dozen at most, each with its ten latest calls. */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+        <Text style={styles.intro}>{texts.callJournalIntro}</Text>
+        {empty ? <Text style={styles.empty}>{texts.callJournalEmpty}</Text> : null}
+        {groups.map((group) => (
+          <W$NumberCard key={group.key} group={group} zone={vm.zone} texts={texts} />
+        ))}
+      </ScrollView>
       {empty ? null : (
         <W$BottomBar>
           {confirming ? (
