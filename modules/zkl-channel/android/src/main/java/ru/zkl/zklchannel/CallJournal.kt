@@ -47,7 +47,7 @@ class CallJournal(
 
   @Synchronized
   fun addListener(listener: (BlockedCall) -> Unit) {
-    listeners.add(listener)
+    if (listener !in listeners) listeners.add(listener)
   }
 
   @Synchronized

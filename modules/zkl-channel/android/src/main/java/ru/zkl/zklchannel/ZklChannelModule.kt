@@ -34,20 +34,21 @@ class ZklChannelModule : Module() {
     Events(CALL_RECORDED)
 
     OnStartObserving(CALL_RECORDED) {
-      ZklCallJournal.get(context).addListener(onCallRecorded)
+      stopObserving()
+      observed = ZklCallJournal.get(context).also { it.addListener(onCallRecorded) }
     }
 
     OnStopObserving(CALL_RECORDED) {
-      ZklCallJournal.get(context).removeListener(onCallRecorded)
+      stopObserving()
     }
 
     OnDestroy {
-      appContext.reactContext?.let { ZklCallJournal.get(it).removeListener(onCallRecorded) }
+      stopObserving()
     }
 
     /** The blocked calls of the last twelve months, oldest first: [{ at: milliseconds, number: text or null }]. */
     AsyncFunction("getCallJournal") {
-      ZklCallJournal.get(context).read().map(::callToJs)
+      ZklCallJournal.get(context).read().map { callToJs(it) }
     }
 
     AsyncFunction("clearCallJournal") {
@@ -76,6 +77,14 @@ class ZklChannelModule : Module() {
   }
 
   private val onCallRecorded: (BlockedCall) -> Unit = { call -> sendEvent(CALL_RECORDED, callToJs(call)) }
+
+  /** The journal this module listens to while JavaScript observes "onCallRecorded". */
+  @Volatile private var observed: CallJournal? = null
+
+  private fun stopObserving() {
+    observed?.removeListener(onCallRecorded)
+    observed = null
+  }
 
   /** Milliseconds as a double: JavaScript's numbers, exact far beyond today's dates. */
   private fun callToJs(call: BlockedCall): Map<String, Any?> =

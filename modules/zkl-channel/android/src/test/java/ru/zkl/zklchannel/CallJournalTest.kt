@@ -19,7 +19,7 @@ class CallJournalTest {
       timeInMillis
     }
 
-  private fun journal(now: () -> Long): Pair<CallJournal, File> {
+  private fun newJournal(now: () -> Long): Pair<CallJournal, File> {
     val file = File(Files.createTempDirectory("journal").toFile(), "calls.tsv")
     return CallJournal(file, now, { moscow }) to file
   }
@@ -27,7 +27,7 @@ class CallJournalTest {
   @Test
   fun recordsCallsAndReadsThemBackOldestFirst() {
     var now = at(2027, 1, 2, 10)
-    val (journal, _) = journal { now }
+    val (journal, _) = newJournal { now }
     journal.record("+79001234567")
     now = at(2027, 1, 2, 11)
     journal.record(null)
@@ -40,7 +40,7 @@ class CallJournalTest {
   @Test
   fun keepsTwelveCalendarMonths() {
     var now = at(2026, 1, 2, 12)
-    val (journal, file) = journal { now }
+    val (journal, file) = newJournal { now }
     journal.record("1")
     now = at(2027, 1, 2, 11)
     journal.record("2")
@@ -53,7 +53,7 @@ class CallJournalTest {
 
   @Test
   fun tellsListenersOfEachCallUntilRemoved() {
-    val (journal, _) = journal { 1000L }
+    val (journal, _) = newJournal { 1000L }
     val heard = mutableListOf<BlockedCall>()
     val listener: (BlockedCall) -> Unit = { heard.add(it) }
     journal.addListener(listener)
@@ -65,7 +65,7 @@ class CallJournalTest {
 
   @Test
   fun clearsAndSkipsLinesItCannotRead() {
-    val (journal, file) = journal { 5000L }
+    val (journal, file) = newJournal { 5000L }
     file.writeText("garbage\n4000\t+7900\n\tx\n", Charsets.UTF_8)
     assertEquals(listOf(BlockedCall(4000L, "+7900")), journal.read())
     journal.clear()
