@@ -62,7 +62,8 @@ export function timeText(at: number, zone: ZoneOffset): string {
 /** Control and bidirectional control characters, which the chat would take out of what is kept (line breaks stay). */
 const UNSHOWN = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
-function numberLabel(group: NumberGroup, texts: AppLocalizations): string {
+/** The number as shown and sent: without the characters that would hide or reorder it; "Номер скрыт" when hidden. */
+export function numberLabel(group: NumberGroup, texts: AppLocalizations): string {
   const shown = group.number?.replace(UNSHOWN, '').trim();
   return group.key === '' || !shown ? texts.callJournalHiddenNumber : shown;
 }

@@ -10,7 +10,7 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import { W$BottomBar } from '../../anti_collector/widget/mode_parts';
 import { W$BackAppBar } from '../../widget/account_parts';
 import { PERIOD_KINDS, type NumberGroup, type ZoneOffset } from '../model/call_counts';
-import { dateText, timeText } from '../model/journal_summary';
+import { dateText, numberLabel, timeText } from '../model/journal_summary';
 import { callsText, fill, overLimitLine } from '../model/journal_words';
 import type { VM$CallJournal } from '../vm/call_journal_vm';
 
@@ -18,10 +18,6 @@ import { W$FilledButton, W$PlainButton } from './journal_parts';
 
 /** Calls listed under a number; the rest are counted. */
 const SHOWN_CALLS = 10;
-
-export function numberTitle(group: NumberGroup, texts: AppLocalizations): string {
-  return group.key === '' || !group.number ? texts.callJournalHiddenNumber : group.number;
-}
 
 /** One number: how often it called now, where it called more often than allowed, and its latest calls. */
 function W$NumberCard({
@@ -37,7 +33,7 @@ function W$NumberCard({
   return (
     <View style={[AppCardStyle, styles.card]}>
       <Text style={styles.number} accessibilityRole="header">
-        {numberTitle(group, texts)}
+        {numberLabel(group, texts)}
       </Text>
       <Text style={styles.detail}>{callsText(group.calls.length)}</Text>
       <Text style={styles.detail}>
