@@ -146,11 +146,6 @@ export function S$CallJournal({ vm }: { vm: VM$CallJournal }): React.JSX.Element
   );
 }
 
-export const journalStyles = StyleSheet.create({
-  card: { padding: 16, gap: 6 },
-  detail: { ...AppTextStyles.bodySmall, color: AppColors.grey },
-});
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -158,9 +153,9 @@ const styles = StyleSheet.create({
   intro: { ...AppTextStyles.bodySmall, color: AppColors.grey },
   empty: { ...AppTextStyles.bodyMedium, textAlign: 'center', marginTop: 24 },
   unavailable: { paddingHorizontal: 16 },
-  card: journalStyles.card,
+  card: { padding: 16, gap: 6 },
   number: { ...AppTextStyles.bodyMedium, fontWeight: '500' },
-  detail: journalStyles.detail,
+  detail: { ...AppTextStyles.bodySmall, color: AppColors.grey },
   overLimit: { ...AppTextStyles.bodySmall, color: AppColors.red, fontWeight: '500' },
   calls: { marginTop: 4, gap: 2 },
   call: { ...AppTextStyles.bodySmall },
