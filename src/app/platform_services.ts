@@ -16,6 +16,7 @@ import type { PushMessaging } from '@/core/platform/push/push_messaging.types';
 import { createReachability } from '@/core/platform/reachability/reachability';
 import { createSecureStore } from '@/core/platform/secure_store/secure_store';
 import { urlLauncher } from '@/core/platform/url_launcher/url_launcher';
+import { createCallJournal } from '@/core/platform/zkl_channel/call_journal';
 import { createZklChannel } from '@/core/platform/zkl_channel/zkl_channel';
 import { LaterNavigator } from '@/core/router/later_navigator';
 import { createSmsRetriever } from '@/core/sms_retriever/create_sms_retriever';
@@ -40,6 +41,7 @@ export function createPlatformServices(push: PushMessaging = createPushMessaging
     permissions,
     pickers,
     zklChannel: createZklChannel(),
+    callJournal: createCallJournal(),
     backgroundHttp: createBackgroundHttp(),
     httpTransport,
   };

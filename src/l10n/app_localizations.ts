@@ -1,4 +1,5 @@
 import { accountTexts } from './texts/account';
+import { callJournalTexts } from './texts/call_journal';
 import { chatTexts } from './texts/chat';
 import { contractsTexts } from './texts/contracts';
 import { coreTexts } from './texts/core';
@@ -19,6 +20,7 @@ export const AppLocalizationsRu = {
   ...signInTexts,
   ...chatTexts,
   ...contractsTexts,
+  ...callJournalTexts,
 } as const;
 
 export type AppLocalizations = typeof AppLocalizationsRu;

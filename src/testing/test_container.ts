@@ -17,6 +17,7 @@ import { MemoryPreferences } from '@/core/platform/preferences/preferences.fake'
 import { FakePushMessaging } from '@/core/platform/push/push_messaging.fake';
 import { FakeReachability } from '@/core/platform/reachability/reachability.fake';
 import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher.fake';
+import { FakeCallJournal } from '@/core/platform/zkl_channel/call_journal.fake';
 import { FakeZklChannel } from '@/core/platform/zkl_channel/zkl_channel.fake';
 import { MemorySecureStore } from '@/core/platform/secure_store/secure_store.fake';
 import { AppRouter } from '@/core/router/app_router';
@@ -47,6 +48,7 @@ export interface TestContainer {
   permissions: FakePermissions;
   pickers: FakePickers;
   zklChannel: FakeZklChannel;
+  callJournal: FakeCallJournal;
 }
 
 export function makeTestContainer(baseUrl: string = NO_SERVER, overrides: Partial<AppServices> = {}): TestContainer {
@@ -64,6 +66,7 @@ export function makeTestContainer(baseUrl: string = NO_SERVER, overrides: Partia
     permissions: new FakePermissions(),
     pickers: new FakePickers(),
     zklChannel: new FakeZklChannel(),
+    callJournal: new FakeCallJournal(),
   };
   const { store, ...services } = fakes;
   const container = new U$DependencyData(new U$AuthStateChanger(), new U$BottomNavigationBarStateChanger(), {

@@ -22,6 +22,7 @@ import type { Preferences } from '@/core/platform/preferences/preferences.types'
 import type { PushMessaging } from '@/core/platform/push/push_messaging.types';
 import { U$PushRegistration } from '@/core/platform/push/push_registration';
 import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher.types';
+import type { CallJournal } from '@/core/platform/zkl_channel/call_journal.types';
 import type { ZklChannel } from '@/core/platform/zkl_channel/zkl_channel.types';
 import type { PlayServicesAvailability, PlayServicesCheck } from '@/core/platform/play_services/play_services.types';
 import type { Reachability } from '@/core/platform/reachability/reachability.types';
@@ -56,6 +57,8 @@ export interface AppServices {
   pickers: Pickers;
   /** The method channel "zklChannel" to the native anti-collector component. */
   zklChannel: ZklChannel;
+  /** The phone's journal of the calls its call screening blocked (Android only). */
+  callJournal: CallJournal;
   /** Where polls are made off the drawing thread (the browser's worker); none on the phone. */
   backgroundHttp?: BackgroundHttp;
   /** How requests are sent on this platform, when it has a way of its own (the phone's networking). */

@@ -22,6 +22,8 @@ export const ROUTE_TREE = {
   '/work_steps': { parent: '/' },
   '/additional': { parent: '/' },
   '/additional/anti_collector': { parent: '/additional' },
+  '/additional/anti_collector/call_journal': { parent: '/additional/anti_collector' },
+  '/additional/anti_collector/call_journal/send': { parent: '/additional/anti_collector/call_journal' },
   '/additional/log_out': { parent: '/additional', dialog: true },
   '/additional/personal': { parent: '/additional' },
   '/additional/personal/delete_account': { parent: '/additional/personal' },

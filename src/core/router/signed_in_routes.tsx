@@ -36,6 +36,8 @@ const builders: Record<SignedInLocation, RouteBuilder> = {
   },
   '/additional': accountRouteBuilders.additional,
   '/additional/anti_collector': accountRouteBuilders.antiCollector,
+  '/additional/anti_collector/call_journal': accountRouteBuilders.callJournal,
+  '/additional/anti_collector/call_journal/send': accountRouteBuilders.callJournalSend,
   '/additional/log_out': accountRouteBuilders.logOut,
   '/additional/personal': accountRouteBuilders.personal,
   '/additional/personal/delete_account': accountRouteBuilders.deleteAccount,

@@ -4,6 +4,10 @@ import type { RouteBuilder } from '@/core/router/route_builder';
 
 import { S$AntiCollector } from './anti_collector/screen/anti_collector_screen';
 import { createAntiCollectorVm } from './anti_collector/vm/anti_collector_vm';
+import { S$CallJournal } from './call_journal/screen/call_journal_screen';
+import { S$CallJournalSend } from './call_journal/screen/call_journal_send_screen';
+import { createCallJournalSendVm } from './call_journal/vm/call_journal_send_vm';
+import { createCallJournalVm } from './call_journal/vm/call_journal_vm';
 import { S$DeleteAccount } from './delete_account/screen/delete_account_screen';
 import { createDeleteAccountVm } from './delete_account/vm/delete_account_vm';
 import { W$LogOutDialog } from './log_out/screen/log_out_dialog';
@@ -19,6 +23,8 @@ export const accountRouteBuilders = {
     <S$ActionMenuScreen vm={ctx.own(createAdditionalVm(ctx))} antiCollectorVm={ctx.own(createAntiCollectorVm(ctx))} />
   ),
   antiCollector: (ctx) => <S$AntiCollector vm={ctx.own(createAntiCollectorVm(ctx))} />,
+  callJournal: (ctx) => <S$CallJournal vm={ctx.own(createCallJournalVm(ctx))} />,
+  callJournalSend: (ctx) => <S$CallJournalSend vm={ctx.own(createCallJournalSendVm(ctx))} />,
   /** Only the dialog's content: the route shows it on a dialog page over the menu. */
   logOut: (ctx) => <W$LogOutDialog vm={ctx.own(createLogOutVm(ctx))} />,
   personal: (ctx) => <S$UserProfileScreen vm={ctx.own(createAdditionalVm(ctx))} />,

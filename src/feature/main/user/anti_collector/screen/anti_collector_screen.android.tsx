@@ -6,6 +6,7 @@ import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppColors, AppPageStyle, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 
+import { W$PlainButton } from '../../call_journal/screen/journal_parts';
 import { W$BackAppBar } from '../../widget/account_parts';
 import type { VM$AntiCollector } from '../vm/anti_collector_vm';
 import { W$Image, W$SettingsButton, W$BottomBar, W$InstructionCard } from '../widget/mode_parts';
@@ -62,6 +63,9 @@ function W$AntiCollectorBody({ vm }: { vm: VM$AntiCollector }): React.JSX.Elemen
         ) : (
           <Text style={styles.unsupported}>{texts.antiCollectorAndroidTooOld}</Text>
         )}
+        {vm.hasCallJournal ? (
+          <W$PlainButton label={texts.callJournalOpen} onPress={() => vm.openCallJournal()} />
+        ) : null}
       </ScrollView>
       {/* Below Android 10 there is no setting to lead to. */}
       {vm.isSupported ? (

@@ -2,6 +2,7 @@ import { ValueNotifier } from '@/core/inherit/change_notifier';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
 import type { AppLifecycle, LifecycleState } from '@/core/platform/lifecycle/lifecycle.types';
 import { isGranted, type Permissions } from '@/core/platform/permissions/permissions.types';
+import type { CallJournal } from '@/core/platform/zkl_channel/call_journal.types';
 import type { ZklChannel } from '@/core/platform/zkl_channel/zkl_channel.types';
 import type { RouteContext } from '@/core/router/route_builder';
 import type { AppNavigator } from '@/core/router/navigator';
@@ -14,6 +15,8 @@ export interface AntiCollectorServices {
   permissions: Permissions;
   lifecycle: AppLifecycle;
   navigator: AppNavigator;
+  /** The journal of blocked calls, where the phone keeps one. */
+  callJournal?: Pick<CallJournal, 'available'>;
 }
 
 /** The phone or contacts permission is missing, so the settings are not opened. */
@@ -37,6 +40,8 @@ export class VM$AntiCollector {
   readonly isAndroid: boolean;
   /** False on an Android older than 10, which has no call-screening role: the mode cannot be had there. */
   readonly isSupported: boolean;
+  /** The phone keeps a journal of the calls it blocked (Android 10 and newer): the screen and the tile lead to it. */
+  readonly hasCallJournal: boolean;
   private readonly stopObserving: () => void;
 
   constructor(
@@ -45,6 +50,7 @@ export class VM$AntiCollector {
   ) {
     this.isAndroid = services.channel.platform === 'android';
     this.isSupported = services.channel.supported;
+    this.hasCallJournal = services.callJournal?.available ?? false;
     void this.getAntiCollectorStatus();
     this.stopObserving = services.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
   }
@@ -88,6 +94,10 @@ export class VM$AntiCollector {
     this.services.navigator.go('/additional/anti_collector');
   }
 
+  openCallJournal(): void {
+    this.services.navigator.go('/additional/anti_collector/call_journal');
+  }
+
   /**
    * Android: asks for the phone, then the contacts permission; with both, opens
    * the default-apps settings (mode on) or the spam-protection settings (mode
@@ -129,5 +139,6 @@ export function createAntiCollectorVm({ container, messenger }: RouteContext): V
     permissions: container.services.permissions,
     lifecycle: container.services.lifecycle,
     navigator: container.router,
+    callJournal: container.services.callJournal,
   });
 }

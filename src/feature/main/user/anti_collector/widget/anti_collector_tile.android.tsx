@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useValue } from '@/core/inherit/change_notifier';
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
-import { AppColors } from '@/core/theme/theme';
+import { AppColors, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 
 import { W$SmallProgress } from '../../widget/account_parts';
@@ -63,6 +63,19 @@ export function W$AntiCollectorTile({ vm }: { vm: VM$AntiCollector }): React.JSX
           <W$AntiCollectorSwitch vm={vm} />
         </U$StateInherit>
       }
+      footer={
+        vm.hasCallJournal ? (
+          <Pressable
+            onPress={() => vm.openCallJournal()}
+            accessibilityRole="link"
+            accessibilityLabel={texts.callJournalOpen}
+            hitSlop={8}
+            style={styles.journal}
+          >
+            <Text style={styles.journalLabel}>{texts.callJournalOpen}</Text>
+          </Pressable>
+        ) : null
+      }
     />
   );
 }
@@ -73,5 +86,7 @@ const styles = StyleSheet.create({
   trackOff: { backgroundColor: AppColors.white, borderColor: AppColors.green, alignItems: 'flex-start' },
   thumb: { borderRadius: 12 },
   thumbOn: { width: 24, height: 24, backgroundColor: AppColors.white },
+  journal: { marginTop: 12, alignSelf: 'flex-start' },
+  journalLabel: { ...AppTextStyles.bodyMedium, color: AppColors.green, fontWeight: '500' },
   thumbOff: { width: 16, height: 16, marginLeft: 4, backgroundColor: AppColors.green },
 });

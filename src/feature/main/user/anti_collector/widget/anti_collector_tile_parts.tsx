@@ -12,10 +12,13 @@ export function W$AntiCollectorTileFrame({
   title,
   trailing,
   onPress,
+  footer,
 }: {
   title: string;
   trailing?: React.ReactNode;
   onPress?: () => void;
+  /** Under the explanation. */
+  footer?: React.ReactNode;
 }): React.JSX.Element {
   const texts = useLocalizations();
   return (
@@ -26,6 +29,7 @@ export function W$AntiCollectorTileFrame({
         {trailing}
       </View>
       <Text style={styles.explanation}>{texts.antiCollectorExplanation}</Text>
+      {footer}
     </W$TileCard>
   );
 }

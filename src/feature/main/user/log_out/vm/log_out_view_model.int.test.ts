@@ -33,6 +33,7 @@ function makeVm(availability: PlayServicesAvailability | undefined) {
     t.container.storage,
     t.push,
     t.router,
+    t.callJournal,
   );
 }
 
@@ -47,7 +48,8 @@ async function serverSessionAlive(): Promise<boolean> {
 }
 
 describe('VM$LogOut.logOut', () => {
-  it('signs out on the server, empties the store, deletes the push token, selects the chat tab, then goes to "/sign_in"', async () => {
+  it('signs out on the server, empties the store and the call journal, deletes the push token, selects the chat tab, then goes to "/sign_in"', async () => {
+    t.callJournal.record({ at: Date.now(), number: '+79001234567' });
     const vm = makeVm(PlayServicesAvailability.success);
     const pending = vm.logOut();
     expect(vm.stateChanger.state).toBe(U$State.waiting);
@@ -55,6 +57,7 @@ describe('VM$LogOut.logOut', () => {
 
     expect(await server.control.requests({ path: '/Auth/logout' })).toHaveLength(1);
     expect(t.store.entries.size).toBe(0);
+    expect(t.callJournal.calls).toEqual([]);
     expect(t.push.tokenDeleted).toBe(1);
     expect(t.container.navBarStateChanger.index).toBe(0);
     expect(t.visited).toEqual(['/sign_in']);
@@ -73,11 +76,14 @@ describe('VM$LogOut.logOut', () => {
     },
   );
 
-  type Step = 'server' | 'store' | 'push' | 'tab';
+  type Step = 'server' | 'store' | 'journal' | 'push' | 'tab';
   const failAt: Record<Step, () => Promise<void>> = {
     server: () => server.control.fault({ path: '/Auth/logout', status: 400, count: 1, message: 'Сессия занята' }),
     store: async () => {
       t.store.fail.remove = true;
+    },
+    journal: async () => {
+      t.callJournal.failures.clear = new Error('journal file locked');
     },
     push: async () => {
       t.push.deleteToken = async () => {
@@ -91,11 +97,62 @@ describe('VM$LogOut.logOut', () => {
     },
   };
 
-  it.each<[Step, { signedOutOnServer: boolean; storeEmpty: boolean; pushDeleted: boolean; alert: string }]>([
-    ['server', { signedOutOnServer: false, storeEmpty: false, pushDeleted: false, alert: 'Сессия занята' }],
-    ['store', { signedOutOnServer: true, storeEmpty: false, pushDeleted: false, alert: 'Неизвестная ошибка' }],
-    ['push', { signedOutOnServer: true, storeEmpty: true, pushDeleted: false, alert: 'Неизвестная ошибка' }],
-    ['tab', { signedOutOnServer: true, storeEmpty: true, pushDeleted: true, alert: 'Неизвестная ошибка' }],
+  it.each<
+    [
+      Step,
+      { signedOutOnServer: boolean; storeEmpty: boolean; journalCleared: boolean; pushDeleted: boolean; alert: string },
+    ]
+  >([
+    [
+      'server',
+      {
+        signedOutOnServer: false,
+        storeEmpty: false,
+        journalCleared: false,
+        pushDeleted: false,
+        alert: 'Сессия занята',
+      },
+    ],
+    [
+      'store',
+      {
+        signedOutOnServer: true,
+        storeEmpty: false,
+        journalCleared: false,
+        pushDeleted: false,
+        alert: 'Неизвестная ошибка',
+      },
+    ],
+    [
+      'journal',
+      {
+        signedOutOnServer: true,
+        storeEmpty: true,
+        journalCleared: false,
+        pushDeleted: false,
+        alert: 'Неизвестная ошибка',
+      },
+    ],
+    [
+      'push',
+      {
+        signedOutOnServer: true,
+        storeEmpty: true,
+        journalCleared: true,
+        pushDeleted: false,
+        alert: 'Неизвестная ошибка',
+      },
+    ],
+    [
+      'tab',
+      {
+        signedOutOnServer: true,
+        storeEmpty: true,
+        journalCleared: true,
+        pushDeleted: true,
+        alert: 'Неизвестная ошибка',
+      },
+    ],
   ])('a failure at the %s step keeps what was done before, shows the alert and stays', async (step, expected) => {
     await failAt[step]();
     const vm = makeVm(PlayServicesAvailability.success);
@@ -106,6 +163,7 @@ describe('VM$LogOut.logOut', () => {
     expect(t.visited).toEqual([]);
     expect(await serverSessionAlive()).toBe(!expected.signedOutOnServer);
     expect(t.store.entries.size === 0).toBe(expected.storeEmpty);
+    expect(t.callJournal.clears).toBe(expected.journalCleared ? 1 : 0);
     expect(t.push.tokenDeleted).toBe(expected.pushDeleted ? 1 : 0);
     expect(t.container.navBarStateChanger.index).toBe(2);
   });

@@ -13,15 +13,17 @@ private const val TAG = "ZklCallScreening"
 
 /**
  * Rejects incoming calls from numbers that are not in the phone's contacts,
- * hidden numbers included. Without the contacts permission it lets every call
- * through: a missing permission must never silence the phone.
+ * hidden numbers included, and notes each rejected call in the app's journal.
+ * Without the contacts permission it lets every call through: a missing
+ * permission must never silence the phone.
  */
 class ZklCallScreeningService : CallScreeningService() {
   override fun onScreenCall(callDetails: Call.Details) {
     val incoming =
       Build.VERSION.SDK_INT < Build.VERSION_CODES.Q ||
         callDetails.callDirection == Call.Details.DIRECTION_INCOMING
-    val block = incoming && shouldBlock(callDetails.handle?.schemeSpecificPart)
+    val number = callDetails.handle?.schemeSpecificPart
+    val block = incoming && shouldBlock(number)
     val response =
       if (block) {
         CallResponse.Builder()
@@ -34,6 +36,16 @@ class ZklCallScreeningService : CallScreeningService() {
         CallResponse.Builder().build()
       }
     respondToCall(callDetails, response)
+    if (block) record(number)
+  }
+
+  /** After the answer, so that the journal never delays or changes what happens to the call. */
+  private fun record(number: String?) {
+    try {
+      ZklCallJournal.get(this).record(number)
+    } catch (error: Exception) {
+      Log.w(TAG, "A blocked call could not be written to the journal", error)
+    }
   }
 
   private fun shouldBlock(number: String?): Boolean {

@@ -15,6 +15,7 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 private const val REQUEST_SCREENING_ROLE = 4217
+private const val CALL_RECORDED = "onCallRecorded"
 
 /**
  * The native side of the channel "zklChannel". The mode is on while the app
@@ -28,6 +29,31 @@ class ZklChannelModule : Module() {
 
   override fun definition() = ModuleDefinition {
     Name("ZklChannel")
+
+    // A call the screening service has just blocked and written to the journal: { at, number }.
+    Events(CALL_RECORDED)
+
+    OnStartObserving(CALL_RECORDED) {
+      stopObserving()
+      observed = ZklCallJournal.get(context).also { it.addListener(onCallRecorded) }
+    }
+
+    OnStopObserving(CALL_RECORDED) {
+      stopObserving()
+    }
+
+    OnDestroy {
+      stopObserving()
+    }
+
+    /** The blocked calls of the last twelve months, oldest first: [{ at: milliseconds, number: text or null }]. */
+    AsyncFunction("getCallJournal") {
+      ZklCallJournal.get(context).read().map { callToJs(it) }
+    }
+
+    AsyncFunction("clearCallJournal") {
+      ZklCallJournal.get(context).clear()
+    }
 
     AsyncFunction("checkFeatureStatus") {
       holdsScreeningRole() && mayReadContacts()
@@ -49,6 +75,20 @@ class ZklChannelModule : Module() {
       if (payload.resultCode != Activity.RESULT_OK) openDefaultAppsSettings(activity)
     }
   }
+
+  private val onCallRecorded: (BlockedCall) -> Unit = { call -> sendEvent(CALL_RECORDED, callToJs(call)) }
+
+  /** The journal this module listens to while JavaScript observes "onCallRecorded". */
+  @Volatile private var observed: CallJournal? = null
+
+  private fun stopObserving() {
+    observed?.removeListener(onCallRecorded)
+    observed = null
+  }
+
+  /** Milliseconds as a double: JavaScript's numbers, exact far beyond today's dates. */
+  private fun callToJs(call: BlockedCall): Map<String, Any?> =
+    mapOf("at" to call.atMillis.toDouble(), "number" to call.number)
 
   private fun mayReadContacts(): Boolean =
     context.checkSelfPermission(Manifest.permission.READ_CONTACTS) == PackageManager.PERMISSION_GRANTED
