@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 
 import { createCallJournal } from '@/core/platform/zkl_channel/call_journal';
 import { AlertMessenger } from '@/core/widget/messenger';
+import { httpTransport } from '@/core/platform/networking/networking';
 import { setUpServerProcess } from '@/testing/server_process';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 import { until } from '@/testing/wait';
@@ -28,7 +29,11 @@ const day = 24 * 3600_000;
 beforeEach(async () => {
   await server.control.reset();
   zklChannelNative.reset();
-  t = makeTestContainer(server.baseUrl, { httpAdapter: undefined, callJournal: createCallJournal() });
+  t = makeTestContainer(server.baseUrl, {
+    httpAdapter: undefined,
+    httpTransport,
+    callJournal: createCallJournal(),
+  });
   await signIn(t.store, await server.control.issueTokens(CUSTOMER));
   t.router.go('/additional/anti_collector/call_journal');
   t.router.push('/additional/anti_collector/call_journal/send');
