@@ -12,6 +12,7 @@ import { installSharingNative } from './sharing_native';
 import { installLinkingNative } from './linking_native';
 import { installSmsConsentNative } from './sms_consent_native';
 import { installPickersNative } from './pickers_native';
+import { installImageManipulatorNative } from './image_manipulator_native';
 
 installNetworkingNative();
 installExpoFileSystemNative();
@@ -22,4 +23,5 @@ installSecureStoreNative();
 installLinkingNative();
 installSmsConsentNative();
 installPickersNative();
+installImageManipulatorNative();
 // Other native modules of the phone's libraries are installed below, each by its own file.
