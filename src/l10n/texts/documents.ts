@@ -25,4 +25,27 @@ export const documentsTexts = {
   docsChooseSource: 'Выбор источника файлов',
   /** The source panel's entry that sends the files of a failed upload again; their names follow below it. */
   docsRetryUpload: 'Попробовать ещё раз',
+  docsCamera: 'Камера',
+  docsCameraSubtitle: 'Сфотографировать бумажный документ',
+  /** The pages view of a document photographed with the camera. */
+  docsScanTitle: 'Фото документа',
+  docsScanPage: 'Страница',
+  docsScanAddPage: 'Добавить страницу',
+  docsScanRetake: 'Переснять',
+  docsScanRemove: 'Удалить',
+  docsScanRotate: 'Повернуть',
+  docsScanMoveUp: 'Раньше',
+  docsScanMoveDown: 'Позже',
+  docsScanSend: 'Отправить документ',
+  docsScanMaking: 'Готовим PDF…',
+  docsScanEmpty: 'Сфотографируйте каждую страницу документа. Можно добавить до 10 страниц.',
+  docsScanPageLimit: 'В одном документе не больше 10 страниц',
+  docsScanClose: 'Закрыть',
+  docsCameraDenied: 'Нет доступа к камере. Разрешите приложению пользоваться камерой, чтобы сфотографировать документ.',
+  docsCameraBlocked:
+    'Доступ к камере запрещён в настройках телефона. Откройте настройки, разрешите камеру и вернитесь в приложение.',
+  docsCameraAskAgain: 'Разрешить доступ',
+  docsCameraSettings: 'Открыть настройки',
+  docsScanTooLarge: 'Документ получился больше 10MB. Уберите лишние страницы или сфотографируйте их ближе.',
+  docsScanFailed: 'Не удалось подготовить документ. Попробуйте переснять страницы.',
 } as const;
