@@ -31,6 +31,8 @@ export class FakePickers implements Pickers {
   /** Documents kept for an upload, with their bytes. */
   readonly savedDocuments: { file: PickedFile; bytes: Uint8Array }[] = [];
   settingsOpened = 0;
+  /** The addresses let go, in order. */
+  readonly discarded: string[] = [];
   readonly calls: ('images' | 'files' | 'camera-permission' | 'camera')[] = [];
   readonly extensionsAsked: (readonly string[])[] = [];
 
@@ -78,6 +80,10 @@ export class FakePickers implements Pickers {
     const file: PickedFile = { uri: `memory://documents/${name}`, name, size: bytes.length, mimeType, blob };
     this.savedDocuments.push({ file, bytes });
     return file;
+  }
+
+  discard(file: { uri: string }): void {
+    this.discarded.push(file.uri);
   }
 
   async lengthOf(file: PickedFile): Promise<number> {

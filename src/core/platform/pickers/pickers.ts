@@ -147,6 +147,10 @@ export const pickers: Pickers = {
     file.write(bytes);
     return { uri: file.uri, name, size: bytes.length, mimeType };
   },
+  discard(file) {
+    // Only what lies in the app's cache (the camera's copies, the documents made here) is removed.
+    if (file.uri.startsWith(Paths.cache.uri)) deleteQuietly(file.uri);
+  },
 };
 
 function deleteQuietly(uri: string): void {

@@ -60,6 +60,8 @@ export interface Pickers {
   renderPage(photo: CameraPhoto, rendering: PageRendering): Promise<PageImage>;
   /** Keeps a document made on the phone as a file the upload can send. */
   saveDocument(name: string, bytes: Uint8Array, mimeType: string): Promise<PickedFile>;
+  /** Lets a photo or a made document go: its copy on the phone is removed. Never fails. */
+  discard(file: { uri: string }): void;
 }
 
 export class FileLengthError extends Error {

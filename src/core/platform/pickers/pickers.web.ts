@@ -129,4 +129,7 @@ export const pickers: Pickers = {
     const blob = new Blob([bytes as BlobPart], { type: mimeType });
     return { uri: URL.createObjectURL(blob), name, size: blob.size, mimeType, blob };
   },
+  discard(file) {
+    if (file.uri.startsWith('blob:')) URL.revokeObjectURL(file.uri);
+  },
 };

@@ -57,6 +57,8 @@ describe('the pages of a photographed document, step by step', () => {
     open: boolean;
     access?: CameraAccess;
     cameraCalls?: number;
+    /** The photos let go, by number. */
+    discarded?: string[];
   }[] = [
     { name: 'take: the first photo opens the pages', photos: [photo(1)], steps: [], pages: ['1@0'], open: true },
     {
@@ -86,6 +88,7 @@ describe('the pages of a photographed document, step by step', () => {
       steps: [add, (vm, keys) => vm.rotate(keys()[0]), (vm, keys) => vm.retake(keys()[0])],
       pages: ['3@0', '2@0'],
       open: true,
+      discarded: ['1'],
     },
     {
       name: 'retake backed out of: the page stays as it was',
@@ -100,6 +103,15 @@ describe('the pages of a photographed document, step by step', () => {
       steps: [add, add, (vm, keys) => vm.remove(keys()[1])],
       pages: ['1@0', '3@0'],
       open: true,
+      discarded: ['2'],
+    },
+    {
+      name: 'close: the pages and their photos are let go, nothing is sent',
+      photos: [photo(1), photo(2)],
+      steps: [add, (vm) => vm.close()],
+      pages: [],
+      open: false,
+      discarded: ['1', '2'],
     },
     {
       name: 'reorder: a page moves one place each way, and not past either end',
@@ -165,13 +177,14 @@ describe('the pages of a photographed document, step by step', () => {
     },
   ];
 
-  it.each(cases)('$name', async ({ photos, camera, steps, pages, open, access, cameraCalls }) => {
+  it.each(cases)('$name', async ({ photos, camera, steps, pages, open, access, cameraCalls, discarded }) => {
     const pickers = new FakePickers();
     pickers.nextPhotos = [...photos];
     if (camera) pickers.cameraAnswers = [...camera];
     const sent: unknown[] = [];
     const vm = new VM$DocumentScan(new RecordingMessenger(), pickers, MAX_UPLOAD_BYTES, async (file) => {
       sent.push(file);
+      return false;
     });
     const keys = () => vm.pages.value.map((page) => page.key);
 
@@ -183,6 +196,7 @@ describe('the pages of a photographed document, step by step', () => {
     expect(vm.access.value).toBe(access ?? 'granted');
     if (cameraCalls !== undefined) expect(pickers.calls.filter((c) => c === 'camera')).toHaveLength(cameraCalls);
     if (access === 'blocked') expect(pickers.settingsOpened).toBe(1);
+    expect(pickers.discarded.map((uri) => /photo-(\d+)/.exec(uri)![1])).toEqual(discarded ?? []);
     expect(sent).toEqual([]);
   });
 });
@@ -239,6 +253,8 @@ describe('sending a photographed document through the upload', () => {
     const pdf = await PDFDocument.load(bytes);
     // The second photo was landscape and turned a quarter: both pages stand upright.
     expect(pdf.getPages().map((page) => page.getWidth() < page.getHeight())).toEqual([true, true]);
+    // The photos and, once uploaded, the document itself are let go.
+    expect(t.pickers.discarded).toEqual([photo(1).uri, photo(2, true).uri, t.pickers.savedDocuments[0].file.uri]);
     expect(t.pickers.rendered.map(({ rendering }) => rendering)).toEqual([
       { maxSide: 2000, quality: 0.7, rotation: 0 },
       { maxSide: 2000, quality: 0.7, rotation: 90 },
@@ -255,6 +271,7 @@ describe('sending a photographed document through the upload', () => {
     expect(vm.docsState.state).toBe(U$State.active);
     const held = vm.retryableUpload!.files;
     expect(held).toHaveLength(1);
+    expect(t.pickers.discarded).not.toContain(held[0].uri);
     expect(held[0].size).toBeGreaterThan(1024);
 
     await server.control.clearThrottles();
@@ -274,6 +291,7 @@ describe('sending a photographed document through the upload', () => {
     const scan = new VM$DocumentScan(messenger, t.pickers, 2000, async () => {
       throw new Error('nothing may be sent');
     });
+    t.pickers.discarded.length = 0;
     t.pickers.nextPhotos = [photo(1)];
     await scan.start(4, 'Паспорт');
 

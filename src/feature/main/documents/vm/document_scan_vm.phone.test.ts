@@ -71,14 +71,14 @@ describe(`a paper document photographed on the phone (${Platform.OS})`, () => {
     const sent = (upload.body as { files: { filename: string; size: number }[] }).files;
     expect(sent).toHaveLength(1);
     expect(sent[0].filename).toMatch(/ \d\d\.\d\d\.\d{4}\.pdf$/);
-    const scans = fs.readdirSync(expoFileSystemNative.cachePath, { recursive: true, encoding: 'utf8' });
-    const pdf = scans
-      .filter((name) => name.endsWith('.pdf'))
-      .map((name) => `${expoFileSystemNative.cachePath}/${name}`);
-    expect(pdf).toHaveLength(1);
-    expect(fs.readFileSync(pdf[0]).subarray(0, 5).toString()).toBe('%PDF-');
-    expect(sent[0].size).toBe(fs.statSync(pdf[0]).size);
-    expect(t.container._docs.myDocs.map((doc) => doc.fileName)).toContain(sent[0].filename);
+    const listed = t.container._docs.myDocs.find((doc) => doc.fileName === sent[0].filename)!;
+    await t.container._docs.getSingleDoc(listed.fileName, listed.urlForDownload, t.files);
+    const stored = t.files.documents.get(listed.fileName)!;
+    expect(Buffer.from(stored.subarray(0, 5)).toString()).toBe('%PDF-');
+    expect(stored.length).toBe(sent[0].size);
+    // Nothing of the document is left on the phone: neither the photos nor the PDF.
+    const left = fs.readdirSync(expoFileSystemNative.cachePath, { recursive: true, encoding: 'utf8' });
+    expect(left.filter((name) => /\.(pdf|jpe?g)$/.test(name))).toEqual([]);
     // A second document asks nothing again.
     pickersNative.shoot('cancel');
     await vm.uploadDocument(E$DirectoryType.camera);

@@ -42,8 +42,11 @@ export class VM$DocumentScan {
     readonly pickers: Pickers,
     /** The upload's limit: the document must stay under it. */
     readonly limitBytes: number,
-    /** Hands the document to the upload, for the check-list entry `typeId`. */
-    private readonly upload: (file: PickedFile, typeId: number) => Promise<void>,
+    /**
+     * Hands the document to the upload, for the check-list entry `typeId`; answers whether the upload
+     * still holds it (to be sent again after a failure).
+     */
+    private readonly upload: (file: PickedFile, typeId: number) => Promise<boolean>,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -76,12 +79,20 @@ export class VM$DocumentScan {
     if (!this.has(key)) return;
     const photo = await this.shoot();
     if (!photo) return;
+    const old = this.pages.value.find((page) => page.key === key);
+    if (!old) {
+      this.pickers.discard(photo);
+      return;
+    }
     this.pages.value = this.pages.value.map((page) => (page.key === key ? this.page(photo) : page));
+    this.pickers.discard(old.photo);
   }
 
   remove(key: number): void {
     if (this.busy.value !== 'none') return;
+    const removed = this.pages.value.find((page) => page.key === key);
     this.pages.value = this.pages.value.filter((page) => page.key !== key);
+    if (removed) this.pickers.discard(removed.photo);
   }
 
   /** A quarter turn clockwise. */
@@ -116,12 +127,14 @@ export class VM$DocumentScan {
     }
   }
 
-  /** Drops the pages and closes the view; nothing is sent. */
+  /** Drops the pages (their photos let go) and closes the view; nothing is sent. */
   close(): void {
     if (this.busy.value === 'making') return;
+    const photos = this.pages.value.map((page) => page.photo);
     this.open.value = false;
     this.pages.value = [];
     this.access.value = 'granted';
+    for (const photo of photos) this.pickers.discard(photo);
   }
 
   /**
@@ -144,7 +157,8 @@ export class VM$DocumentScan {
       this.busy.value = 'none';
     }
     this.close();
-    await this.upload(file, this.typeId);
+    // Once sent, the document is let go too, unless the upload keeps it to send again.
+    if (!(await this.upload(file, this.typeId))) this.pickers.discard(file);
   }
 
   private has(key: number): boolean {

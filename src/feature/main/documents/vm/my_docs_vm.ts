@@ -64,9 +64,10 @@ export class VM$MyDocs {
     readonly docs: R$Docs,
     readonly services: DocsServices,
   ) {
-    this.scan = new VM$DocumentScan(messenger, services.pickers, MAX_UPLOAD_BYTES, (file, typeId) =>
-      this.send([file], typeId),
-    );
+    this.scan = new VM$DocumentScan(messenger, services.pickers, MAX_UPLOAD_BYTES, async (file, typeId) => {
+      await this.send([file], typeId);
+      return this.failedUpload.value?.files.includes(file) ?? false;
+    });
     void this.getDocsList();
     void this.getCheckList();
   }
