@@ -109,21 +109,20 @@ export const pickers: Pickers = {
     await Linking.openSettings();
   },
   /**
-   * The photo loaded upright (Glide on Android and UIKit on iOS apply its EXIF orientation), turned,
-   * scaled down by its longer side and written as a JPEG, whose bytes are read back.
+   * The photo loaded upright (Glide on Android and UIKit on iOS apply its EXIF orientation), scaled down
+   * by its longer side, then turned (so that only the smaller picture is turned), and written as a JPEG,
+   * whose bytes are read back.
    */
   async renderPage(photo, { rotation, maxSide, quality }) {
     const context = ImageManipulator.manipulate(photo.uri);
     const written: string[] = [];
     try {
+      const loaded = await context.renderAsync();
+      const { width, height } = loaded;
+      loaded.release();
+      if (Math.max(width, height) > maxSide) context.resize(width >= height ? { width: maxSide } : { height: maxSide });
       if (rotation % 360 !== 0) context.rotate(rotation);
-      let image = await context.renderAsync();
-      if (Math.max(image.width, image.height) > maxSide) {
-        const size = image.width >= image.height ? { width: maxSide } : { height: maxSide };
-        image.release();
-        context.resize(size);
-        image = await context.renderAsync();
-      }
+      const image = await context.renderAsync();
       try {
         const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
         written.push(saved.uri);
