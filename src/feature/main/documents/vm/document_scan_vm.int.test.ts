@@ -106,12 +106,28 @@ describe('the pages of a photographed document, step by step', () => {
       discarded: ['2'],
     },
     {
-      name: 'close: the pages and their photos are let go, nothing is sent',
+      name: 'close with pages taken asks first; going on keeps them',
+      photos: [photo(1)],
+      steps: [(vm) => vm.requestClose(), (vm) => expect(vm.confirmingClose.value).toBe(true), (vm) => vm.keepPages()],
+      pages: ['1@0'],
+      open: true,
+    },
+    {
+      name: 'close agreed to: the pages and their photos are let go, nothing is sent',
       photos: [photo(1), photo(2)],
-      steps: [add, (vm) => vm.close()],
+      steps: [add, (vm) => vm.requestClose(), (vm) => vm.close()],
       pages: [],
       open: false,
       discarded: ['1', '2'],
+    },
+    {
+      name: 'close without pages (after a refusal) closes at once',
+      photos: [],
+      camera: ['denied'],
+      steps: [(vm) => vm.requestClose()],
+      pages: [],
+      open: false,
+      cameraCalls: 0,
     },
     {
       name: 'reorder: a page moves one place each way, and not past either end',
@@ -193,7 +209,8 @@ describe('the pages of a photographed document, step by step', () => {
 
     expect(vm.pages.value.map((page) => `${/photo-(\d+)/.exec(page.photo.uri)![1]}@${page.rotation}`)).toEqual(pages);
     expect(vm.open.value).toBe(open);
-    expect(vm.access.value).toBe(access ?? 'granted');
+    expect(vm.access.value).toBe(open ? (access ?? 'granted') : 'granted');
+    expect(vm.confirmingClose.value).toBe(false);
     if (cameraCalls !== undefined) expect(pickers.calls.filter((c) => c === 'camera')).toHaveLength(cameraCalls);
     if (access === 'blocked') expect(pickers.settingsOpened).toBe(1);
     expect(pickers.discarded.map((uri) => /photo-(\d+)/.exec(uri)![1])).toEqual(discarded ?? []);

@@ -33,6 +33,8 @@ export class VM$DocumentScan {
   readonly pages = new ValueNotifier<readonly ScanPageItem[]>([]);
   readonly busy = new ValueNotifier<ScanBusy>('none');
   readonly access = new ValueNotifier<CameraAccess>('granted');
+  /** Closing was asked for while pages are taken: the view asks whether to drop them. */
+  readonly confirmingClose = new ValueNotifier(false);
   private typeId = 0;
   private typeName = '';
   private nextKey = 1;
@@ -49,6 +51,11 @@ export class VM$DocumentScan {
     private readonly upload: (file: PickedFile, typeId: number) => Promise<boolean>,
     private readonly now: () => Date = () => new Date(),
   ) {}
+
+  /** The kind of document being photographed, as the check-list names it. */
+  get documentKind(): string {
+    return this.typeName;
+  }
 
   get canAddPage(): boolean {
     return this.pages.value.length < MAX_SCAN_PAGES;
@@ -127,10 +134,23 @@ export class VM$DocumentScan {
     }
   }
 
+  /** The close button and the back button: pages already taken are dropped only once the customer agrees. */
+  requestClose(): void {
+    if (this.busy.value === 'making') return;
+    if (this.pages.value.length === 0) this.close();
+    else this.confirmingClose.value = true;
+  }
+
+  /** Keeps the pages: the question of `requestClose` answered no. */
+  keepPages(): void {
+    this.confirmingClose.value = false;
+  }
+
   /** Drops the pages (their photos let go) and closes the view; nothing is sent. */
   close(): void {
     if (this.busy.value === 'making') return;
     const photos = this.pages.value.map((page) => page.photo);
+    this.confirmingClose.value = false;
     this.open.value = false;
     this.pages.value = [];
     this.access.value = 'granted';

@@ -46,6 +46,21 @@ describe('the pages view', () => {
     expect(screen.getAllByText(/^Страница \d/)).toHaveLength(1);
   });
 
+  it('asks before the close button drops the pages taken', async () => {
+    const { vm } = await openWith(2);
+
+    fireEvent.press(button('Закрыть'));
+    expect(screen.getByText('Закрыть без отправки? Снятые страницы будут удалены.')).toBeTruthy();
+    expect(disabled('Отправить документ')).toBe(true);
+    fireEvent.press(button('Продолжить'));
+    expect(screen.getAllByText(/^Страница \d/)).toHaveLength(2);
+
+    fireEvent.press(button('Закрыть'));
+    fireEvent.press(button('Удалить страницы'));
+    expect(vm.open.value).toBe(false);
+    expect(vm.pages.value).toEqual([]);
+  });
+
   it('takes no eleventh page, and says why', async () => {
     await openWith(10);
     expect(screen.getByText('В одном документе не больше 10 страниц')).toBeTruthy();

@@ -148,6 +148,39 @@ function W$CameraRefused({ vm, blocked }: { vm: VM$DocumentScan; blocked: boolea
   );
 }
 
+/** Closing with pages taken: drop them, or go on. */
+function W$DiscardQuestion({ vm }: { vm: VM$DocumentScan }): React.JSX.Element {
+  const texts = useLocalizations();
+  return (
+    <View style={styles.refused} accessibilityRole="alert">
+      <Text style={AppTextStyles.bodySmall}>{texts.docsScanDiscardQuestion}</Text>
+      <View style={styles.questionButtons}>
+        <Pressable
+          onPress={() => vm.keepPages()}
+          accessibilityRole="button"
+          accessibilityLabel={texts.docsScanKeep}
+          style={({ pressed }) => [
+            AppButtonStyles.inverse,
+            styles.outlined,
+            styles.questionButton,
+            pressed && AppButtonStyles.pressed,
+          ]}
+        >
+          <Text style={AppButtonStyles.inverseLabel}>{texts.docsScanKeep}</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => vm.close()}
+          accessibilityRole="button"
+          accessibilityLabel={texts.docsScanDiscard}
+          style={({ pressed }) => [AppButtonStyles.filled, styles.questionButton, pressed && AppButtonStyles.pressed]}
+        >
+          <Text style={AppButtonStyles.filledLabel}>{texts.docsScanDiscard}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 /**
  * The pages of a document photographed with the camera, over the whole screen: each page's
  * thumbnail with its actions, a button for one more page, and the sending of the document.
@@ -158,24 +191,30 @@ export function W$ScanPagesView({ vm }: { vm: VM$DocumentScan }): React.JSX.Elem
   const pages = useValue(vm.pages);
   const busy = useValue(vm.busy);
   const access = useValue(vm.access);
-  const locked = busy !== 'none';
+  const confirmingClose = useValue(vm.confirmingClose);
+  const locked = busy !== 'none' || confirmingClose;
   const full = pages.length >= MAX_SCAN_PAGES;
   const canSend = pages.length > 0 && !locked;
   return (
     <Modal
       visible={open}
       animationType="slide"
-      onRequestClose={() => vm.close()}
+      onRequestClose={() => vm.requestClose()}
       aria-label={texts.docsScanTitle}
       presentationStyle="fullScreen"
     >
       <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
         <View style={[AppBarStyle.bar, styles.bar]}>
-          <Text style={[AppBarStyle.title, styles.barTitle]} accessibilityRole="header">
-            {texts.docsScanTitle}
-          </Text>
+          <View style={styles.barTitle}>
+            <Text style={AppBarStyle.title} accessibilityRole="header">
+              {wordApart(texts.docsScanTitle)}
+            </Text>
+            <Text style={styles.kind} numberOfLines={1}>
+              {vm.documentKind}
+            </Text>
+          </View>
           <Pressable
-            onPress={() => vm.close()}
+            onPress={() => vm.requestClose()}
             disabled={busy === 'making'}
             accessibilityRole="button"
             accessibilityLabel={texts.docsScanClose}
@@ -192,6 +231,7 @@ export function W$ScanPagesView({ vm }: { vm: VM$DocumentScan }): React.JSX.Elem
           </Pressable>
         </View>
         <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+          {confirmingClose ? <W$DiscardQuestion vm={vm} /> : null}
           {access !== 'granted' ? <W$CameraRefused vm={vm} blocked={access === 'blocked'} /> : null}
           {pages.length === 0 && access === 'granted' ? (
             <Text style={[AppTextStyles.bodySmall, styles.hint]}>{texts.docsScanEmpty}</Text>
@@ -256,7 +296,10 @@ export function W$ScanPagesView({ vm }: { vm: VM$DocumentScan }): React.JSX.Elem
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColors.lightGrey },
   bar: { justifyContent: 'space-between' },
-  barTitle: { flex: 1 },
+  barTitle: { flex: 1, gap: 2 },
+  kind: { fontSize: 13, color: AppColors.grey },
+  questionButtons: { flexDirection: 'row', gap: 8 },
+  questionButton: { flex: 1, padding: 12 },
   close: { padding: 8 },
   body: { flex: 1 },
   content: { padding: 16, gap: 12 },
