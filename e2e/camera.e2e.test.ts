@@ -2,7 +2,7 @@
  * A paper document photographed page by page in the browser: the camera source is the file chooser with
  * `capture`, answered with camera images made here; the pages go to the server as one PDF.
  */
-import { PDFDocument } from '@cantoo/pdf-lib';
+import { PDFDocument, PDFName, PDFRawStream } from '@cantoo/pdf-lib';
 import { format } from 'date-fns/format';
 import type { FileChooser, Page } from 'playwright-core';
 
@@ -28,9 +28,12 @@ function paper(width: number, height: number): Pixels {
   return pixels;
 }
 
-/** A portrait photo, stored on its side with the EXIF tag that stands it up when `sideways`. */
+/**
+ * A portrait photo (3:4), stored on its side with the EXIF tag that stands it up when `sideways`;
+ * a sideways one is larger than a page is made, so that it is scaled down too.
+ */
 function cameraImage(name: string, sideways = false) {
-  const upright = paper(900, 1200);
+  const upright = sideways ? paper(1800, 2400) : paper(900, 1200);
   const buffer = sideways ? encodeJpeg(rotatePixels(upright, 270), 90, 6) : encodeJpeg(upright, 90);
   return { name, mimeType: 'image/jpeg', buffer };
 }
@@ -127,6 +130,20 @@ describeJourney('a paper document photographed in the browser', () => {
     ).arrayBuffer();
     expect(bytes.byteLength).toBeLessThan(10 * 1024 * 1024);
     const pdf = await PDFDocument.load(bytes);
-    expect(pdf.getPages().map((p) => p.getWidth() < p.getHeight())).toEqual([false, true]);
+    expect(pdf.getPages().map((p) => Math.round((p.getWidth() / p.getHeight()) * 100) / 100)).toEqual([1.33, 0.75]);
+    const images = pdf.context
+      .enumerateIndirectObjects()
+      .map(([, object]) => object)
+      .filter((object): object is PDFRawStream => object instanceof PDFRawStream)
+      .filter((stream) => stream.dict.get(PDFName.of('Subtype')) === PDFName.of('Image'))
+      .map((stream) => [
+        stream.dict.get(PDFName.of('Width'))?.toString(),
+        stream.dict.get(PDFName.of('Height'))?.toString(),
+      ]);
+    // The turned page was scaled to 2000 px on its longer side; the other, smaller, kept its size.
+    expect(images.sort()).toEqual([
+      ['2000', '1500'],
+      ['900', '1200'],
+    ]);
   });
 });

@@ -105,18 +105,22 @@ export const pickers: Pickers = {
   async openAppSettings() {
     // A page cannot open the browser's settings; the text shown says where the camera is allowed.
   },
-  /** The browser draws the photo upright by its EXIF orientation; the canvas turns, scales and encodes it. */
+  /**
+   * The browser draws the photo upright by its EXIF orientation (as the size the picker read does); the
+   * canvas scales it down, turns it and encodes it, drawn once where the photo's size is known.
+   */
   async renderPage(photo, { rotation, maxSide, quality }) {
     const { ImageManipulator, SaveFormat } = await manipulatorModule();
     const context = ImageManipulator.manipulate(photo.uri);
-    if (rotation % 360 !== 0) context.rotate(rotation);
-    let image = await context.renderAsync();
-    if (Math.max(image.width, image.height) > maxSide) {
-      const scale = maxSide / Math.max(image.width, image.height);
-      const size = { width: Math.round(image.width * scale), height: Math.round(image.height * scale) };
-      context.resize(size);
-      image = await context.renderAsync();
+    let { width, height } = photo;
+    if (!(width > 0 && height > 0)) {
+      const loaded = await context.renderAsync();
+      ({ width, height } = loaded);
     }
+    const scale = maxSide / Math.max(width, height);
+    if (scale < 1) context.resize({ width: Math.round(width * scale), height: Math.round(height * scale) });
+    if (rotation % 360 !== 0) context.rotate(rotation);
+    const image = await context.renderAsync();
     const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
     try {
       const jpeg = new Uint8Array(await (await fetch(saved.uri)).arrayBuffer());
