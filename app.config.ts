@@ -41,13 +41,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_PHONE_STATE',
       'android.permission.READ_CONTACTS',
       'android.permission.READ_MEDIA_IMAGES',
-    ],
-    blockedPermissions: [
-      'android.permission.RECORD_AUDIO',
+      // Paper documents photographed with the camera (expo-image-picker's camera).
       'android.permission.CAMERA',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
   },
   ios: {
     bundleIdentifier: iosBundleId,
@@ -80,7 +77,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-sqlite',
     ['expo-secure-store', { faceIDPermission: false }],
-    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission:
+          'Приложению нужен доступ к камере, чтобы вы могли сфотографировать бумажные документы и отправить их.',
+        microphonePermission: false,
+      },
+    ],
+    // The camera on Android 9 and older also needs to write to the shared storage (see the plugin).
+    './plugins/with_camera_storage_permission',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     ['react-native-permissions', { iosPermissions: ['PhotoLibrary'] }],
     // Firebase's iOS SDK comes as Swift packages, which @react-native-firebase links only into pods built

@@ -30,11 +30,20 @@
  *   copied to `<Caches>/ImagePicker/<UUID>.<ext>`, named by the item's suggested name and the extension,
  *   its size read from the copy.
  * Cancelling answers `{ canceled: true, assets: null }`.
+ * Camera (`launchCameraAsync`, images only, quality 1, no editing): the shots lined up with
+ * `pickersNative.shoot` are what the camera app takes, each written as it is (its EXIF orientation kept)
+ * to `<cache>/ImagePicker/<uuid>.jpeg` (Android) or `.jpg` (iOS), width and height those it has upright.
+ * The camera opens only with the camera permission granted: Android's `ensureCameraPermissionsAreGranted`
+ * rejects with UserRejectedPermissionsException, iOS with MissingCameraPermissionException.
+ * Camera permission (`getCameraPermissionsAsync`, `requestCameraPermissionsAsync`, Expo's permission
+ * response): the dialog shows while the system may still ask and answers `cameraAnswers` in turn. iOS
+ * asks once: a refusal is final. Android may ask again after a refusal, unless the user ticked "don't ask
+ * again" (or refused twice, from Android 11 on): `'deny-forever'`.
  */
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { Platform } from 'react-native';
 
@@ -57,6 +66,16 @@ export const phoneFile = (name: string, mimeType: string, length: number, report
 });
 
 type Choice = readonly string[] | 'cancel';
+
+/** A photo the camera takes: its JPEG bytes as written, and its size upright. */
+export interface Shot {
+  bytes: Buffer;
+  width: number;
+  height: number;
+}
+
+type CameraPermission = 'undetermined' | 'granted' | 'denied' | 'denied-forever';
+type CameraAnswer = 'allow' | 'deny' | 'deny-forever';
 
 interface Shown {
   picker: 'images' | 'documents';
@@ -101,6 +120,18 @@ export const pickersNative = {
   /** The options each picker was opened with, as the native side received them. */
   options: [] as Record<string, unknown>[],
   choices: [] as Choice[],
+  /** What the camera takes each time it opens, in turn: a shot, or the user backing out. */
+  shots: [] as (Shot | 'cancel')[],
+  /** How many times the camera opened. */
+  cameraOpened: 0,
+  cameraPermission: 'undetermined' as CameraPermission,
+  /** The user's answers to the camera permission's dialogs, in turn. */
+  cameraAnswers: [] as CameraAnswer[],
+  /** How many times the camera permission's dialog showed. */
+  cameraDialogs: 0,
+  shoot(...shots: (Shot | 'cancel')[]): void {
+    pickersNative.shots.push(...shots);
+  },
   /** What the user picks in the next picker shown: names of the files offered, or a cancel. */
   choose(choice: Choice): void {
     pickersNative.choices.push(choice);
@@ -112,6 +143,11 @@ export const pickersNative = {
     pickersNative.copies = [];
     pickersNative.options = [];
     pickersNative.choices = [];
+    pickersNative.shots = [];
+    pickersNative.cameraOpened = 0;
+    pickersNative.cameraPermission = 'undetermined';
+    pickersNative.cameraAnswers = [];
+    pickersNative.cameraDialogs = 0;
     documentPickerOpen = false;
     imagePickerOpen = false;
   },
@@ -262,9 +298,69 @@ async function launchImageLibraryAsync(options: Record<string, unknown>) {
   }
 }
 
+function cameraPermissionResponse() {
+  const { cameraPermission } = pickersNative;
+  const granted = cameraPermission === 'granted';
+  return {
+    status: granted ? 'granted' : cameraPermission === 'undetermined' ? 'undetermined' : 'denied',
+    expires: 'never',
+    granted,
+    canAskAgain: cameraPermission === 'undetermined' || (android() && cameraPermission === 'denied'),
+  };
+}
+
+async function requestCameraPermissionsAsync() {
+  if (cameraPermissionResponse().canAskAgain) {
+    pickersNative.cameraDialogs++;
+    const answer = pickersNative.cameraAnswers.shift();
+    if (answer === undefined) throw new Error('No answer lined up for the camera permission dialog');
+    pickersNative.cameraPermission =
+      answer === 'allow' ? 'granted' : answer === 'deny-forever' || !android() ? 'denied-forever' : 'denied';
+  }
+  return cameraPermissionResponse();
+}
+
+async function launchCameraAsync(options: Record<string, unknown>) {
+  pickersNative.options.push({ ...options });
+  if (pickersNative.cameraPermission !== 'granted') {
+    throw android()
+      ? new NativeException('ERR_USER_REJECTED_PERMISSIONS', 'User rejected permissions')
+      : new NativeException('ERR_MISSING_CAMERA_PERMISSION', 'Missing camera permission');
+  }
+  if (imagePickerOpen) return { canceled: true, assets: null };
+  pickersNative.cameraOpened++;
+  const shot = pickersNative.shots.shift();
+  if (shot === undefined) throw new Error('No shot lined up for the camera');
+  if (shot === 'cancel') return { canceled: true, assets: null };
+  const file: PhoneFile = { name: 'camera.jpg', mimeType: 'image/jpeg', bytes: shot.bytes };
+  const uri = copyIntoCache('ImagePicker', android() ? '.jpeg' : 'jpg', file);
+  return {
+    canceled: false,
+    assets: [
+      {
+        type: 'image',
+        uri,
+        width: shot.width,
+        height: shot.height,
+        fileName: android() ? path.basename(fileURLToPath(uri)) : null,
+        fileSize: shot.bytes.length,
+        mimeType: 'image/jpeg',
+        base64: null,
+        exif: options.exif ? {} : null,
+        assetId: null,
+      },
+    ],
+  };
+}
+
 export function installPickersNative(): void {
   const expo = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
   if (!expo?.modules) throw new Error("Expo's module table is not installed");
   expo.modules.ExpoDocumentPicker = { getDocumentAsync };
-  expo.modules.ExponentImagePicker = { launchImageLibraryAsync };
+  expo.modules.ExponentImagePicker = {
+    launchImageLibraryAsync,
+    launchCameraAsync,
+    getCameraPermissionsAsync: async () => cameraPermissionResponse(),
+    requestCameraPermissionsAsync,
+  };
 }

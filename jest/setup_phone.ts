@@ -13,6 +13,7 @@ import { installLinkingNative } from './linking_native';
 import { installSmsConsentNative } from './sms_consent_native';
 import { installPickersNative } from './pickers_native';
 import { installZklChannelNative } from './zkl_channel_native';
+import { installImageManipulatorNative } from './image_manipulator_native';
 
 installNetworkingNative();
 installExpoFileSystemNative();
@@ -24,4 +25,5 @@ installLinkingNative();
 installSmsConsentNative();
 installPickersNative();
 installZklChannelNative();
+installImageManipulatorNative();
 // Other native modules of the phone's libraries are installed below, each by its own file.

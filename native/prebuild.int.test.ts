@@ -123,6 +123,8 @@ describe('the Android project of a phone build', () => {
         // The network state and the reachability check (NetInfo, Firebase Cloud Messaging).
         'android.permission.ACCESS_NETWORK_STATE',
         'android.permission.ACCESS_WIFI_STATE',
+        // Paper documents photographed with the camera.
+        'android.permission.CAMERA',
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.READ_CONTACTS',
@@ -133,6 +135,8 @@ describe('the Android project of a phone build', () => {
         'android.permission.VIBRATE',
         // Push messages (Firebase Cloud Messaging).
         'android.permission.WAKE_LOCK',
+        // The camera on Android 9 and older.
+        'android.permission.WRITE_EXTERNAL_STORAGE',
       ].sort(),
     );
   });
@@ -144,6 +148,7 @@ describe('the Android project of a phone build', () => {
     ].map((m) => m[1]);
     expect(kept.sort()).toEqual(
       [
+        'android.permission.CAMERA',
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.READ_CONTACTS',
@@ -152,9 +157,14 @@ describe('the Android project of a phone build', () => {
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_PHONE_STATE',
         'android.permission.VIBRATE',
+        // The camera on Android 9 and older (expo-image-picker asks for it below Android 10).
+        'android.permission.WRITE_EXTERNAL_STORAGE',
       ].sort(),
     );
     expect(manifest).toMatch(/READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/);
+    expect(manifest).toMatch(
+      /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"\/>/,
+    );
   });
 
   it('declares the call-screening service for the telecom system only', () => {
@@ -205,10 +215,10 @@ describe('the Android project of a phone build', () => {
 describe('the iOS project of a phone build', () => {
   beforeAll(() => prebuild(project, 'ios'));
 
-  it('explains in Russian why it asks for the photo library, and asks for nothing else (no contacts: iOS silences unknown callers itself)', () => {
+  it('explains in Russian why it asks for the photo library and the camera, and asks for nothing else (no contacts: iOS silences unknown callers itself)', () => {
     const plist = read('ios', coreTexts.appTitle, 'Info.plist');
     const usage = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)];
-    expect(usage.map((m) => m[1]).sort()).toEqual(['NSPhotoLibraryUsageDescription']);
+    expect(usage.map((m) => m[1]).sort()).toEqual(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']);
     for (const [, , text] of usage) expect(text).toMatch(/[а-яё]/i);
     expect(plist).not.toMatch(/контакт/i);
     expect(read('ios', 'Podfile')).toMatch(/setup_permissions\(\[\s*'PhotoLibrary',\s*\]\)/);

@@ -4,4 +4,6 @@ export enum E$DirectoryType {
   internal = 0,
   /** The phone's photos, through the photo picker. */
   gallery = 1,
+  /** A paper document photographed page by page, sent as one PDF. */
+  camera = 2,
 }

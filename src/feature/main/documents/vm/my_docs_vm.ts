@@ -15,6 +15,8 @@ import type { M$CheckListDocument } from '../model/check_list_document_model';
 import { E$DirectoryType } from '../model/directory_type';
 import { E$CheckListDocsStatus } from '../model/document_status';
 
+import { VM$DocumentScan } from './document_scan_vm';
+
 /** Files of this many bytes or more are not sent. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -54,12 +56,18 @@ export class VM$MyDocs {
   readonly uploadProgress = new ValueNotifier<number | null>(null);
   /** The last upload, when its sending failed; the source panel offers to send it again. */
   readonly failedUpload = new ValueNotifier<FailedUpload | null>(null);
+  /** The camera source: the pages of a paper document, sent as one PDF through the upload. */
+  readonly scan: VM$DocumentScan;
 
   constructor(
     readonly messenger: AlertMessenger,
     readonly docs: R$Docs,
     readonly services: DocsServices,
   ) {
+    this.scan = new VM$DocumentScan(messenger, services.pickers, MAX_UPLOAD_BYTES, async (file, typeId) => {
+      await this.send([file], typeId);
+      return this.failedUpload.value?.files.includes(file) ?? false;
+    });
     void this.getDocsList();
     void this.getCheckList();
   }
@@ -124,6 +132,11 @@ export class VM$MyDocs {
   /** Closes the source panel, picks the files, checks their sizes, sends them and reloads the list. */
   async uploadDocument(source: E$DirectoryType): Promise<void> {
     this.closePanel();
+    if (source === E$DirectoryType.camera) {
+      const entry = this.checkListWaiting.find((doc) => doc.typeId === this.selectedTypeId);
+      await this.scan.start(this.selectedTypeId, entry?.typeName ?? '');
+      return;
+    }
     const { permissions, pickers } = this.services;
     let files: PickedFile[] | null;
     try {
@@ -212,6 +225,7 @@ export class VM$MyDocs {
 
   dispose(): void {
     this.panel.value = 'none';
+    this.scan.close();
   }
 }
 

@@ -14,7 +14,7 @@ import type { VM$MyDocs } from '../../vm/my_docs_vm';
 import { panelCardStyle } from './bottom_panel';
 
 /** An icon of the panel, white on its circle; hidden from screen readers (the item's texts name it). */
-function PanelIcon({ name }: { name: 'refresh' | 'image' }): React.JSX.Element {
+function PanelIcon({ name }: { name: 'refresh' | 'image' | 'camera' }): React.JSX.Element {
   return (
     <MaterialCommunityIcons
       name={name}
@@ -56,7 +56,7 @@ function W$DirectorySelectorItem({
 }
 
 /**
- * Where to pick the files from: the phone's storage or its photos; after an
+ * Where to pick the files from: the phone's storage, its photos, or its camera; after an
  * upload of this kind of document failed, first the offer to send its files again.
  */
 export function W$DirectorySelectorPanel({ vm }: { vm: VM$MyDocs }): React.JSX.Element {
@@ -85,6 +85,12 @@ export function W$DirectorySelectorPanel({ vm }: { vm: VM$MyDocs }): React.JSX.E
         title={texts.docsGallery}
         subtitle={texts.docsGallerySubtitle}
         onPress={() => void vm.uploadDocument(E$DirectoryType.gallery)}
+      />
+      <W$DirectorySelectorItem
+        icon={<PanelIcon name="camera" />}
+        title={texts.docsCamera}
+        subtitle={texts.docsCameraSubtitle}
+        onPress={() => void vm.uploadDocument(E$DirectoryType.camera)}
       />
     </View>
   );

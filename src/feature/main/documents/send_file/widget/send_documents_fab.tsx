@@ -12,6 +12,7 @@ import type { VM$MyDocs } from '../../vm/my_docs_vm';
 
 import { panelCardStyle, W$BottomPanel } from './bottom_panel';
 import { W$DirectorySelectorPanel } from './directory_selector_panel';
+import { W$ScanPagesView } from './scan_pages_view';
 
 function W$SelectDocumentTypeItem({ doc, vm }: { doc: M$CheckListDocument; vm: VM$MyDocs }): React.JSX.Element {
   return (
@@ -43,7 +44,7 @@ function W$SelectDocumentTypePanel({ vm }: { vm: VM$MyDocs }): React.JSX.Element
   );
 }
 
-/** The two panels of an upload, shown as the view model says. */
+/** The two panels of an upload and the camera's pages, shown as the view model says. */
 export function W$UploadPanels({ vm }: { vm: VM$MyDocs }): React.JSX.Element {
   const texts = useLocalizations();
   const panel = useValue(vm.panel);
@@ -55,6 +56,7 @@ export function W$UploadPanels({ vm }: { vm: VM$MyDocs }): React.JSX.Element {
       <W$BottomPanel visible={panel === 'source'} onClose={() => vm.closePanel()} label={texts.docsChooseSource}>
         <W$DirectorySelectorPanel vm={vm} />
       </W$BottomPanel>
+      <W$ScanPagesView vm={vm.scan} />
     </>
   );
 }
