@@ -11,6 +11,7 @@ import { U$State } from '@/core/inherit/inherit_state_changer';
 import { permissions } from '@/core/platform/permissions/permissions';
 import { pickers } from '@/core/platform/pickers/pickers';
 import { AlertMessenger } from '@/core/widget/messenger';
+import { httpTransport } from '@/core/platform/networking/networking';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
 import { setUpServerProcess } from '@/testing/server_process';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
@@ -43,7 +44,7 @@ describe(`a paper document photographed on the phone (${Platform.OS})`, () => {
     pickersNative.reset();
     linkingNative.reset();
     await server.control.reset();
-    t = makeTestContainer(server.baseUrl, { httpAdapter: undefined, pickers, permissions });
+    t = makeTestContainer(server.baseUrl, { httpAdapter: undefined, httpTransport, pickers, permissions });
     await signIn(t.store, await server.control.issueTokens('9000000001'));
     messenger = new AlertMessenger(60_000);
     vm = new VM$MyDocs(messenger, t.container._docs, { permissions, pickers, files: t.files });
