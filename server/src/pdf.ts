@@ -60,7 +60,13 @@ export function billPdf(fonts: PdfFonts, bill: BillData): Promise<Buffer> {
     `(${bill.contractName}), сумма ${plainAmount(bill.kopecks)} руб., НДС не облагается`;
   return render(
     fonts,
-    { Title: `Квитанция на оплату: ${bill.contractName}`, Author: firm.name, Subject: purpose },
+    {
+      Title: `Квитанция на оплату: ${bill.contractName}`,
+      Author: firm.name,
+      Subject: purpose,
+      // Made at the moment it is issued: the same receipt is the same file, whichever thread renders it.
+      CreationDate: new Date(bill.issuedAt),
+    },
     (doc) => {
       const row = (label: string, value: string) => {
         doc.font('bold').fontSize(10).text(label, { continued: true });
