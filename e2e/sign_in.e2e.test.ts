@@ -153,6 +153,24 @@ describeJourney('sign-in and registration in the browser', () => {
     expect(pathOf(page)).toBe('/sign_in');
   });
 
+  it.each([
+    ['8 900 000 00 01', CUSTOMER],
+    ['+7 (900) 000-00-01', CUSTOMER],
+    ['79000000001', CUSTOMER],
+    ['+7 (777) 123-45-67', '7771234567'],
+  ])('takes %j typed key by key for the number meant, %s', async (typed, meant) => {
+    const page = await openSignIn();
+    const field = page.getByLabel('Укажите Ваш номер телефона');
+    await field.waitFor();
+    await field.pressSequentially(typed);
+    expect(phoneDigits(await field.inputValue())).toBe(`7${meant}`);
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await page.waitForURL((url) => url.pathname === '/sign_in/code');
+    const requests = await journey.server.control.requests({ path: '/Auth/phone' });
+    expect(requests.map((r) => r.body)).toEqual([{ phone: meant }]);
+    expect(errors).toEqual([]);
+  });
+
   it('asks to fill in an incomplete number and sends nothing', async () => {
     const page = await openSignIn();
     const field = page.getByLabel('Укажите Ваш номер телефона');
@@ -168,3 +186,7 @@ describeJourney('sign-in and registration in the browser', () => {
     expect(await journey.server.control.requests({ path: '/Auth/phone' })).toEqual([]);
   });
 });
+
+function phoneDigits(text: string): string {
+  return text.replace(/\D/g, '');
+}

@@ -92,6 +92,30 @@ describe('S$AuthScreen', () => {
     expect(t.container.authStateChanger.phone.value).toBe('7001234567');
   });
 
+  it.each([
+    ['8 900 000 00 01', '9000000001'],
+    ['89000000001', '9000000001'],
+    ['+7 (900) 000-00-01', '9000000001'],
+    ['+79000000001', '9000000001'],
+    ['79000000001', '9000000001'],
+    ['9000000001', '9000000001'],
+    ['+7 (700) 123-45-67', '7001234567'],
+    ['7771234567', '7771234567'],
+  ])('asks the code for the number meant by %j, typed key by key or pasted', async (input, meant) => {
+    for (const how of ['keys', 'paste']) {
+      const t = setUp();
+      const view = t.view();
+      if (how === 'keys') {
+        for (const key of input) fireEvent.changeText(t.field(), t.field().props.value + key);
+      } else {
+        fireEvent.changeText(t.field(), input);
+      }
+      await t.press();
+      expect([how, t.auth.sms]).toEqual([how, [meant]]);
+      view.unmount();
+    }
+  });
+
   it('shows "7" typed alone as the first digit of the number', () => {
     const t = setUp();
     t.view();
