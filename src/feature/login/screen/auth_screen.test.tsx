@@ -199,3 +199,39 @@ describe('S$AuthScreen', () => {
     expect(t.container.authStateChanger.phone.value).toBe('9000000001');
   });
 });
+
+describe('asking again while the code sent still stands', () => {
+  it.each([
+    ['the same number within its wait', '9000000001', 30_000, false],
+    ['the same number after its wait', '9000000001', -1_000, true],
+    ['another number within the wait', '9000000002', 30_000, true],
+  ])('%s: a new SMS is %s asked for', async (_case, typed, waitLeftMs, asks) => {
+    const t = setUp();
+    const nextAttemptAt = new Date(Date.now() + waitLeftMs);
+    await act(() => t.container.authStateChanger.updatePhone('9000000001'));
+    t.container.authStateChanger.nextAttemptAt = nextAttemptAt;
+    t.view();
+    fireEvent.changeText(t.field(), typed);
+    await t.press();
+
+    expect(t.auth.sms).toEqual(asks ? [typed] : []);
+    expect(t.router.location).toBe('/sign_in/code');
+    expect(t.messenger.current).toBeNull();
+    if (!asks) expect(t.container.authStateChanger.nextAttemptAt).toBe(nextAttemptAt);
+  });
+
+  it('keeps the number and the next SMS time for a reload of the page', async () => {
+    const t = makeTestContainer();
+    const auth = new FakeAuth();
+    const messenger = new AlertMessenger();
+    const storage = t.container.storage;
+    const vm = new VM$Login(t.container.authStateChanger, messenger, auth.asRepository, t.router, storage);
+    vm.loginState.phoneNumber = '9000000001';
+    vm.formKey.attach();
+    await vm.getCode();
+    expect(await storage.pendingSignIn.read()).toEqual({
+      phone: '9000000001',
+      nextAttemptAt: t.container.authStateChanger.nextAttemptAt,
+    });
+  });
+});
