@@ -443,10 +443,18 @@ describe('download', () => {
     expect(vm.docsState.state).toBe(U$State.active);
   });
 
+  it("a 500 of a download shows the server's text", async () => {
+    await server.control.fault({ path: '/Docs/file/:id', status: 500, count: 1, message: 'Хранилище недоступно' });
+    const { fileName, urlForDownload } = docs.myDocs[0];
+    await vm.downloadDocument(fileName, urlForDownload);
+    expect(messenger.bars.map((b) => b.errorText)).toEqual(['Хранилище недоступно']);
+    expect(t.files.opened).toEqual([]);
+  });
+
   it('a failed download is reported and nothing is opened', async () => {
     await vm.downloadDocument('x.pdf', '/Docs/file/999999');
-    // The answer of a byte request is bytes, which the alert cannot read a message from.
-    expect(messenger.bars.map((b) => b.errorText)).toEqual(['Неизвестная ошибка']);
+    // The answer of a byte request is bytes; the server's text is read from them.
+    expect(messenger.bars.map((b) => b.errorText)).toEqual([expect.stringMatching(/^Документ/)]);
     expect(t.files.opened).toEqual([]);
     expect(vm.docsState.state).toBe(U$State.active);
   });
