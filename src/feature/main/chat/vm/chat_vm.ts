@@ -8,6 +8,7 @@ import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher.type
 import type { M$Message } from '@/core/response_models/message';
 import type { RouteContext } from '@/core/router/route_builder';
 import type { U$ChatDraft } from '@/core/storage/chat_draft';
+import { hasVisibleText } from '@/core/util/visible_text';
 import { isConnectionCut, showAlertSnackBar, showTransferAlertSnackBar } from '@/core/widget/alert_message';
 import type { AlertMessenger } from '@/core/widget/messenger';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
@@ -253,6 +254,11 @@ export class VM$Chat {
   async sendMessage(input: U$TextController = this.input): Promise<void> {
     this.sendState.changeToLoading();
     const text = input.text;
+    // A text of blanks or zero-width characters alone would be an empty bubble: nothing is sent.
+    if (!hasVisibleText(text)) {
+      this.sendState.changeToDone();
+      return;
+    }
     if (text.length > MAX_MESSAGE_LENGTH) {
       showAlertSnackBar(this, this.messenger, this, this.lengthErrorText);
       this.sendState.changeToDone();
