@@ -208,6 +208,34 @@ describeJourney('nothing typed or sent is lost', () => {
     expect(await journey.server.control.requests({ path: '/Docs/many' })).toHaveLength(1);
   });
 
+  it('an upload whose connection drops fails within the idle limit with the transfer alert, on the same page', async () => {
+    const page = await openChat(journey);
+    await journey.server.control.throttle({
+      method: 'POST',
+      path: '/Docs/many',
+      request: { bytesPerSecond: 2 * 1024 * 1024, resetAfterBytes: 7 * 1024 * 1024 },
+    });
+    await page.getByRole('tab', { name: 'Документы' }).click();
+    const documents = page.getByTestId('home-tab-1').filter({ visible: true });
+    const kind = 'Справка о доходах (2-НДФЛ) за последние 3 года';
+    await documents.getByRole('button', { name: 'Отправить' }).click();
+    await page.getByRole('button', { name: kind }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Внутренний накопитель' }).click();
+    const started = Date.now();
+    await (
+      await chooser
+    ).setFiles({ name: 'Скан.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(9 * 1024 * 1024, 7) });
+
+    await page.getByText(CUT).waitFor({ timeout: 45_000 });
+    // The idle limit (30 s) after the last byte moved, and no server-error page.
+    expect(Date.now() - started).toBeLessThan(40_000);
+    expect(path(page)).toBe('/');
+    await documents.getByRole('button', { name: 'Отправить' }).click();
+    await page.getByRole('button', { name: kind }).click();
+    await page.getByRole('button', { name: 'Попробовать ещё раз' }).waitFor();
+  }, 90_000);
+
   it('a reader scrolled back keeps the same message in place when the lawyer answer arrives', async () => {
     const page = await openChat(journey);
     await input(page).fill('Когда заседание?');

@@ -411,6 +411,31 @@ describe('an upload whose answer was cut off after it went out', () => {
   });
 });
 
+describe('an upload whose connection goes silent', () => {
+  it('fails at the idle limit with the transfer alert, not the server-error page, and is offered again', async () => {
+    await setUp();
+    t = makeTestContainer(server.baseUrl, { httpTimeoutMs: 1000 });
+    await signIn(t.store, await server.control.issueTokens(FULL_CASE));
+    const vm = await createVm();
+    vm.showDirectorySelectorPanel(4);
+    await server.control.throttle({
+      method: 'POST',
+      path: '/Docs/many',
+      request: { stallAfterBytes: 64 * 1024, stallMs: 2500 },
+    });
+    t.pickers.nextFiles = [file('scan.pdf', 512 * 1024, 512 * 1024)];
+    const started = Date.now();
+    await vm.uploadDocument(E$DirectoryType.internal);
+
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(messenger.bars.map((b) => b.errorText)).toEqual([CUT]);
+    expect(t.visited).not.toContain('/server_error');
+    expect(vm.retryableUpload?.files.map((f) => f.name)).toEqual(['scan.pdf']);
+    expect(vm.docsState.state).toBe(U$State.active);
+    await server.control.clearThrottles();
+  });
+});
+
 describe('download', () => {
   let vm: VM$MyDocs;
   let docs: R$Docs;
