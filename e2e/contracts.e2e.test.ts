@@ -65,6 +65,45 @@ describeJourney('contracts and payment in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('takes an amount typed with a comma or pasted with its kopecks, and makes the receipt for it', async () => {
+    const page = await openContracts(FULL_CASE);
+    const amount = page.getByLabel('Сумма', { exact: true });
+    await amount.fill('');
+    // Key by key, as a Russian phone's decimal keypad sends them.
+    await amount.pressSequentially('12,50');
+    expect(await amount.inputValue()).toBe('12,50');
+    await page.getByText('Сумма в квитанции: 12,50 руб.').waitFor();
+
+    await page.getByRole('button', { name: 'Выберите договор' }).click();
+    await page.getByRole('menuitem', { name: 'Договор банкротства' }).click();
+    const viewer = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Получить' }).click();
+    await viewer;
+    const [bill] = await journey.server.control.requests({ path: '/Contract/bankruptcyContract/bill' });
+    expect(bill.body).toBe(12.5);
+
+    // Pasted from the clipboard, with the thousands grouped.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate("navigator.clipboard.writeText('15 000,75')");
+    await amount.fill('');
+    await amount.focus();
+    await page.keyboard.press('Control+V');
+    expect(await amount.inputValue()).toBe('15000,75');
+    await page.getByText('Сумма в квитанции: 15 000,75 руб.').waitFor();
+    await page.getByRole('button', { name: 'Выберите договор' }).click();
+    await page.getByRole('menuitem', { name: 'Договор агентских расходов' }).click();
+    const second = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Получить' }).click();
+    const pdfUrl = (await second).url();
+    const body = (await page.evaluate(
+      `fetch(${JSON.stringify(pdfUrl)}).then((answer) => answer.arrayBuffer()).then((bytes) => Array.from(new Uint8Array(bytes)))`,
+    )) as number[];
+    expect(pdfText(Buffer.from(body))).toContain('Сумма к оплате: 15 000,75 руб.');
+    const [agentBill] = await journey.server.control.requests({ path: '/Contract/agentContract/bill' });
+    expect(agentBill.body).toBe(15000.75);
+    expect(errors).toEqual([]);
+  });
+
   it('tells a customer without a city why no receipt can be made', async () => {
     const page = await openContracts(NO_CITY);
     await page.getByRole('button', { name: 'Выберите договор' }).click();

@@ -89,6 +89,31 @@ describeJourney('documents tab in the browser', () => {
     });
   });
 
+  it('uploads 30 files picked at once in two requests, with one progress and one result', async () => {
+    const page = await openDocuments(FULL_CASE);
+    const documents = tab(page, 1);
+    await documents.getByRole('button', { name: 'Отправить' }).click();
+    await page.getByRole('button', { name: 'Справка о доходах (2-НДФЛ) за последние 3 года' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Внутренний накопитель' }).click();
+    const pages = Array.from({ length: 30 }, (_, i) => ({
+      name: `Страница ${String(i + 1).padStart(2, '0')}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: Buffer.alloc(2048, i),
+    }));
+    await (await chooser).setFiles(pages);
+
+    await page.getByText('Файл успешно загружен').waitFor();
+    expect(await page.getByText('Файл успешно загружен').count()).toBe(1);
+    await documents.getByRole('button', { name: 'Страница 30.jpg, На проверке' }).waitFor();
+    await documents.getByRole('button', { name: 'Страница 01.jpg, На проверке' }).waitFor();
+    const uploads = await journey.server.control.requests({ path: '/Docs/many' });
+    expect(uploads.map((r) => [r.status, (r.body as { files: unknown[] }).files.length])).toEqual([
+      [200, 20],
+      [200, 10],
+    ]);
+  });
+
   it('opens a document in a new tab of the browser', async () => {
     const page = await openDocuments(FULL_CASE);
     const opened = page.context().waitForEvent('page');

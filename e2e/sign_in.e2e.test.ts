@@ -137,20 +137,72 @@ describeJourney('sign-in and registration in the browser', () => {
     expect(await stored(page)).toEqual([null, null]);
   });
 
-  it('goes back from the code to the number, kept in the field and sent again as it is', async () => {
+  it('goes back from the code to the number, kept in the field, and back to the code screen with its countdown', async () => {
     const page = await openSignIn();
     await askForCode(page, CUSTOMER);
+    await page.getByText(/^00:5\d$/).waitFor();
 
     await page.getByRole('button', { name: 'Назад' }).click();
 
     await page.waitForURL((url) => url.pathname === '/sign_in');
     expect(await page.getByLabel('Укажите Ваш номер телефона').inputValue()).toBe('+7 (900) 000-00-01');
     await page.getByRole('button', { name: 'Получить код' }).click();
-    // The server allows a new code only after the wait it gave.
-    await page.getByText(/^Повторно запросить код можно через \d+ с$/).waitFor();
+    // The code sent still stands: no new SMS, no error, the countdown goes on.
+    await page.waitForURL((url) => url.pathname === '/sign_in/code');
+    await page.getByText(/^00:5\d$/).waitFor();
+    expect(await page.getByText(/^Повторно запросить код можно/).count()).toBe(0);
     const requests = await journey.server.control.requests({ path: '/Auth/phone' });
-    expect(requests.map((r) => r.body)).toEqual([{ phone: CUSTOMER }, { phone: CUSTOMER }]);
-    expect(pathOf(page)).toBe('/sign_in');
+    expect(requests.map((r) => r.body)).toEqual([{ phone: CUSTOMER }]);
+    await enterCode(page, DEMO_CODE);
+    await reachHome(page);
+    expect(errors).toEqual([]);
+  });
+
+  it('comes back to the code screen with its number and countdown after a reload', async () => {
+    const page = await openSignIn();
+    await askForCode(page, CUSTOMER);
+    await page.reload();
+    await page.getByText('Подтверждение').first().waitFor();
+    expect(pathOf(page)).toBe('/sign_in/code');
+    await page.getByText(/^00:[0-5]\d$/).waitFor();
+    await enterCode(page, DEMO_CODE);
+    await reachHome(page);
+    const [login] = await journey.server.control.requests({ path: '/Auth/login' });
+    expect(login.body).toEqual({ phone: CUSTOMER, code: Number(DEMO_CODE) });
+    // Signed in: nothing of the sign-in in progress is kept.
+    expect(await page.evaluate(() => window.sessionStorage.getItem('zkl.secure.signIn'))).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  it('asks a code for another number as usual after stepping back', async () => {
+    const page = await openSignIn();
+    await askForCode(page, CUSTOMER);
+    await page.getByRole('button', { name: 'Назад' }).click();
+    const field = page.getByLabel('Укажите Ваш номер телефона');
+    await field.fill('');
+    await field.pressSequentially(NEWCOMER);
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await page.waitForURL((url) => url.pathname === '/sign_in/code');
+    const requests = await journey.server.control.requests({ path: '/Auth/phone' });
+    expect(requests.map((r) => r.body)).toEqual([{ phone: CUSTOMER }, { phone: NEWCOMER }]);
+  });
+
+  it.each([
+    ['8 900 000 00 01', CUSTOMER],
+    ['+7 (900) 000-00-01', CUSTOMER],
+    ['79000000001', CUSTOMER],
+    ['+7 (777) 123-45-67', '7771234567'],
+  ])('takes %j typed key by key for the number meant, %s', async (typed, meant) => {
+    const page = await openSignIn();
+    const field = page.getByLabel('Укажите Ваш номер телефона');
+    await field.waitFor();
+    await field.pressSequentially(typed);
+    expect(phoneDigits(await field.inputValue())).toBe(`7${meant}`);
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await page.waitForURL((url) => url.pathname === '/sign_in/code');
+    const requests = await journey.server.control.requests({ path: '/Auth/phone' });
+    expect(requests.map((r) => r.body)).toEqual([{ phone: meant }]);
+    expect(errors).toEqual([]);
   });
 
   it('asks to fill in an incomplete number and sends nothing', async () => {
@@ -168,3 +220,7 @@ describeJourney('sign-in and registration in the browser', () => {
     expect(await journey.server.control.requests({ path: '/Auth/phone' })).toEqual([]);
   });
 });
+
+function phoneDigits(text: string): string {
+  return text.replace(/\D/g, '');
+}

@@ -116,6 +116,20 @@ describeJourney('nothing typed or sent is lost', () => {
     expect(await inputSettlesOn(page, '')).toBe('');
   });
 
+  it('a send whose answer was cut off after it arrived shows once and leaves the input, with no alert', async () => {
+    const page = await openChat(journey);
+    await journey.server.control.throttle({ method: 'POST', path: '/Message', response: { resetAfterBytes: 0 } });
+    await input(page).fill('Дошло ли сообщение?');
+    await send(page).click();
+    await rows(page).filter({ hasText: 'Дошло ли сообщение?' }).waitFor();
+    expect(await inputSettlesOn(page, '')).toBe('');
+    await page.waitForTimeout(4000);
+    expect(await rows(page).filter({ hasText: 'Дошло ли сообщение?' }).count()).toBe(1);
+    expect(await page.getByText(CUT).count()).toBe(0);
+    const posted = await journey.server.control.requests({ method: 'POST', path: '/Message' });
+    expect(posted).toHaveLength(1);
+  });
+
   it('text typed while a slow send is on its way stays in the input', async () => {
     const page = await openChat(journey);
     await journey.server.control.latency({ method: 'POST', path: '/Message', ms: 3000 });
@@ -171,6 +185,56 @@ describeJourney('nothing typed or sent is lost', () => {
       files: [{ name: 'Files', filename: 'Выписка.pdf', size: 9 * 1024 * 1024 }],
     });
   });
+
+  it('an upload whose answer was cut off after it arrived shows in the list, and nothing is offered again', async () => {
+    const page = await openChat(journey);
+    await journey.server.control.throttle({ method: 'POST', path: '/Docs/many', response: { resetAfterBytes: 0 } });
+    await page.getByRole('tab', { name: 'Документы' }).click();
+    const documents = page.getByTestId('home-tab-1').filter({ visible: true });
+    const kind = 'Справка о доходах (2-НДФЛ) за последние 3 года';
+    await documents.getByRole('button', { name: 'Отправить' }).click();
+    await page.getByRole('button', { name: kind }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Внутренний накопитель' }).click();
+    await (await chooser).setFiles({ name: 'Выписка.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(4096, 1) });
+
+    await page.getByText('Файл успешно загружен').waitFor();
+    await documents.getByRole('button', { name: 'Выписка.pdf, На проверке' }).waitFor();
+    expect(await page.getByText(CUT).count()).toBe(0);
+    await documents.getByRole('button', { name: 'Отправить' }).click();
+    await page.getByRole('button', { name: kind }).click();
+    await page.getByRole('button', { name: 'Внутренний накопитель' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Попробовать ещё раз' }).count()).toBe(0);
+    expect(await journey.server.control.requests({ path: '/Docs/many' })).toHaveLength(1);
+  });
+
+  it('an upload whose connection drops fails within the idle limit with the transfer alert, on the same page', async () => {
+    const page = await openChat(journey);
+    await journey.server.control.throttle({
+      method: 'POST',
+      path: '/Docs/many',
+      request: { bytesPerSecond: 2 * 1024 * 1024, resetAfterBytes: 7 * 1024 * 1024 },
+    });
+    await page.getByRole('tab', { name: 'Документы' }).click();
+    const documents = page.getByTestId('home-tab-1').filter({ visible: true });
+    const kind = 'Справка о доходах (2-НДФЛ) за последние 3 года';
+    await documents.getByRole('button', { name: 'Отправить' }).click();
+    await page.getByRole('button', { name: kind }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Внутренний накопитель' }).click();
+    const started = Date.now();
+    await (
+      await chooser
+    ).setFiles({ name: 'Скан.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(9 * 1024 * 1024, 7) });
+
+    await page.getByText(CUT).waitFor({ timeout: 45_000 });
+    // The idle limit (30 s) after the last byte moved, and no server-error page.
+    expect(Date.now() - started).toBeLessThan(40_000);
+    expect(path(page)).toBe('/');
+    await documents.getByRole('button', { name: 'Отправить' }).click();
+    await page.getByRole('button', { name: kind }).click();
+    await page.getByRole('button', { name: 'Попробовать ещё раз' }).waitFor();
+  }, 90_000);
 
   it('a reader scrolled back keeps the same message in place when the lawyer answer arrives', async () => {
     const page = await openChat(journey);

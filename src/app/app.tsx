@@ -58,7 +58,7 @@ function AppBody(): React.JSX.Element {
     if (started.current) return;
     started.current = true;
     viewModel
-      .initApp()
+      .initApp(address)
       .catch((error: unknown) => console.warn('Start-up failed', error))
       .finally(() => {
         // In the browser the address that was loaded (a reload, a link) opens above the page the start-up chose.

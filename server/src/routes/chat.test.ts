@@ -126,6 +126,8 @@ describe('posting', () => {
     [{ message: '' }, 'пустым'],
     [{ message: '   \n' }, 'пустым'],
     [{ message: '\u0000\u001b \u202e' }, 'пустым'],
+    [{ message: '\u200b\u200b\u200b' }, 'пустым'],
+    [{ message: '\u200d\ufeff\u2060' }, 'пустым'],
     [{ message: 42 }, '«message»'],
     [{ message: 'Привет', text: 'Привет' }, 'Неизвестное поле «text»'],
     [{}, '«message»'],

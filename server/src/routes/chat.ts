@@ -4,7 +4,7 @@ import { authOf, type ServerContext } from '../context';
 import { badRequest } from '../errors';
 import { takeOrRefuse } from '../rate_limit';
 import { countParam, idParam, noQuery, objectOf } from '../schemas';
-import { cleanMessage } from '../text';
+import { cleanMessage, hasVisible } from '../text';
 import { answerSchemas, messageJson } from '../views';
 
 /** Longest message, in UTF-16 code units (as the app counts). */
@@ -42,7 +42,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext) {
         throw badRequest(`Сообщение длиннее ${maxMessageLength} символов`);
       }
       const text = cleanMessage(request.body.message);
-      if (text.trim().length === 0) throw badRequest('Сообщение не может быть пустым');
+      if (!hasVisible(text)) throw badRequest('Сообщение не может быть пустым');
       const now = ctx.now();
       const { messageBurst, messagesPerMinute } = ctx.options;
       takeOrRefuse(

@@ -5,8 +5,20 @@ import { PlayServicesAvailability } from '@/core/platform/play_services/play_ser
 export class VM$App {
   constructor(readonly dependencyData: U$DependencyData) {}
 
-  async initApp(): Promise<void> {
+  /**
+   * `startAddress` is the address the page was loaded with, where there is one (the browser): a
+   * reload on the code screen without a session comes back to it, with its number and countdown.
+   */
+  async initApp(startAddress: string | null = null): Promise<void> {
+    const { authStateChanger, storage, router } = this.dependencyData;
+    // Read first: the refresh that finds no session empties the store.
+    const pending = startAddress?.startsWith('/sign_in') ? await storage.pendingSignIn.read() : null;
     await this.dependencyData.refresh();
+    if (pending && router.location === '/sign_in') {
+      await storage.pendingSignIn.write(pending);
+      await authStateChanger.resumeSignIn(storage);
+      if (startAddress === '/sign_in/code') router.go('/sign_in/code');
+    }
     await this.dependencyData.getAvailability();
     // New device tokens reach the server for as long as the app runs, where push messages are in use.
     if (this.dependencyData.playServicesAvailability === PlayServicesAvailability.success) {

@@ -4,6 +4,7 @@ import { M$RefreshResponse } from '@/core/response_models/refresh_response_model
 
 import type { ApiClient } from './api_client';
 import type { CancelToken } from './cancel_token';
+import { coordinateRefresh } from './refresh_coordination';
 
 /** Marks a request whose 401 must not start a token refresh (the refresh request itself). */
 export const SKIP_AUTH_REFRESH = 'skipAuthRefresh';
@@ -33,13 +34,16 @@ export class R$Auth {
     return M$LoginResponse.fromJson(response.data);
   }
 
-  async refreshToken(refreshToken: string): Promise<M$RefreshResponse> {
-    const response = await this.httpClient.post('/Auth/refresh', {
-      data: { refreshToken },
-      cancelToken: this.cancelToken,
-      extra: { [SKIP_AUTH_REFRESH]: true },
+  /** In the browser, agreed with the other tabs of the same sign-in (see `coordinateRefresh`). */
+  refreshToken(refreshToken: string): Promise<M$RefreshResponse> {
+    return coordinateRefresh(refreshToken, async (token) => {
+      const response = await this.httpClient.post('/Auth/refresh', {
+        data: { refreshToken: token },
+        cancelToken: this.cancelToken,
+        extra: { [SKIP_AUTH_REFRESH]: true },
+      });
+      return M$RefreshResponse.fromJson(response.data);
     });
-    return M$RefreshResponse.fromJson(response.data);
   }
 
   async signIn(cityName: string, firstName: string, lastName: string): Promise<void> {

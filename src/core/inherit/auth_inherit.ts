@@ -18,6 +18,25 @@ export class U$AuthStateChanger extends ChangeNotifier {
     this.phone.value = phone;
   }
 
+  /** Whether an SMS code asked for this number cannot be asked again yet: the one sent still stands. */
+  hasCodeFor(phone: string, now = new Date()): boolean {
+    return this.phone.value === phone && this.nextAttemptAt !== undefined && this.nextAttemptAt > now;
+  }
+
+  /** Keeps the number and the next SMS time for a reload of the page during the sign-in. */
+  async keepSignIn(storage: Storage, phone: string, nextAttemptAt: Date): Promise<void> {
+    await storage.pendingSignIn.write({ phone, nextAttemptAt });
+  }
+
+  /** Takes back the sign-in kept before a reload, if any; answers whether there was one. */
+  async resumeSignIn(storage: Storage): Promise<boolean> {
+    const pending = await storage.pendingSignIn.read();
+    if (!pending) return false;
+    this.phone.value = pending.phone;
+    this.nextAttemptAt = pending.nextAttemptAt;
+    return true;
+  }
+
   async logOut(storage: Storage): Promise<void> {
     await storage.removeAll();
   }

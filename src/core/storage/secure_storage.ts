@@ -3,12 +3,13 @@ import type { SecureKeyValueStore } from '@/core/platform/secure_store/secure_st
 import type { M$RefreshResponse } from '@/core/response_models/refresh_response_model';
 
 import { CHAT_DRAFT_KEY, U$ChatDraft } from './chat_draft';
+import { PENDING_SIGN_IN_KEY, U$PendingSignInStore } from './pending_sign_in';
 
 /** The preference that marks the secure store's contents as this installation's. */
 export const INSTALLED_KEY = 'installed';
 
 /** Every key the app ever writes to the secure store. */
-const KEYS = ['access', 'refresh', CHAT_DRAFT_KEY] as const;
+const KEYS = ['access', 'refresh', CHAT_DRAFT_KEY, PENDING_SIGN_IN_KEY] as const;
 
 /**
  * Thin access layer over the secure store, which keeps the session: the two
@@ -17,9 +18,12 @@ const KEYS = ['access', 'refresh', CHAT_DRAFT_KEY] as const;
 export class Storage {
   /** The chat input's text for the whole session. */
   readonly chatDraft: U$ChatDraft;
+  /** The number a code was asked for, until the sign-in is done. */
+  readonly pendingSignIn: U$PendingSignInStore;
 
   constructor(private readonly store: SecureKeyValueStore) {
     this.chatDraft = new U$ChatDraft(store);
+    this.pendingSignIn = new U$PendingSignInStore(store);
   }
 
   async writeToStorage(key: string, value: string): Promise<void> {

@@ -2,12 +2,12 @@ import { phoneFormatter, profilePhoneFormatter } from './phone_format';
 
 /** What the field shows after each key, typing one character at a time at the end. */
 function typeInto(formatter: typeof phoneFormatter, keys: string, shown = ''): string {
-  return [...keys].reduce((text, key) => formatter.format(text + key), shown);
+  return [...keys].reduce((text, key) => formatter.format(text + key, text), shown);
 }
 
 /** What the field shows after the character at `index` of the shown text is deleted. */
 function deleteAt(formatter: typeof phoneFormatter, shown: string, index: number): string {
-  return formatter.format(shown.slice(0, index) + shown.slice(index + 1));
+  return formatter.format(shown.slice(0, index) + shown.slice(index + 1), shown);
 }
 
 describe('phoneFormatter', () => {
@@ -68,6 +68,53 @@ describe('phoneFormatter', () => {
     ['more digits than the mask holds', '90000000019', '+7 (900) 000-00-01'],
     ['more digits after a number starting with 7', '70012345678', '+7 (700) 123-45-67'],
   ])('typing %s key by key shows %j', (_case, keys, shown) => {
+    expect(typeInto(phoneFormatter, keys)).toBe(shown);
+  });
+
+  // However the customer writes the number, typed key by key or pasted whole, the field ends with it.
+  it.each([
+    ['9000000001', '9000000001'],
+    ['8 900 000 00 01', '9000000001'],
+    ['89000000001', '9000000001'],
+    ['8 (900) 000-00-01', '9000000001'],
+    ['+7 (900) 000-00-01', '9000000001'],
+    ['+7 900 000-00-01', '9000000001'],
+    ['+79000000001', '9000000001'],
+    ['79000000001', '9000000001'],
+    ['7 900 000 00 01', '9000000001'],
+    ['+7-900-000-00-01', '9000000001'],
+    ['8-900-000-00-01', '9000000001'],
+    ['900 000 00 01', '9000000001'],
+    ['(900) 000-00-01', '9000000001'],
+    // the +7 7… range
+    ['7001234567', '7001234567'],
+    ['+7 (700) 123-45-67', '7001234567'],
+    ['+7 777 777 77 77', '7777777777'],
+    ['+7 (777) 789-00-11', '7777890011'],
+    ['7777777777', '7777777777'],
+  ])('%j, typed key by key or pasted, ends as %j', (written, meant) => {
+    const shown = phoneFormatter.format(meant);
+    expect(typeInto(phoneFormatter, written)).toBe(shown);
+    expect(phoneFormatter.format(written)).toBe(shown);
+    expect(phoneFormatter.unmask(typeInto(phoneFormatter, written))).toBe(meant);
+  });
+
+  it.each([
+    ['8', '+7 (8'],
+    ['89', '+7 (9'],
+    ['7', '+7 (7'],
+    ['79', '+7 (9'],
+    ['+7 (9', '+7 (9'],
+    ['80', '+7 (80'],
+    ['77', '+7 (77'],
+    ['+', '+'],
+    ['+7', '+7'],
+    ['+7 ', '+7'],
+    ['+7 (', '+7 ('],
+    ['+7(', '+7 ('],
+    ['+7 (7', '+7 (7'],
+    ['+8', '+7 (8'],
+  ])('typing %j shows %j as it goes', (keys, shown) => {
     expect(typeInto(phoneFormatter, keys)).toBe(shown);
   });
 

@@ -9,6 +9,13 @@
  * perhaps with one of them deleted, or an international number starting with
  * "+". A number of one digit too many that begins with the country code or the
  * national prefix ("79001234567", "8 900 123-45-67") loses that digit.
+ *
+ * Where the numbers the field is for start with a known digit (a Russian
+ * mobile number's "9"), a country code or national prefix standing right
+ * before it is a prefix, not a digit of the number: typed key by key, "8" then
+ * "9" shows "+7 (9", as "7" then "9" does, so that the number comes out the
+ * same typed or pasted. A number starting with the country code's digit
+ * itself ("+7 (777) …") types as before.
  */
 export class InputMaskFormatter {
   /** How many digits the mask holds. */
@@ -24,6 +31,8 @@ export class InputMaskFormatter {
     readonly pattern: string,
     /** A digit that may stand for the country code at the start of a full number ("8" in Russia). */
     private readonly nationalPrefix = '',
+    /** The first digit of the numbers the field is for ("9" for mobile numbers), or "" for any. */
+    private readonly numberStart = '',
   ) {
     this.digitCount = [...pattern].filter((char) => char === '#').length;
     const firstPlace = pattern.indexOf('#');
@@ -39,10 +48,17 @@ export class InputMaskFormatter {
    * that fills no "#" place gives "" (a letter, or a deleted last digit, leaves
    * no bare "+7 (" behind). Accepts digits alone ("9000000001") as well as a
    * masked text.
+   *
+   * Given the text the field showed before (`previous`), an edit that added
+   * to it and fills no "#" place yet keeps the part of the mask's own lead
+   * typed so far ("+", "+7", "+7 ("), so that the digits typed after it go
+   * into the "#" places, not in place of the country code.
    */
-  format(text: string | null | undefined): string {
+  format(text: string | null | undefined, previous?: string): string {
     const digits = this.placedDigits(text);
-    if (digits === '') return '';
+    if (digits === '') {
+      return text && previous !== undefined && text.length > previous.length ? this.leadTyped(text) : '';
+    }
     let masked = '';
     let next = 0;
     for (const char of this.pattern) {
@@ -55,6 +71,17 @@ export class InputMaskFormatter {
       }
     }
     return masked;
+  }
+
+  /** The mask's lead as far as the text has typed it, blanks aside ("+7" → "+7", "+7(" → "+7 ("), or "". */
+  private leadTyped(text: string): string {
+    const typed = text.replace(/\s/g, '');
+    if (typed === '' || !this.lead.replace(/\s/g, '').startsWith(typed)) return '';
+    let count = 0;
+    for (let index = 0; index < this.lead.length; index++) {
+      if (!/\s/.test(this.lead[index]) && ++count === typed.length) return this.lead.slice(0, index + 1);
+    }
+    return '';
   }
 
   /** Only the digits that stand in the "#" places of the text put through the mask. */
@@ -70,7 +97,16 @@ export class InputMaskFormatter {
   /** The digits of the text that go into the "#" places, at most as many as there are places. */
   private placedDigits(text: string | null | undefined): string {
     if (!text) return '';
-    return this.numberDigits(text).slice(0, this.digitCount);
+    const digits = this.numberDigits(text);
+    return (this.startsWithPrefix(digits) ? digits.slice(1) : digits).slice(0, this.digitCount);
+  }
+
+  /** Whether the digits are the country code or national prefix followed by the first digit of a number. */
+  private startsWithPrefix(digits: string): boolean {
+    if (this.numberStart === '' || digits[1] !== this.numberStart) return false;
+    return (
+      (this.code !== '' && digits[0] === this.code) || (this.nationalPrefix !== '' && digits[0] === this.nationalPrefix)
+    );
   }
 
   private numberDigits(text: string): string {
@@ -101,8 +137,11 @@ export class InputMaskFormatter {
   }
 }
 
-/** The phone entry mask; unmasking gives the ten digits after the fixed "+7". */
-export const phoneFormatter = new InputMaskFormatter('+7 (###) ###-##-##', '8');
+/**
+ * The phone entry mask; unmasking gives the ten digits after the fixed "+7". A "7" or "8" typed before
+ * a mobile number's "9" is its prefix.
+ */
+export const phoneFormatter = new InputMaskFormatter('+7 (###) ###-##-##', '8', '9');
 
 /** The profile's display of the phone number, country code included. */
 export const profilePhoneFormatter = new InputMaskFormatter('+# (###) ###-##-##');

@@ -55,6 +55,25 @@ describe('the message of an alert', () => {
       'Не найден город',
       'Не найден город',
     ],
+    [
+      "a 500 receipt or download whose byte body holds the server's JSON",
+      http(500, new TextEncoder().encode(JSON.stringify({ Message: 'Не удалось сформировать квитанцию' })).buffer),
+      undefined,
+      'Не удалось сформировать квитанцию',
+    ],
+    [
+      'a 500 whose byte body is plain text',
+      http(500, new TextEncoder().encode('Сбой хранилища')),
+      undefined,
+      'Сбой хранилища',
+    ],
+    [
+      'a 500 whose byte body is not text',
+      http(500, new Uint8Array([0xff, 0xfe, 0x00])),
+      undefined,
+      'Неизвестная ошибка',
+    ],
+    ['an empty byte body', http(500, new ArrayBuffer(0)), undefined, '500'],
     ['a list body', http(400, [1, 2]), undefined, 'Неизвестная ошибка'],
     [
       'a non-HTTP error with a caller text',

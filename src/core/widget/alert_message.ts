@@ -51,6 +51,38 @@ function firstErrorText(errors: unknown): string | undefined {
   return undefined;
 }
 
+/** The UTF-8 text of bytes, or null when they are none. Works without `TextDecoder` (not on every phone engine). */
+function utf8Text(bytes: Uint8Array): string | null {
+  let escaped = '';
+  for (const byte of bytes) escaped += `%${byte < 16 ? '0' : ''}${byte.toString(16)}`;
+  try {
+    return decodeURIComponent(escaped);
+  } catch {
+    return null;
+  }
+}
+
+/** Longest error body read as text; a longer one is no message. */
+const MAX_ERROR_BODY_BYTES = 64 * 1024;
+
+/**
+ * An answer body of bytes as the server meant it: its JSON, or its text. Other
+ * bodies, and bytes that are not UTF-8 text, are left as they are.
+ */
+function readableBody(body: unknown): unknown {
+  if (!(body instanceof ArrayBuffer) && !ArrayBuffer.isView(body)) return body;
+  const bytes =
+    body instanceof ArrayBuffer ? new Uint8Array(body) : new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+  if (bytes.byteLength > MAX_ERROR_BODY_BYTES) return body;
+  const text = utf8Text(bytes);
+  if (text === null) return body;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
 /**
  * The text an error shows, or null when it shows nothing: failures without an
  * answer and server failures above 500 are silent (the interceptors have
@@ -67,7 +99,9 @@ export function alertMessageFor(error: unknown, source: unknown, errorText?: str
     debugLog(textForm(response?.data));
     if (response && response.status > 500) return null;
     if (!response || response.data === undefined || response.data === null) return null;
-    const body = response.data;
+    // A refused answer to a request for bytes (a download, a receipt) still carries the server's text;
+    // where the caller gives its own text for such a refusal, that text stands.
+    const body = errorText === undefined ? readableBody(response.data) : response.data;
     if (typeof body === 'string') return body === '' ? String(response.status) : body;
     if (!isJsonObject(body)) throw new Error(`Unreadable error body: ${textForm(body)}`);
     let message: string;

@@ -6,7 +6,8 @@ import { useFormField, type FieldValidator } from '@/core/util/form_key';
 
 /** Turns whatever the user typed into the text the field shows (an input mask, for one). */
 export interface TextInputFormatter {
-  format(text: string): string;
+  /** `previous` is the text the field showed before the edit. */
+  format(text: string, previous?: string): string;
 }
 
 export interface ParamTextFieldProps {
@@ -58,7 +59,7 @@ export function ParamTextField({
   }, []);
 
   const onChangeText = (raw: string) => {
-    const next = mask ? mask.format(raw) : raw;
+    const next = mask ? mask.format(raw, textRef.current) : raw;
     textRef.current = next;
     setText(next);
     rerender();

@@ -5,6 +5,8 @@ export const contractsTexts = {
   workStepsTitle: 'Этапы работы',
   receiptTitle: 'Сформировать квитанцию',
   receiptSum: 'Сумма',
+  receiptSumToSend: 'Сумма в квитанции:',
+  roubles: 'руб.',
   receiptTypeHint: 'Выберите договор',
   receiptBankruptcy: 'Договор банкротства',
   receiptAgent: 'Договор агентских расходов',

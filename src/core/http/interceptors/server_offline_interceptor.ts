@@ -1,3 +1,5 @@
+import { AxiosError } from 'axios';
+
 import type { Reachability } from '@/core/platform/reachability/reachability.types';
 import type { AppNavigator } from '@/core/router/navigator';
 import { debugLog } from '@/core/util/debug_log';
@@ -6,7 +8,8 @@ import { QueuedInterceptor, type ErrorOutcome, type Interceptor } from '../api_c
 import { HttpError, HttpErrorKind, type HttpResponse } from '../http_error';
 
 /**
- * Time-outs, statuses of 501 and above, and a server that could not be reached
+ * Time-outs (but an upload that went silent: its connection dropped, and the caller says so),
+ * statuses of 501 and above, and a server that could not be reached
  * at all lead to the server-error page, one error at a time. A request that
  * found no server while the Internet was thought reachable asks the
  * reachability probe again: offline after all is the connection-error page.
@@ -30,6 +33,21 @@ export class U$ServerOfflineInterceptor extends QueuedInterceptor implements Int
 
   onError(error: HttpError): Promise<ErrorOutcome> {
     return this.enqueue('error', async (): Promise<ErrorOutcome> => {
+      if (error.kind === HttpErrorKind.receiveTimeout && !error.response && isUpload(error)) {
+        // An upload whose bytes stopped moving before any answer: its connection dropped (the
+        // browser, or the phone's network stack, may be sending it again by itself, unseen). The
+        // customer is told the transfer was cut off, and the caller checks what arrived; the
+        // server is not taken for down.
+        return {
+          next: new HttpError({
+            requestOptions: error.requestOptions,
+            kind: HttpErrorKind.connectionError,
+            error: new AxiosError(error.message, AxiosError.ECONNABORTED),
+            message: error.message,
+            transferStarted: true,
+          }),
+        };
+      }
       if (error.kind === HttpErrorKind.connectionTimeout || error.kind === HttpErrorKind.receiveTimeout) {
         this.serverFailed();
         return {
@@ -82,4 +100,9 @@ export class U$ServerOfflineInterceptor extends QueuedInterceptor implements Int
     debugLog(`!!!!!!!!!${this.responseCount}`);
     this.responseCount = 0;
   }
+}
+
+/** A request that sends a body with its progress heard: a customer's upload. */
+function isUpload(error: HttpError): boolean {
+  return error.requestOptions.onSendProgress !== undefined && error.requestOptions.data !== undefined;
 }

@@ -92,6 +92,30 @@ describe('S$AuthScreen', () => {
     expect(t.container.authStateChanger.phone.value).toBe('7001234567');
   });
 
+  it.each([
+    ['8 900 000 00 01', '9000000001'],
+    ['89000000001', '9000000001'],
+    ['+7 (900) 000-00-01', '9000000001'],
+    ['+79000000001', '9000000001'],
+    ['79000000001', '9000000001'],
+    ['9000000001', '9000000001'],
+    ['+7 (700) 123-45-67', '7001234567'],
+    ['7771234567', '7771234567'],
+  ])('asks the code for the number meant by %j, typed key by key or pasted', async (input, meant) => {
+    for (const how of ['keys', 'paste']) {
+      const t = setUp();
+      const view = t.view();
+      if (how === 'keys') {
+        for (const key of input) fireEvent.changeText(t.field(), t.field().props.value + key);
+      } else {
+        fireEvent.changeText(t.field(), input);
+      }
+      await t.press();
+      expect([how, t.auth.sms]).toEqual([how, [meant]]);
+      view.unmount();
+    }
+  });
+
   it('shows "7" typed alone as the first digit of the number', () => {
     const t = setUp();
     t.view();
@@ -173,5 +197,41 @@ describe('S$AuthScreen', () => {
     await act(() => t.lastRun());
     expect(t.router.location).toBe('/sign_in/code');
     expect(t.container.authStateChanger.phone.value).toBe('9000000001');
+  });
+});
+
+describe('asking again while the code sent still stands', () => {
+  it.each([
+    ['the same number within its wait', '9000000001', 30_000, false],
+    ['the same number after its wait', '9000000001', -1_000, true],
+    ['another number within the wait', '9000000002', 30_000, true],
+  ])('%s: a new SMS is %s asked for', async (_case, typed, waitLeftMs, asks) => {
+    const t = setUp();
+    const nextAttemptAt = new Date(Date.now() + waitLeftMs);
+    await act(() => t.container.authStateChanger.updatePhone('9000000001'));
+    t.container.authStateChanger.nextAttemptAt = nextAttemptAt;
+    t.view();
+    fireEvent.changeText(t.field(), typed);
+    await t.press();
+
+    expect(t.auth.sms).toEqual(asks ? [typed] : []);
+    expect(t.router.location).toBe('/sign_in/code');
+    expect(t.messenger.current).toBeNull();
+    if (!asks) expect(t.container.authStateChanger.nextAttemptAt).toBe(nextAttemptAt);
+  });
+
+  it('keeps the number and the next SMS time for a reload of the page', async () => {
+    const t = makeTestContainer();
+    const auth = new FakeAuth();
+    const messenger = new AlertMessenger();
+    const storage = t.container.storage;
+    const vm = new VM$Login(t.container.authStateChanger, messenger, auth.asRepository, t.router, storage);
+    vm.loginState.phoneNumber = '9000000001';
+    vm.formKey.attach();
+    await vm.getCode();
+    expect(await storage.pendingSignIn.read()).toEqual({
+      phone: '9000000001',
+      nextAttemptAt: t.container.authStateChanger.nextAttemptAt,
+    });
   });
 });

@@ -18,6 +18,8 @@ export function S$AuthScreen({ viewModel }: { viewModel: VM$Login }): React.JSX.
 
 /** The route's builder: a fresh view model on every build. */
 export function buildAuthRoute({ container, messenger, own }: RouteContext): React.ReactElement {
-  const viewModel = own(new VM$Login(container.authStateChanger, messenger, container._auth, container.router));
+  const viewModel = own(
+    new VM$Login(container.authStateChanger, messenger, container._auth, container.router, container.storage),
+  );
   return <S$AuthScreen viewModel={viewModel} />;
 }

@@ -3,6 +3,7 @@ import type { U$AuthStateChanger } from '@/core/inherit/auth_inherit';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
 import { U$LoginStateChanger } from '@/core/inherit/login_inherit';
 import type { AppNavigator } from '@/core/router/navigator';
+import type { Storage } from '@/core/storage/secure_storage';
 import { FormKey } from '@/core/util/form_key';
 import { phoneFormatter } from '@/core/util/phone_format';
 import { showAlertSnackBar } from '@/core/widget/alert_message';
@@ -24,6 +25,8 @@ export class VM$Login {
     readonly messenger: AlertMessenger,
     readonly auth: R$Auth,
     readonly navigator: AppNavigator,
+    /** Where the sign-in in progress is kept for a reload; without one it lives as long as the run. */
+    readonly storage?: Storage,
   ) {}
 
   /** Valid once all ten digits after "+7" are there. */
@@ -35,14 +38,25 @@ export class VM$Login {
     this.loginState.phoneNumber = phoneFormatter.unmask(text);
   };
 
+  /**
+   * Asks for an SMS code and opens the code screen. For the number whose code
+   * was asked for last and cannot be asked again yet (the customer stepped back
+   * from the code screen), the code already sent stands: the code screen opens
+   * again with its countdown and nothing is sent.
+   */
   getCode = async (): Promise<void> => {
     if (!this.formKey.validate()) return;
+    const phone = this.loginState.phoneNumber;
+    if (this.authStateChanger.hasCodeFor(phone)) {
+      this._navigateToCode();
+      return;
+    }
     this.loadState.changeToLoading();
     try {
-      const phone = this.loginState.phoneNumber;
       const response = await this.auth.sendAuthSms(phone);
       const phoneStored = this.authStateChanger.updatePhone(phone);
       this.authStateChanger.nextAttemptAt = response.nextAttemptAt;
+      if (this.storage) await this.authStateChanger.keepSignIn(this.storage, phone, response.nextAttemptAt);
       // The code screen reads the number from the auth state as it is built.
       await phoneStored;
       this._navigateToCode();

@@ -123,6 +123,15 @@ describe('confirm', () => {
     expect(subscription.headers.authorization).toBe(`Bearer ${await t.store.read('access')}`);
   });
 
+  it('forgets the sign-in kept for a reload once the tokens are stored', async () => {
+    await codeScreen();
+    await t.container.storage.pendingSignIn.write({ phone: CUSTOMER, nextAttemptAt: new Date(Date.now() + 60_000) });
+    vm.updatePinCode(DEMO_CODE);
+    await vm.confirm();
+    expect(t.router.location).toBe('/');
+    expect(await t.container.storage.pendingSignIn.read()).toBeNull();
+  });
+
   it('opens registration for a new customer', async () => {
     await codeScreen(NEWCOMER);
     vm.updatePinCode((await server.control.lastSmsCode(NEWCOMER))!);
@@ -338,7 +347,7 @@ describe('a sign-in while push messages cannot be had', () => {
 });
 
 describe('a new code', () => {
-  it('restarts the countdown from the server’s time, leaving the auth state’s time alone', async () => {
+  it('restarts the countdown from the server’s time, and the sign-in screen and a reload come back to it', async () => {
     await codeScreen();
     const before = t.container.authStateChanger.nextAttemptAt;
     vm.screenState.refreshTime(new Date(Date.now() - 1000));
@@ -350,7 +359,10 @@ describe('a new code', () => {
     expect(vm.loadState.state).toBe(U$State.active);
     expect(vm.screenState.timeLeft).toBeGreaterThanOrEqual(58);
     expect(vm.screenState.timeLeft).toBeLessThanOrEqual(60);
-    expect(t.container.authStateChanger.nextAttemptAt).toBe(before);
+    const after = t.container.authStateChanger.nextAttemptAt;
+    expect(after).toBe(vm.screenState.nextAttemptAt);
+    expect(after).not.toBe(before);
+    expect(await t.container.storage.pendingSignIn.read()).toEqual({ phone: CUSTOMER, nextAttemptAt: after });
   });
 
   it('shows the server’s refusal and leaves the countdown as it was', async () => {

@@ -82,6 +82,7 @@ export class VM$PinCode {
         this.storage,
         new M$RefreshResponse(login.accessToken, login.refreshToken),
       );
+      await this.storage.pendingSignIn.clear();
       if (this.playServicesAvailability === PlayServicesAvailability.success) {
         await this.pushRegistration.register();
       } else {
@@ -102,6 +103,11 @@ export class VM$PinCode {
     try {
       const response = await this.auth.sendAuthSms(this.phoneNumber);
       this.screenState.refreshTime(response.nextAttemptAt);
+      // The sign-in screen, and a reload, come back to this countdown, not to the one before it.
+      if (this.authStateChanger.phone.value === this.phoneNumber) {
+        this.authStateChanger.nextAttemptAt = response.nextAttemptAt;
+        await this.authStateChanger.keepSignIn(this.storage, this.phoneNumber, response.nextAttemptAt);
+      }
     } catch (error) {
       showAlertSnackBar(error, this.messenger, this);
     }

@@ -177,18 +177,20 @@ describe('the conversation', () => {
 });
 
 describe('the input row', () => {
-  it('enables the green send button only for more than blanks, and sends the text as typed', async () => {
+  it('enables the green send button only for a text that shows, and sends the text as typed', async () => {
     const t = await renderChat([messageJson(1)]);
     const input = screen.getByLabelText('Текст сообщения');
     const button = () => screen.getByLabelText('Отправить');
     const iconColor = () => screen.UNSAFE_getAllByProps({ testID: 'send-icon' })[0].props.color;
     expect(button().props.accessibilityState).toMatchObject({ disabled: true });
 
-    fireEvent.changeText(input, '   \n ');
-    expect(button().props.accessibilityState).toMatchObject({ disabled: true });
-    expect(iconColor()).toBe(AppColors.inactiveGrey);
-    fireEvent.press(button());
-    expect(t.api.of('post')).toHaveLength(0);
+    for (const invisible of ['   \n ', '\u200b\u200b\u200b', ' \u200d\ufeff ']) {
+      fireEvent.changeText(input, invisible);
+      expect(button().props.accessibilityState).toMatchObject({ disabled: true });
+      expect(iconColor()).toBe(AppColors.inactiveGrey);
+      fireEvent.press(button());
+      expect(t.api.of('post')).toHaveLength(0);
+    }
 
     fireEvent.changeText(input, ' Добрый день ');
     expect(button().props.accessibilityState).toMatchObject({ disabled: false });

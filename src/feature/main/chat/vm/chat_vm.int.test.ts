@@ -118,6 +118,41 @@ describe('the chat against the server', () => {
     expect(messenger.current).toBeNull();
   });
 
+  it.each([
+    ['whose answer was cut off', { response: { resetAfterBytes: 0 } }, 1],
+    ['that never reached the server', { request: { resetAfterBytes: 4 } }, 0],
+  ])('checks a message %s against the newest page before offering it again', async (_case, shape, stored) => {
+    const messenger = new AlertMessenger(60_000);
+    const vm = newVm(messenger);
+    await until(() => vm.poll !== null);
+    await vm.poll?.cancel();
+    await server.control.throttle({ method: 'POST', path: '/Message', ...shape });
+    const input = new U$TextController('Третий вопрос');
+    await vm.sendMessage(input);
+    await sleep(50);
+
+    const chat = t.container._chat;
+    expect(chat.messages.filter((m) => m.text === 'Третий вопрос')).toHaveLength(stored);
+    expect(vm.newestFirst.value.filter((m) => m.text === 'Третий вопрос')).toHaveLength(stored);
+    expect(input.text).toBe(stored ? '' : 'Третий вопрос');
+    expect(messenger.current?.errorText ?? null).toBe(stored ? null : 'Соединение прервано. Попробуйте ещё раз.');
+    // Sent once; nothing is sent again behind the customer's back.
+    expect(await server.control.requests({ method: 'POST', path: '/Message' })).toHaveLength(1);
+  });
+
+  it('offers a message again when the check after a cut answer fails too', async () => {
+    const messenger = new AlertMessenger(60_000);
+    const vm = newVm(messenger);
+    await until(() => vm.poll !== null);
+    await vm.poll?.cancel();
+    await server.control.throttle({ method: 'POST', path: '/Message', response: { resetAfterBytes: 0 } });
+    await server.control.fault({ method: 'GET', path: '/Message', status: 400, count: 1 });
+    const input = new U$TextController('Четвёртый вопрос');
+    await vm.sendMessage(input);
+    expect(input.text).toBe('Четвёртый вопрос');
+    expect(messenger.current?.errorText).toBe('Соединение прервано. Попробуйте ещё раз.');
+  });
+
   it('keeps a poll cut off in the middle silent and polls on', async () => {
     const messenger = new AlertMessenger(60_000);
     const vm = newVm(messenger);

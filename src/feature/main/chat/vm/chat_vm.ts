@@ -8,9 +8,12 @@ import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher.type
 import type { M$Message } from '@/core/response_models/message';
 import type { RouteContext } from '@/core/router/route_builder';
 import type { U$ChatDraft } from '@/core/storage/chat_draft';
-import { showAlertSnackBar, showTransferAlertSnackBar } from '@/core/widget/alert_message';
+import { hasVisibleText } from '@/core/util/visible_text';
+import { isConnectionCut, showAlertSnackBar, showTransferAlertSnackBar } from '@/core/widget/alert_message';
 import type { AlertMessenger } from '@/core/widget/messenger';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
+
+import { E$MessageStatus } from '../model/message_status';
 
 import { afterNextFrame } from './frame';
 import { defaultPollTiming, U$PollSubscription, type PollTiming } from './poll_subscription';
@@ -69,6 +72,8 @@ export class VM$Chat {
 
   private disposed = false;
   private appPaused = false;
+  /** Whether the first page came: only then do the held messages tell what is new on the server. */
+  private firstPageLoaded = false;
   private olderPage: Promise<void> | null = null;
   /** Ends the poll's wait for a change in the background, if one is under way. */
   private pollWait: AbortController | null = null;
@@ -107,6 +112,7 @@ export class VM$Chat {
       this.chat.clearMessages();
       this.syncNewestFirst();
       await this.chat.getInitialMessages();
+      this.firstPageLoaded = true;
       this.newestAtRebuild = this.chat.messages.at(-1)?.id;
       if (!this.disposed) this.pollSubscription = this.updateMessagesPeriodically();
     } catch (error) {
@@ -247,28 +253,69 @@ export class VM$Chat {
   /**
    * Sends the input's text unchanged. On success the list scrolls to it and
    * the sent text leaves the input, while what was typed meanwhile stays; on
-   * failure the text stays for another try.
+   * failure the text stays for another try. When the connection broke after
+   * the message went out, the newest page tells whether it arrived: if so it
+   * is shown once and leaves the input as a sent one does; only a message that
+   * did not arrive stays to be sent again.
    */
   async sendMessage(input: U$TextController = this.input): Promise<void> {
     this.sendState.changeToLoading();
     const text = input.text;
+    // A text of blanks or zero-width characters alone would be an empty bubble: nothing is sent.
+    if (!hasVisibleText(text)) {
+      this.sendState.changeToDone();
+      return;
+    }
     if (text.length > MAX_MESSAGE_LENGTH) {
       showAlertSnackBar(this, this.messenger, this, this.lengthErrorText);
       this.sendState.changeToDone();
       return;
     }
+    const newestBefore = this.firstPageLoaded ? (this.chat.messages.at(-1)?.id ?? 0) : undefined;
     try {
       await this.chat.sendMessage(text);
-      afterNextFrame(() => {
-        this.scrollController.animateTo(0, 1000, easeInCubic);
-        removeSentText(input, text);
-        this.sendState.changeToDone();
-      });
+      this.sent(input, text);
     } catch (error) {
-      showTransferAlertSnackBar(error, this.messenger, this);
-      this.sendState.changeToDone();
+      if (isConnectionCut(error) && (await this.arrivedAfterAll(text, newestBefore))) {
+        this.sent(input, text);
+      } else {
+        showTransferAlertSnackBar(error, this.messenger, this);
+        this.sendState.changeToDone();
+      }
     }
     this._updateMessages(false);
+  }
+
+  /** After the next frame: to the newest message, the sent text out of the input, the send state done. */
+  private sent(input: U$TextController, text: string): void {
+    afterNextFrame(() => {
+      this.scrollController.animateTo(0, 1000, easeInCubic);
+      removeSentText(input, text);
+      this.sendState.changeToDone();
+    });
+  }
+
+  /**
+   * Whether the customer's message of this text, newer than every message held
+   * when it was sent, is on the server now (held already, or on the newest
+   * page); if so it is taken into the list. Without the first page there is
+   * nothing to tell it by, and a page that does not come tells nothing either:
+   * both count as not arrived.
+   */
+  private async arrivedAfterAll(text: string, newestBefore: number | undefined): Promise<boolean> {
+    if (newestBefore === undefined) return false;
+    let newest: M$Message[];
+    try {
+      newest = await this.chat.getMessagesPeriodically();
+    } catch {
+      return false;
+    }
+    const isIt = (message: M$Message) =>
+      message.id > newestBefore && message.state !== E$MessageStatus.fromBitrix && sameMessageText(message.text, text);
+    const arrived = newest.find(isIt) ?? this.chat.messages.find(isIt);
+    if (!arrived) return false;
+    this.chat.addMessage(arrived);
+    return true;
   }
 
   /** Opens the firm's Telegram group; fails with "Could not launch url" when nothing could open it. */
@@ -308,6 +355,15 @@ export class VM$Chat {
 export function removeSentText(input: U$TextController, sent: string): void {
   const current = input.text;
   if (current.startsWith(sent)) input.text = current.slice(sent.length);
+}
+
+/** Control characters (but tab and line breaks) and bidirectional controls, which the server leaves out of a message. */
+const DROPPED_FROM_MESSAGES =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** Whether the server's text of a message is the text that was sent. */
+function sameMessageText(stored: string, sent: string): boolean {
+  return stored === sent || stored === sent.replace(DROPPED_FROM_MESSAGES, '');
 }
 
 /** The chat view model of a new home page. */

@@ -5,6 +5,7 @@ import { useValue } from '@/core/inherit/change_notifier';
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppColors, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
+import { hasVisibleText } from '@/core/util/visible_text';
 import { CustomIcon } from '@/core/widget/custom_icon';
 
 import type { VM$Chat } from '../vm/chat_vm';
@@ -21,7 +22,7 @@ const MAX_FIELD_HEIGHT = MAX_BOX_HEIGHT - 2 * BORDER - 2 * ROW_PADDING;
 /**
  * The input row: a field that grows with its text until the box is 180 high
  * (then it scrolls inside), and the send button, green and enabled only when
- * the text is more than blanks; a progress circle while a message is sent.
+ * the text has something that shows (blanks and zero-width characters alone send nothing); a progress circle while a message is sent.
  * The text is the view model's input, the session's draft: it stays across
  * tab switches, other pages, failed sends and reloads.
  */
@@ -32,7 +33,7 @@ export function MessageInputWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
   const text = useValue(controller);
   const [contentHeight, setContentHeight] = useState(MIN_FIELD_HEIGHT);
   const waiting = holder.state === U$State.waiting;
-  const canSend = text.trim().length > 0;
+  const canSend = hasVisibleText(text);
   const fieldHeight = Math.min(Math.max(contentHeight, MIN_FIELD_HEIGHT), MAX_FIELD_HEIGHT);
 
   // An invisible copy of the text, laid out at the field's width, tells how tall the field must be.

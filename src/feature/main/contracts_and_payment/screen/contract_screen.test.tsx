@@ -170,16 +170,51 @@ describe('the tab without contracts', () => {
   });
 });
 
+/** Each key as the keypad sends it: the field's text with the key added, then what the field kept of it. */
+function typeKeys(keys: string): void {
+  for (const key of keys) fireEvent.changeText(amountField(), `${amountField().props.value}${key}`);
+}
+
 describe('the receipt form', () => {
   it.each([
-    ['1234.567', '1234.56'],
-    ['12a3', '12'],
-    ['1.2.3', '1.2'],
-  ])('typing %j leaves %j in the field', async (typed, kept) => {
-    const { vm } = await drawTab({ paymentAmount: 15000, agreements: [bankruptcy] });
-    fireEvent.changeText(amountField(), typed);
+    // typed key by key, on a keypad with a comma or a point
+    ['types', '12,50', '12,50', 12.5, '12,50 руб.'],
+    ['types', '15000,75', '15000,75', 15000.75, '15 000,75 руб.'],
+    ['types', '12.5', '12.5', 12.5, '12,50 руб.'],
+    ['types', '1234,567', '1234,56', 1234.56, '1 234,56 руб.'],
+    ['types', '12,5,0', '12,50', 12.5, '12,50 руб.'],
+    ['types', '12,.5', '12,5', 12.5, '12,50 руб.'],
+    ['types', ',5', ',5', 0.5, '0,50 руб.'],
+    ['types', '12a3', '123', 123, '123,00 руб.'],
+    // pasted whole
+    ['pastes', '15000,75', '15000,75', 15000.75, '15 000,75 руб.'],
+    ['pastes', '15 000,75', '15000,75', 15000.75, '15 000,75 руб.'],
+    ['pastes', '15\u00a0000.75 руб.', '15000.75', 15000.75, '15 000,75 руб.'],
+    ['pastes', '1234.567', '1234.56', 1234.56, '1 234,56 руб.'],
+    ['pastes', '12a3', '12', 12, '12,00 руб.'],
+    ['pastes', '1.2.3', '1.2', 1.2, '1,20 руб.'],
+  ])('%s %j: the field keeps %j and the receipt is for %p (%s)', async (how, input, kept, sum, shown) => {
+    const { vm, payDocs, files } = await drawTab({ paymentAmount: 15000, agreements: [bankruptcy] });
+    fireEvent.changeText(amountField(), '');
+    if (how === 'types') typeKeys(input);
+    else fireEvent.changeText(amountField(), input);
+
     expect(amountField().props.value).toBe(kept);
-    expect(vm.sum).toBe(Number(kept));
+    expect(vm.sum).toBe(sum);
+    expect(screen.getByText(`Сумма в квитанции: ${shown}`)).toBeTruthy();
+    await choose('Договор банкротства');
+    await act(async () => {
+      fireEvent.press(submit());
+    });
+    expect(payDocs.getBill).toHaveBeenCalledWith('bankruptcyContract', sum, files);
+  });
+
+  it('shows the amount due as the receipt prints it, and no amount for a text that is none', async () => {
+    await drawTab({ paymentAmount: 15000.75, agreements: [bankruptcy] });
+    expect(screen.getByText('Сумма в квитанции: 15 000,75 руб.')).toBeTruthy();
+    fireEvent.changeText(amountField(), ',');
+    expect(screen.queryByText(/Сумма в квитанции/)).toBeNull();
+    expect(submit().props.accessibilityState).toMatchObject({ disabled: true });
   });
 
   it('is grey and inert until a contract is chosen, then asks for the receipt of the amount due', async () => {

@@ -113,14 +113,23 @@ describe('the receipt form', () => {
     expect(vm.pageState.state).toBe(U$State.active);
   });
 
-  it('shows the general alert for another refusal of the bill', async () => {
+  it("shows the server's text for another refusal of the bill", async () => {
     const vm = await loaded(FULL_CASE);
     await server.control.fault({ path: '/Contract/:type/bill', status: 400, count: 1 });
     vm.selectContractType('agentContract');
     await vm.getBill();
 
-    expect(alerts).toEqual(['Неизвестная ошибка']);
+    expect(alerts).toEqual(['Ошибка 400']);
     expect(vm.pageState.state).toBe(U$State.active);
+  });
+
+  it("shows the server's own text for a 500 of the bill", async () => {
+    const vm = await loaded(FULL_CASE);
+    await server.control.fault({ path: '/Contract/:type/bill', status: 500, count: 1, message: 'Сбой банка' });
+    vm.selectContractType('agentContract');
+    await vm.getBill();
+    expect(alerts).toEqual(['Сбой банка']);
+    expect(t.files.opened).toEqual([]);
   });
 
   it('says so when the receipt is cut off in the middle, and a second try opens it', async () => {

@@ -2,6 +2,7 @@ import type { R$PayDocs } from '@/core/http/payment';
 import { isHttpError } from '@/core/http/http_error';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
 import type { AppFiles } from '@/core/platform/files/app_files.types';
+import { currencyString } from '@/core/extensions/currency_string';
 import { firstWhereOrNull } from '@/core/extensions/extensions';
 import { E$ContractType, type M$Contract } from '@/core/response_models/contract_invoice_response';
 import type { RouteContext } from '@/core/router/route_builder';
@@ -12,21 +13,35 @@ import { AppLocalizationsRu } from '@/l10n/app_localizations';
 
 import { E$Receipt, type E$ReceiptMember } from '../widget/form_receipt/model/form_receipt_model';
 
-/** Leading digits, at most one point and at most two digits after it: what the amount field keeps of a text. */
-const AMOUNT_INPUT = /^(\d+)?\.?\d{0,2}/;
+/**
+ * Leading digits, one decimal separator and at most two digits after it: what the amount field keeps of
+ * a text. A Russian phone's decimal keypad has a comma where others have a point, so either separates
+ * the kopecks.
+ */
+const AMOUNT_INPUT = /^(\d+)?[.,]?\d{0,2}/;
 
-/** What the amount field keeps of an edit: "1234.567" → "1234.56", "12a3" → "12". */
+/** Blanks that group the thousands of a pasted amount ("15 000,75", "15\u00a0000,75"). */
+const BLANKS = /[\s\u00a0\u202f]/g;
+
+/** What the amount field keeps of an edit: "1234.567" → "1234.56", "12,505" → "12,50", "12a3" → "12". */
 export function filterAmountInput(text: string): string {
-  return AMOUNT_INPUT.exec(text)?.[0] ?? '';
+  return AMOUNT_INPUT.exec(text.replace(BLANKS, ''))?.[0] ?? '';
 }
 
-/** A decimal number ("12", "12.5", "123.", ".5"; blanks around ignored), or null for anything else. */
+/** A decimal number ("12", "12.5", "12,5", "123.", ".5"; blanks around ignored), or null for anything else. */
 export function parseAmount(text: string): number | null {
   const trimmed = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
-  const value = Number(trimmed);
+  if (!/^(\d+[.,]?\d*|[.,]\d+)$/.test(trimmed)) return null;
+  const value = Number(trimmed.replace(',', '.'));
   // So many digits that they overflow to infinity make no amount either.
   return Number.isFinite(value) ? value : null;
+}
+
+/** An amount as the receipt prints it: grouped roubles, a comma and two digits of kopecks ("1 250,00 руб."). */
+export function receiptAmountText(amount: number): string {
+  const kopecks = Math.round(amount * 100);
+  const roubles = Math.floor(kopecks / 100);
+  return `${currencyString(roubles)},${String(kopecks - roubles * 100).padStart(2, '0')} ${AppLocalizationsRu.roubles}`;
 }
 
 /** Drives the contracts-and-payment tab: contracts, amount due, the receipt form, the work steps. */

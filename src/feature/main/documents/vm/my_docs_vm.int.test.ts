@@ -13,7 +13,7 @@ import { E$DirectoryType } from '../model/directory_type';
 import { E$MyDocs } from '../model/document_status';
 
 import { VM$DocChecklist } from './doc_checklist_vm';
-import { MAX_UPLOAD_BYTES, VM$MyDocs } from './my_docs_vm';
+import { MAX_FILES_PER_UPLOAD, MAX_UPLOAD_BYTES, VM$MyDocs } from './my_docs_vm';
 
 const FULL_CASE = '9000000001';
 const NO_DEAL = '9000000003';
@@ -306,6 +306,136 @@ describe('an upload cut off in the middle', () => {
   });
 });
 
+describe('more files than one request takes', () => {
+  let vm: VM$MyDocs;
+  beforeEach(async () => {
+    await setUp();
+    vm = await createVm();
+    vm.showDirectorySelectorPanel(4);
+    await server.control.clearRequests();
+  });
+
+  const pages = (count: number) => Array.from({ length: count }, (_, i) => file(`page_${i + 1}.jpg`, 64));
+  const uploaded = async () =>
+    (await server.control.requests({ path: '/Docs/many' })).map((r) => ({
+      status: r.status,
+      // A request refused by a fault is not read: no names.
+      names: (r.body as { files?: { filename: string }[] } | null)?.files?.map((f) => f.filename) ?? [],
+    }));
+  const held = () => t.container._docs.myDocs.filter((d) => d.fileName.startsWith('page_')).map((d) => d.fileName);
+
+  it('go in requests of at most 20, in order, under one progress and one success alert', async () => {
+    t.pickers.nextFiles = pages(45);
+    const progress: number[] = [];
+    vm.uploadProgress.subscribe(() => {
+      if (vm.uploadProgress.value !== null) progress.push(vm.uploadProgress.value);
+    });
+    await vm.uploadDocument(E$DirectoryType.internal);
+
+    const requests = await uploaded();
+    expect(requests.map((r) => [r.status, r.names.length])).toEqual([
+      [200, MAX_FILES_PER_UPLOAD],
+      [200, MAX_FILES_PER_UPLOAD],
+      [200, 5],
+    ]);
+    expect(requests.flatMap((r) => r.names)).toEqual(pages(45).map((f) => f.name));
+    expect(progress.every((share, i) => i === 0 || share >= progress[i - 1])).toBe(true);
+    expect(progress.at(-1)).toBeCloseTo(1);
+    expect(messenger.bars.map((b) => b.errorText)).toEqual(['Файл успешно загружен']);
+    expect(held()).toHaveLength(45);
+    expect(await paths()).toEqual(['POST /Docs/many', 'POST /Docs/many', 'POST /Docs/many', 'GET /Docs']);
+  });
+
+  it('a refused second request: its alert, the first 20 shown, only the other 10 offered again', async () => {
+    let answered = 0;
+    t.container._client.httpClient.interceptors.push({
+      onResponse: async (response: HttpResponse) => {
+        if (response.requestOptions.path === '/Docs/many' && ++answered === 1) {
+          await server.control.fault({ path: '/Docs/many', status: 413, count: 1, message: 'Превышен объём' });
+        }
+        return response;
+      },
+    });
+    t.pickers.nextFiles = pages(30);
+    await vm.uploadDocument(E$DirectoryType.internal);
+
+    expect(messenger.bars.map((b) => b.errorText)).toEqual(['Превышен объём']);
+    expect(held()).toHaveLength(20);
+    expect(vm.retryableUpload?.files.map((f) => f.name)).toEqual(
+      pages(30)
+        .slice(20)
+        .map((f) => f.name),
+    );
+    expect(vm.docsState.state).toBe(U$State.active);
+
+    vm.showDirectorySelectorPanel(4);
+    await vm.retryUpload();
+    expect(held()).toHaveLength(30);
+    expect((await uploaded()).map((r) => [r.status, r.names.length])).toEqual([
+      [200, 20],
+      [413, 0],
+      [200, 10],
+    ]);
+  });
+});
+
+describe('an upload whose answer was cut off after it went out', () => {
+  let vm: VM$MyDocs;
+  beforeEach(async () => {
+    await setUp();
+    vm = await createVm();
+    vm.showDirectorySelectorPanel(4);
+    await server.control.clearRequests();
+  });
+  afterEach(() => server.control.clearThrottles());
+
+  it('is found in the reloaded list: shown once, the success alert, nothing offered again', async () => {
+    await server.control.throttle({ method: 'POST', path: '/Docs/many', response: { resetAfterBytes: 0 } });
+    t.pickers.nextFiles = [file('Справка.pdf', 64), file('Справка.pdf', 64)];
+    await vm.uploadDocument(E$DirectoryType.internal);
+
+    expect(messenger.bars.map((b) => b.errorText)).toEqual(['Файл успешно загружен']);
+    expect(t.container._docs.myDocs.filter((d) => d.fileName === 'Справка.pdf')).toHaveLength(2);
+    expect(vm.retryableUpload).toBeNull();
+    expect((await server.control.requests({ path: '/Docs/many' })).length).toBe(1);
+  });
+
+  it('a file of the same name already on the list does not count as arrived', async () => {
+    const { fileName } = t.container._docs.myDocs[0];
+    await server.control.throttle({ method: 'POST', path: '/Docs/many', request: { resetAfterBytes: 64 } });
+    t.pickers.nextFiles = [file(fileName, 4096, 4096)];
+    await vm.uploadDocument(E$DirectoryType.internal);
+
+    expect(messenger.bars.map((b) => b.errorText)).toEqual([CUT]);
+    expect(vm.retryableUpload?.files.map((f) => f.name)).toEqual([fileName]);
+  });
+});
+
+describe('an upload whose connection goes silent', () => {
+  it('fails at the idle limit with the transfer alert, not the server-error page, and is offered again', async () => {
+    await setUp();
+    t = makeTestContainer(server.baseUrl, { httpTimeoutMs: 1000 });
+    await signIn(t.store, await server.control.issueTokens(FULL_CASE));
+    const vm = await createVm();
+    vm.showDirectorySelectorPanel(4);
+    await server.control.throttle({
+      method: 'POST',
+      path: '/Docs/many',
+      request: { stallAfterBytes: 64 * 1024, stallMs: 2500 },
+    });
+    t.pickers.nextFiles = [file('scan.pdf', 512 * 1024, 512 * 1024)];
+    const started = Date.now();
+    await vm.uploadDocument(E$DirectoryType.internal);
+
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(messenger.bars.map((b) => b.errorText)).toEqual([CUT]);
+    expect(t.visited).not.toContain('/server_error');
+    expect(vm.retryableUpload?.files.map((f) => f.name)).toEqual(['scan.pdf']);
+    expect(vm.docsState.state).toBe(U$State.active);
+    await server.control.clearThrottles();
+  });
+});
+
 describe('download', () => {
   let vm: VM$MyDocs;
   let docs: R$Docs;
@@ -338,10 +468,18 @@ describe('download', () => {
     expect(vm.docsState.state).toBe(U$State.active);
   });
 
+  it("a 500 of a download shows the server's text", async () => {
+    await server.control.fault({ path: '/Docs/file/:id', status: 500, count: 1, message: 'Хранилище недоступно' });
+    const { fileName, urlForDownload } = docs.myDocs[0];
+    await vm.downloadDocument(fileName, urlForDownload);
+    expect(messenger.bars.map((b) => b.errorText)).toEqual(['Хранилище недоступно']);
+    expect(t.files.opened).toEqual([]);
+  });
+
   it('a failed download is reported and nothing is opened', async () => {
     await vm.downloadDocument('x.pdf', '/Docs/file/999999');
-    // The answer of a byte request is bytes, which the alert cannot read a message from.
-    expect(messenger.bars.map((b) => b.errorText)).toEqual(['Неизвестная ошибка']);
+    // The answer of a byte request is bytes; the server's text is read from them.
+    expect(messenger.bars.map((b) => b.errorText)).toEqual([expect.stringMatching(/^Документ/)]);
     expect(t.files.opened).toEqual([]);
     expect(vm.docsState.state).toBe(U$State.active);
   });

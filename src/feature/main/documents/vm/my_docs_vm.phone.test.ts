@@ -88,4 +88,63 @@ describe(`the documents tab on the phone's pickers (${Platform.OS})`, () => {
     expect(await uploads()).toHaveLength(1);
     expect(t.container._docs.myDocs.map((doc) => doc.fileName)).toContain('IMG_2041.JPG');
   });
+
+  it("sends more files than one request takes in requests of at most 20, through the phone's FormData", async () => {
+    const names = Array.from({ length: 25 }, (_, i) => `Страница ${i + 1}.pdf`);
+    pickersNative.documents = names.map((name) => phoneFile(name, 'application/pdf', 2048));
+    pickersNative.choose(names);
+
+    await vm.uploadDocument(E$DirectoryType.internal);
+
+    const sent = (await uploads()).map((r) => [r.status, (r.body as { files: unknown[] }).files.length]);
+    expect(sent).toEqual([
+      [200, 20],
+      [200, 5],
+    ]);
+    expect(messenger.current?.errorText).toBe(AppLocalizationsRu.fileUploaded);
+    expect(t.container._docs.myDocs.filter((doc) => names.includes(doc.fileName))).toHaveLength(25);
+  });
+
+  it('finds an upload whose answer was cut off in the list, and offers nothing again', async () => {
+    await server.control.throttle({ method: 'POST', path: '/Docs/many', response: { resetAfterBytes: 0 } });
+    pickersNative.documents = [phoneFile('Справка о доходах.pdf', 'application/pdf', 4096)];
+    pickersNative.choose(['Справка о доходах.pdf']);
+
+    await vm.uploadDocument(E$DirectoryType.internal);
+
+    expect(messenger.current?.errorText).toBe(AppLocalizationsRu.fileUploaded);
+    expect(vm.retryableUpload).toBeNull();
+    expect(await uploads()).toHaveLength(1);
+    expect(t.container._docs.myDocs.filter((doc) => doc.fileName === 'Справка о доходах.pdf')).toHaveLength(1);
+  });
+
+  it('says an upload whose connection went silent was cut off, within the idle limit, and offers it again', async () => {
+    const quick = makeTestContainer(server.baseUrl, {
+      httpAdapter: undefined,
+      httpTimeoutMs: 1000,
+      pickers,
+      permissions,
+    });
+    await signIn(quick.store, await server.control.issueTokens(CUSTOMER));
+    const quickVm = new VM$MyDocs(messenger, quick.container._docs, { permissions, pickers, files: quick.files });
+    await until(() => quickVm.docsState.state === U$State.active && quickVm.checkListState.state === U$State.done);
+    quickVm.showDirectorySelectorPanel(quickVm.checkListWaiting[0].typeId);
+    await server.control.throttle({
+      method: 'POST',
+      path: '/Docs/many',
+      request: { stallAfterBytes: 64 * 1024, stallMs: 2500 },
+    });
+    pickersNative.documents = [phoneFile('Скан.pdf', 'application/pdf', 512 * 1024)];
+    pickersNative.choose(['Скан.pdf']);
+
+    const started = Date.now();
+    await quickVm.uploadDocument(E$DirectoryType.internal);
+
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(messenger.current?.errorText).toBe('Соединение прервано. Попробуйте ещё раз.');
+    expect(quick.visited).not.toContain('/server_error');
+    expect(quickVm.retryableUpload?.files.map((f) => f.name)).toEqual(['Скан.pdf']);
+    await server.control.clearThrottles();
+    quickVm.dispose();
+  });
 });

@@ -1,4 +1,4 @@
-import type { R$Docs } from '@/core/http/documents';
+import { demoDocs, uploadName, type R$Docs } from '@/core/http/documents';
 import { isHttpError } from '@/core/http/http_error';
 import { ValueNotifier } from '@/core/inherit/change_notifier';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
@@ -7,11 +7,17 @@ import { isGranted, type Permissions } from '@/core/platform/permissions/permiss
 import { DOCUMENT_EXTENSIONS, type PickedFile, type Pickers } from '@/core/platform/pickers/pickers.types';
 import type { RouteContext } from '@/core/router/route_builder';
 import { debugLog } from '@/core/util/debug_log';
-import { showAlertSnackBar, showSuccessSnackBar, showTransferAlertSnackBar } from '@/core/widget/alert_message';
+import {
+  isConnectionCut,
+  showAlertSnackBar,
+  showSuccessSnackBar,
+  showTransferAlertSnackBar,
+} from '@/core/widget/alert_message';
 import type { AlertMessenger } from '@/core/widget/messenger';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
 
 import type { M$CheckListDocument } from '../model/check_list_document_model';
+import type { M$MyDocs } from '../model/document_model';
 import { E$DirectoryType } from '../model/directory_type';
 import { E$CheckListDocsStatus } from '../model/document_status';
 
@@ -19,6 +25,14 @@ import { VM$DocumentScan } from './document_scan_vm';
 
 /** Files of this many bytes or more are not sent. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** The most files the server takes in one upload request. */
+export const MAX_FILES_PER_UPLOAD = 20;
+
+/** The download addresses of the documents on the server, or null while the list holds the demonstration. */
+function knownDocuments(docs: readonly M$MyDocs[]): ReadonlySet<string> | null {
+  return docs === demoDocs ? null : new Set(docs.map((doc) => doc.urlForDownload));
+}
 
 /** The bottom panel open over the tab, if any. */
 export type DocsPanel = 'none' | 'type' | 'source';
@@ -177,39 +191,106 @@ export class VM$MyDocs {
     await this.send(failed.files, failed.typeId);
   }
 
-  /** The size check, the sending with its progress, the reload and the success alert. */
+  /**
+   * The size check, the sending with its progress, the reload and the success
+   * alert. The server takes at most `MAX_FILES_PER_UPLOAD` files a request, so
+   * more go in several requests, one after the other, under one progress and
+   * one result. A request whose answer never came (the connection broke) is
+   * checked against the reloaded list: the files it brought there count as
+   * sent. What did not arrive, that request's files and those after it, is
+   * held to be sent again.
+   */
   private async send(files: readonly PickedFile[], typeId: number): Promise<void> {
     const { pickers } = this.services;
     this.docsState.changeToLoading();
-    let sending = false;
+    const lengths: number[] = [];
     try {
       for (const file of files) {
-        if ((await pickers.lengthOf(file)) >= MAX_UPLOAD_BYTES) {
+        const length = await pickers.lengthOf(file);
+        if (length >= MAX_UPLOAD_BYTES) {
           this.failedUpload.value = null;
           this.showErrorAlert(this.messenger);
           this.docsState.changeToSuccess();
           return;
         }
+        lengths.push(length);
       }
-      this.uploadProgress.value = 0;
-      sending = true;
-      await this.docs.uploadDocs(files, typeId, (sent, total) => {
-        this.uploadProgress.value = total > 0 ? Math.min(1, sent / total) : null;
-      });
-      sending = false;
+    } catch (error) {
+      this.failedUpload.value = null;
+      showTransferAlertSnackBar(error, this.messenger, this);
+      this.docsState.changeToSuccess();
+      return;
+    }
+    const totalBytes = lengths.reduce((sum, length) => sum + length, 0);
+    const known = knownDocuments(this.docs.myDocs);
+    let sentFiles = 0;
+    let sentBytes = 0;
+    this.uploadProgress.value = 0;
+    try {
+      while (sentFiles < files.length) {
+        const batch = files.slice(sentFiles, sentFiles + MAX_FILES_PER_UPLOAD);
+        const batchBytes = lengths.slice(sentFiles, sentFiles + batch.length).reduce((sum, length) => sum + length, 0);
+        try {
+          await this.docs.uploadDocs(batch, typeId, (sent, total) => {
+            if (total <= 0) return;
+            const share = Math.min(1, sent / total);
+            this.uploadProgress.value =
+              totalBytes > 0
+                ? (sentBytes + share * batchBytes) / totalBytes
+                : (sentFiles + share * batch.length) / files.length;
+          });
+        } catch (error) {
+          const arrived =
+            isConnectionCut(error) && (await this.arrivedDespiteCut(known, files.slice(0, sentFiles + batch.length)));
+          if (!arrived) {
+            // A request that failed can be sent again; files that could not be read or sent as a body cannot.
+            this.failedUpload.value = isHttpError(error) ? { files: files.slice(sentFiles), typeId } : null;
+            this.uploadProgress.value = null;
+            showTransferAlertSnackBar(error, this.messenger, this);
+            // Files sent before it are on the server: the list shows them.
+            if (sentFiles > 0) await this.getDocsList();
+            this.docsState.changeToSuccess();
+            return;
+          }
+        }
+        sentFiles += batch.length;
+        sentBytes += batchBytes;
+      }
       this.failedUpload.value = null;
       this.uploadProgress.value = null;
       await this.getDocsList();
       this.docsState.changeToSuccess();
       showSuccessSnackBar(this.messenger);
-    } catch (error) {
-      // A request that failed can be sent again; files that could not be read or sent as a body cannot.
-      this.failedUpload.value = sending && isHttpError(error) ? { files, typeId } : null;
-      showTransferAlertSnackBar(error, this.messenger, this);
-      this.docsState.changeToSuccess();
     } finally {
       this.uploadProgress.value = null;
     }
+  }
+
+  /**
+   * Whether the files are all on the server although the last request's answer
+   * never came: the list, loaded again, holds for each name at least as many
+   * documents new since the upload began as there are files of that name. A
+   * list that cannot be loaded, or one that was never loaded before the upload
+   * (nothing to tell new documents by), tells nothing: not arrived.
+   */
+  private async arrivedDespiteCut(known: ReadonlySet<string> | null, files: readonly PickedFile[]): Promise<boolean> {
+    if (known === null) return false;
+    try {
+      await this.docs.getDocsList();
+    } catch {
+      return false;
+    }
+    const fresh = new Map<string, number>();
+    for (const doc of this.docs.myDocs) {
+      if (!known.has(doc.urlForDownload)) fresh.set(doc.fileName, (fresh.get(doc.fileName) ?? 0) + 1);
+    }
+    for (const file of files) {
+      const name = uploadName(file);
+      const left = fresh.get(name) ?? 0;
+      if (left === 0) return false;
+      fresh.set(name, left - 1);
+    }
+    return true;
   }
 
   /** Downloads a document and opens it in the viewer. */

@@ -7,7 +7,12 @@ import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppButtonStyles, AppColors, AppInputHintColor, AppInputTheme, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 
-import { filterAmountInput, type VM$ContractsAndPayments } from '../../../vm/contracts_and_payment_vm';
+import {
+  filterAmountInput,
+  parseAmount,
+  receiptAmountText,
+  type VM$ContractsAndPayments,
+} from '../../../vm/contracts_and_payment_vm';
 
 /**
  * The part of the tab where a payment receipt is asked for: the amount, the
@@ -32,7 +37,10 @@ export function W$ReceiptForm({ vm }: { vm: VM$ContractsAndPayments }): React.JS
   );
 }
 
-/** The amount: digits, at most one point and two decimals; every edit goes to the view model. */
+/**
+ * The amount: digits, one decimal point or comma and two decimals; every edit goes to the view model.
+ * Under it stands the amount the receipt will be made for, as the receipt prints it.
+ */
 // The parts below are private to this file (React takes only capitalised names for components).
 function W$MoneySum({ vm, initialText }: { vm: VM$ContractsAndPayments; initialText: string }): React.JSX.Element {
   const texts = useLocalizations();
@@ -45,6 +53,7 @@ function W$MoneySum({ vm, initialText }: { vm: VM$ContractsAndPayments; initialT
     redraw();
     vm.updateSum(next);
   };
+  const amount = parseAmount(text);
   return (
     <View style={AppInputTheme.container}>
       <Text style={styles.fieldLabel}>{texts.receiptSum}</Text>
@@ -57,6 +66,9 @@ function W$MoneySum({ vm, initialText }: { vm: VM$ContractsAndPayments; initialT
         accessibilityLabel={texts.receiptSum}
         placeholderTextColor={AppInputHintColor}
       />
+      {amount === null ? null : (
+        <Text style={styles.toSend}>{`${texts.receiptSumToSend} ${receiptAmountText(amount)}`}</Text>
+      )}
     </View>
   );
 }
@@ -162,6 +174,7 @@ const styles = StyleSheet.create({
   title: { ...AppTextStyles.bodyMedium, color: AppColors.grey },
   fieldLabel: { ...AppInputTheme.label, fontSize: 12, marginBottom: 0, paddingHorizontal: 12, paddingTop: 8 },
   amountInput: { ...AppInputTheme.input, paddingTop: 2, paddingBottom: 10 },
+  toSend: { ...AppTextStyles.bodySmall, color: AppColors.grey, paddingHorizontal: 12, paddingBottom: 8 },
   choice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 16 },
   choiceText: { flex: 1, fontSize: 14, color: AppColors.nearBlack },
   choiceHint: { color: AppColors.hint },
