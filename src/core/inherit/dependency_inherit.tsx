@@ -2,12 +2,11 @@ import React, { createContext, useContext } from 'react';
 
 import type { U$AppDatabase } from '@/core/database/app_database';
 import type { ApiClient } from '@/core/http/api_client';
-import { R$Auth } from '@/core/http/auth';
+import { R$Auth, refreshFailureOf, showServerTrouble } from '@/core/http/auth';
 import { CancelToken } from '@/core/http/cancel_token';
 import { R$Chat } from '@/core/http/chat';
 import { HTTPClient } from '@/core/http/client';
 import { R$Docs } from '@/core/http/documents';
-import { isHttpError } from '@/core/http/http_error';
 import { R$Notifications } from '@/core/http/notifications';
 import { R$PayDocs } from '@/core/http/payment';
 import { R$UserInfo } from '@/core/http/user';
@@ -179,9 +178,9 @@ export class U$DependencyData extends ChangeNotifier {
 
   /**
    * The start-up token refresh: home on success, registration while the
-   * customer has no profile (404), sign-in when the server refuses. When the
-   * server gave no answer at all the tokens stay: the error page the
-   * interceptors opened leads home once the network is back.
+   * customer has no profile (404), sign-in when the server refuses the token.
+   * The server's trouble (no answer, a time-out, a 5xx) ends no session: the
+   * tokens stay, and the error page's "try again" refreshes once more.
    */
   async refresh(): Promise<void> {
     const refreshToken = await this.storage.readRefreshToken();
@@ -194,12 +193,18 @@ export class U$DependencyData extends ChangeNotifier {
       await this.authStateChanger.updateTokens(this.storage, tokens);
       this.router.go('/');
     } catch (error) {
-      if (isHttpError(error) && error.response?.status === 404) {
-        this.router.go('/sign_in/sign_up');
-        return;
+      switch (refreshFailureOf(error)) {
+        case 'noProfile':
+          this.router.go('/sign_in/sign_up');
+          return;
+        case 'serverTrouble':
+          showServerTrouble(error, this.router);
+          return;
+        case 'cancelled':
+          return;
+        default:
+          await this.logout();
       }
-      if (isHttpError(error) && !error.response) return;
-      await this.logout();
     }
   }
 
