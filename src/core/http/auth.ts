@@ -48,12 +48,13 @@ export class R$Auth {
   async signIn(cityName: string, firstName: string, lastName: string): Promise<void> {
     await this.httpClient.post('/Auth/register', {
       data: { firstName, lastName, cityName },
+      responseType: 'unread',
       cancelToken: this.cancelToken,
     });
   }
 
   async logOut(): Promise<void> {
-    await this.httpClient.post('/Auth/logout', { data: {}, cancelToken: this.cancelToken });
+    await this.httpClient.post('/Auth/logout', { data: {}, responseType: 'unread', cancelToken: this.cancelToken });
   }
 }
 

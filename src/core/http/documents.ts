@@ -148,7 +148,12 @@ export class R$Docs implements I$Docs {
     onSendProgress?: (sent: number, total: number) => void,
   ): Promise<void> {
     const body = uploadBody(files, typeId);
-    await this.httpClient.post('/Docs/many', { data: body, cancelToken: this.cancelToken, onSendProgress });
+    await this.httpClient.post('/Docs/many', {
+      data: body,
+      responseType: 'unread',
+      cancelToken: this.cancelToken,
+      onSendProgress,
+    });
   }
 
   /**

@@ -68,6 +68,7 @@ export class R$Notifications {
       await this.httpClient.post('/Notification/Read', {
         data: `[${ids.join(', ')}]`,
         headers: { 'Content-Type': 'application/json' },
+        responseType: 'unread',
         cancelToken: this.cancelToken,
       });
     } finally {
@@ -110,6 +111,7 @@ export class R$Notifications {
     try {
       await this.httpClient.post('/Notification/Subscribe', {
         data: { fcmToken },
+        responseType: 'unread',
         cancelToken: this.cancelToken,
       });
     } catch (error) {
