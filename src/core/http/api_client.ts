@@ -560,6 +560,14 @@ export class ApiClient {
   /** The last decoded background answer per address and headers, oldest first. */
   private readonly heldAnswers = new Map<string, { answerId: number; data: unknown }>();
 
+  /** Forgets every answer kept to tell an unchanged one (here and in the background), and the addresses. */
+  forgetAnswers(): void {
+    this.heldAnswers.clear();
+    this.heldTexts.clear();
+    this.resolved.clear();
+    this.background?.forget?.();
+  }
+
   private toResponse(result: AxiosResponse, options: RequestOptions): HttpResponse {
     const headers: Record<string, string> = {};
     const raw = result.headers as Record<string, unknown> | undefined;

@@ -42,6 +42,12 @@ export class R$Notifications {
     this.notifications.push(...list);
   }
 
+  /** Forgets the customer's notifications; a read report under way no longer holds a bell check back. */
+  forget(): void {
+    this.notifications = [];
+    this.endReadReport();
+  }
+
   /**
    * Whether the newest notification is unread; one without "isRead" counts as read here.
    * A read report under way is waited for first, so the answer is never older than it.

@@ -164,12 +164,14 @@ describe('container', () => {
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
-  it('logout empties the store and goes to "/sign_in", keeping phone and tab', async () => {
+  it('logout empties the store and goes to "/sign_in", forgetting the phone and the tab', async () => {
     await signIn(t.store, { accessToken: 'a', refreshToken: 'r' });
     await t.container.authStateChanger.updatePhone('9000000001');
+    t.container.navBarStateChanger.indexValue.value = 2;
     await t.container.logout();
     expect(t.store.entries.size).toBe(0);
     expect(t.router.location).toBe('/sign_in');
-    expect(t.container.authStateChanger.phone.value).toBe('9000000001');
+    expect(t.container.authStateChanger.phone.value).toBeUndefined();
+    expect(t.container.navBarStateChanger.index).toBe(0);
   });
 });

@@ -32,6 +32,7 @@ import { Storage } from '@/core/storage/secure_storage';
 import type { U$AuthStateChanger } from './auth_inherit';
 import { nextTurn } from './auth_inherit';
 import { ChangeNotifier, useListenable, ValueNotifier } from './change_notifier';
+import { U$CustomerData, type CustomerHolding } from './customer_data';
 
 /** The platform services the container is built on; tests pass fakes. */
 export interface AppServices {
@@ -90,6 +91,8 @@ export class U$DependencyData extends ChangeNotifier {
   cancelToken: CancelToken;
   readonly smsRetriever: U$SmsRetriever;
   playServicesAvailability: PlayServicesAvailability | undefined = undefined;
+  /** Everything of the signed-in customer the app holds, and the one way it is all forgotten. */
+  readonly customerData: U$CustomerData;
 
   private client?: HTTPClient;
   private auth?: R$Auth;
@@ -114,7 +117,30 @@ export class U$DependencyData extends ChangeNotifier {
     const notify = () => this.notifyListeners();
     navBarStateChanger.indexValue.subscribe(notify);
     authStateChanger.phone.subscribe(notify);
+    this.customerData = new U$CustomerData(this.customerHoldings());
+    authStateChanger.customerData = this.customerData;
     services.launchNavigator.connect(this.router);
+  }
+
+  /**
+   * Everything per customer the app holds beside the secure store's session, forgotten on every way
+   * out (see `U$CustomerData`). A new store of the customer's adds its line here. Nothing is created
+   * for it: a repository or client not made yet holds nothing.
+   */
+  private customerHoldings(): CustomerHolding[] {
+    return [
+      // First, so that no answer under way brings anything back.
+      { name: 'Requests in flight', forget: () => this.cancelRequests() },
+      { name: 'Chat messages', forget: () => this.chat?.forget() },
+      { name: 'Notifications', forget: () => this.notificationsRepo?.forget() },
+      { name: 'Documents and check-list', forget: () => this.docs?.forget() },
+      { name: 'Contracts and invoice', forget: () => this.payDocs?.forget() },
+      { name: 'Profile', forget: () => this.user?.forget() },
+      { name: 'Selected tab', forget: () => void (this.navBarStateChanger.indexValue.value = 0) },
+      { name: 'Answers kept by the HTTP client', forget: () => this.client?.httpClient.forgetAnswers() },
+      { name: 'Notification store', forget: () => this.database.clearIfOpened() },
+      { name: 'Downloaded documents and receipts', forget: () => this.services.files.forgetDocuments() },
+    ];
   }
 
   get _client(): HTTPClient {
@@ -208,8 +234,12 @@ export class U$DependencyData extends ChangeNotifier {
     }
   }
 
+  /**
+   * Ends the session without the customer's own logout (a start without one, a refused refresh, the
+   * registration left): the chat draft stays for the same customer's next sign-in.
+   */
   async logout(): Promise<void> {
-    await this.authStateChanger.logOut(this.storage);
+    await this.authStateChanger.endSession(this.storage);
     this.router.go('/sign_in');
   }
 

@@ -90,7 +90,7 @@ export class U$AuthInterceptor implements Interceptor {
         showServerTrouble(failure, this.navigator);
         return { ok: false, networkError: silentFailure(failure) };
       }
-      void this.authStateChanger.logOut(this.storage).catch(() => undefined);
+      void this.authStateChanger.endSession(this.storage).catch(() => undefined);
       this.navigator.go('/sign_in');
       return { ok: false };
     }

@@ -108,8 +108,11 @@ describe('confirm', () => {
 
     expect(events).toEqual([
       'POST /Auth/login',
+      // Nothing of an earlier customer is left before the new one's tokens are stored.
+      'table emptied',
       'stored access',
       'stored refresh',
+      'stored customer',
       'push token',
       'POST /Notification/Subscribe',
       'table emptied',
@@ -138,7 +141,15 @@ describe('confirm', () => {
       expect(vm.retriever).toBeNull();
       vm.updatePinCode(DEMO_CODE);
       await vm.confirm();
-      expect(events).toEqual(['POST /Auth/login', 'stored access', 'stored refresh', 'table emptied', 'go /']);
+      expect(events).toEqual([
+        'POST /Auth/login',
+        'table emptied',
+        'stored access',
+        'stored refresh',
+        'stored customer',
+        'table emptied',
+        'go /',
+      ]);
     },
   );
 
@@ -207,7 +218,8 @@ describe('confirm', () => {
         alert: 'Неизвестная ошибка',
         stored: false,
         subscribed: false,
-        emptied: false,
+        // What an earlier customer left goes before the tokens are written.
+        emptied: true,
       },
     ],
     [
@@ -241,7 +253,7 @@ describe('confirm', () => {
     expect(Boolean(t.store.entries.get('access') && t.store.entries.get('refresh'))).toBe(step.stored);
     expect((await subscriptions()).some((r) => r.status === 200)).toBe(step.subscribed);
     expect(events.includes('table emptied')).toBe(step.emptied);
-    expect(await rows()).toHaveLength(1);
+    expect(await rows()).toHaveLength(step.emptied ? 0 : 1);
   });
 
   it('repeats the whole sequence from the login when pressed again after a failed step', async () => {
@@ -303,8 +315,10 @@ describe('a sign-in while push messages cannot be had', () => {
 
       expect(events).toEqual([
         'POST /Auth/login',
+        'table emptied',
         'stored access',
         'stored refresh',
+        'stored customer',
         ...pushSteps,
         'table emptied',
         'go /',
