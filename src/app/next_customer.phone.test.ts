@@ -6,7 +6,6 @@
  * in the secure store.
  */
 import fs from 'node:fs';
-import path from 'node:path';
 
 import { Platform } from 'react-native';
 
