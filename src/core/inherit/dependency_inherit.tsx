@@ -39,7 +39,10 @@ export interface AppServices {
   baseUrl: string;
   secureStore: SecureKeyValueStore;
   database: U$AppDatabase;
-  /** Where push messages opened before the container exists send their navigations; handed the router at creation. */
+  /**
+   * Where push messages send their navigations, from before the container exists on: handed the
+   * router at creation, they wait for the start-up refresh and for a signed-in page.
+   */
   launchNavigator: LaterNavigator;
   reachability: Reachability;
   playServices: PlayServicesCheck;
@@ -209,6 +212,15 @@ export class U$DependencyData extends ChangeNotifier {
    * tokens stay, and the error page's "try again" refreshes once more.
    */
   async refresh(): Promise<void> {
+    try {
+      await this.refreshOnce();
+    } finally {
+      // A push message that opened the app opens its page now, or once the customer is signed in.
+      this.services.launchNavigator.start();
+    }
+  }
+
+  private async refreshOnce(): Promise<void> {
     const refreshToken = await this.storage.readRefreshToken();
     if (!refreshToken) {
       await this.logout();
