@@ -69,7 +69,9 @@ describeJourney('nothing typed or sent is lost', () => {
     const page = await openChat(journey);
     await input(page).fill('Личный вопрос');
     const storedDraft = () => page.evaluate(() => window.sessionStorage.getItem('zkl.secure.chatDraft'));
-    await page.waitForFunction(() => window.sessionStorage.getItem('zkl.secure.chatDraft') === 'Личный вопрос');
+    await page.waitForFunction(() =>
+      (window.sessionStorage.getItem('zkl.secure.chatDraft') ?? '').includes('"text":"Личный вопрос"'),
+    );
     await page.getByRole('button', { name: 'Профиль и дополнительно' }).click();
     await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
     await page.getByRole('button', { name: 'Выйти', exact: true }).click();

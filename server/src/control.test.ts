@@ -67,6 +67,20 @@ describe('faults', () => {
   });
 });
 
+describe('answers', () => {
+  test('the next N successes of a route carry the given body after the route did its work; failures are left alone', async () => {
+    await server.control.answer({ path: '/Message', method: 'POST', body: 'OK', contentType: 'text/plain', count: 1 });
+    const refused = await call(server, 'POST', '/Message', { token, json: { message: '' } });
+    expect(refused.status).toBe(400);
+    const sent = await call(server, 'POST', '/Message', { token, json: { message: 'Привет' } });
+    expect([sent.status, sent.text, sent.headers.get('content-type')]).toEqual([200, 'OK', 'text/plain']);
+    const next = await call(server, 'POST', '/Message', { token, json: { message: 'Ещё' } });
+    expect(next.json).toMatchObject({ text: 'Ещё' });
+    const page = await call(server, 'GET', '/Message?count=2', { token });
+    expect((page.json as { text: string }[]).map((m) => m.text)).toEqual(expect.arrayContaining(['Привет', 'Ещё']));
+  });
+});
+
 describe('latency', () => {
   test('delays the answers of a route until cleared with 0', async () => {
     await server.control.latency({ path: '/User', ms: 200 });

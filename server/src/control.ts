@@ -29,6 +29,18 @@ export interface FaultSpec {
   message?: string;
 }
 
+/**
+ * The next `count` successful answers of the route (the route's own work done) carry `body` with
+ * `contentType` instead of what the route answered: as a server whose successes say "OK" in text.
+ */
+export interface AnswerSpec {
+  method?: string;
+  path: string;
+  body: string;
+  contentType: string;
+  count: number;
+}
+
 export interface LatencySpec {
   method?: string;
   path: string;
@@ -119,6 +131,7 @@ function matches(spec: { method?: string; path: string }, method: string, route:
 
 export class ControlState {
   faults: FaultSpec[] = [];
+  answers: AnswerSpec[] = [];
   latencies: LatencySpec[] = [];
   throttles: ThrottleSpec[] = [];
   cspReports: CspReport[] = [];
@@ -130,6 +143,7 @@ export class ControlState {
 
   clear(): void {
     this.faults = [];
+    this.answers = [];
     this.latencies = [];
     this.throttles = [];
     this.cspReports = [];
@@ -231,6 +245,16 @@ export class ControlState {
     if (fault.count <= 0) this.faults.splice(index, 1);
     return fault;
   }
+
+  /** Takes one replaced body from the first matching answer spec, if any. */
+  takeAnswer(method: string, route: string | null, path: string): AnswerSpec | undefined {
+    const index = this.answers.findIndex((spec) => matches(spec, method, route, path));
+    if (index === -1) return undefined;
+    const answer = this.answers[index];
+    answer.count--;
+    if (answer.count <= 0) this.answers.splice(index, 1);
+    return answer;
+  }
 }
 
 /** A delay that never keeps the process alive by itself (the listening socket does that). */
@@ -268,6 +292,14 @@ export function controlHooks(
     }
   });
   app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.url.startsWith(controlPrefix) && reply.statusCode >= 200 && reply.statusCode < 300) {
+      const answer = control.takeAnswer(request.method, request.routeOptions.url ?? null, literalPath(request.url));
+      if (answer) {
+        reply.header('Content-Type', answer.contentType);
+        reply.header('Content-Length', String(Buffer.byteLength(answer.body)));
+        return answer.body;
+      }
+    }
     const shape = shapedAnswers.get(request);
     if (!shape || request.method === 'HEAD' || payload === null || payload === undefined) return payload;
     let body: Buffer | Readable;
@@ -403,6 +435,28 @@ async function controlScope(app: FastifyInstance, ctx: ServerContext) {
     },
     async (request) => {
       control.faults.push({ ...request.body });
+      return {};
+    },
+  );
+
+  app.post<{ Body: AnswerSpec }>(
+    `${controlPrefix}/answer`,
+    {
+      schema: {
+        body: objectOf(
+          {
+            method: methodSchema,
+            path: pathSchema,
+            body: { type: 'string', maxLength: 65_536 },
+            contentType: { type: 'string', minLength: 1, maxLength: 200 },
+            count: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+          },
+          ['path', 'body', 'contentType', 'count'],
+        ),
+      },
+    },
+    async (request) => {
+      control.answers.push({ ...request.body });
       return {};
     },
   );

@@ -4,6 +4,7 @@
  * same way. It imports nothing of the server itself.
  */
 import type {
+  AnswerSpec,
   CspReport,
   FaultSpec,
   LatencySpec,
@@ -60,6 +61,11 @@ export class ControlClient {
   /** The next `count` answers of the route are `status`, with {"Message": …}. */
   async fault(spec: FaultSpec): Promise<void> {
     await this.call('POST', '/fault', spec);
+  }
+
+  /** The next `count` (1 unless given) successes of the route carry this body and content type instead. */
+  async answer(spec: Omit<AnswerSpec, 'count'> & { count?: number }): Promise<void> {
+    await this.call('POST', '/answer', { count: 1, ...spec });
   }
 
   /** Delays every answer of the route by `ms`; 0 clears the delay. */

@@ -35,6 +35,14 @@ export class U$AppDatabase {
     return this.run((db, table) => db.run(table.deleteAll));
   }
 
+  /**
+   * Deletes every row where the file has been opened in this run; otherwise opens nothing (a start
+   * without a session need not load SQLite for it: every sign-in empties the table first).
+   */
+  clearIfOpened(): Promise<void> {
+    return this.connection ? this.clear() : Promise.resolve();
+  }
+
   /** Marks every unread row read. */
   updateNotificationsStatus(): Promise<void> {
     return this.run((db, table) => db.run(table.markAllRead));

@@ -286,7 +286,7 @@ export class ApiClient {
       // The watchdog itself: no AbortController and no listener on one for a request of its own.
       signal: watchdog,
       responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'json',
-      decode,
+      decode: options.responseType === 'unread' ? jsonOrText : decode,
       onDownloadProgress: watchdog.moved,
       validateStatus: isSuccess,
     };
@@ -327,7 +327,11 @@ export class ApiClient {
       responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'json',
       onDownloadProgress: watchdog.moved,
     };
-    if (decode) {
+    if (options.responseType === 'unread') {
+      // Not read on success, whatever it is; a failure's JSON still gives its alert the message.
+      config.responseType = 'text';
+      config.transformResponse = (text: unknown) => (typeof text === 'string' ? jsonOrText(text) : text);
+    } else if (decode) {
       // The text as it came, decoded here so that an unchanged one gives its held data.
       config.responseType = 'text';
       config.transformResponse = function (this: AxiosRequestConfig & { response?: AxiosResponse }, text: unknown) {
@@ -569,6 +573,14 @@ export class ApiClient {
   /** The last decoded background answer per address and headers, oldest first. */
   private readonly heldAnswers = new Map<string, { answerId: number; data: unknown }>();
 
+  /** Forgets every answer kept to tell an unchanged one (here and in the background), and the addresses. */
+  forgetAnswers(): void {
+    this.heldAnswers.clear();
+    this.heldTexts.clear();
+    this.resolved.clear();
+    this.background?.forget?.();
+  }
+
   private toResponse(result: AxiosResponse, options: RequestOptions): HttpResponse {
     const headers: Record<string, string> = {};
     const raw = result.headers as Record<string, unknown> | undefined;
@@ -621,6 +633,16 @@ function heldKey(address: string, headers: Record<string, string>): string {
   let key = address;
   for (const name in headers) key += `\n${name}: ${headers[name]}`;
   return key;
+}
+
+/** A body decoded where it is JSON, else the text as it came (an answer the app does not read). */
+function jsonOrText(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }
 
 function isSuccess(status: number): boolean {

@@ -179,6 +179,12 @@ export class R$Chat extends I$Chat {
     this.changes += 1;
   }
 
+  /** Forgets everything of the customer: the held messages and the last poll's. */
+  forget(): void {
+    this.clearMessages();
+    this.lastPoll = null;
+  }
+
   async sendMessage(text: string): Promise<void> {
     const response = await this.httpClient.post(PATH, { data: { message: text }, cancelToken: this.cancelToken });
     const message = M$Message.fromJson(response.data);

@@ -77,6 +77,56 @@ describe('bearer token and refresh on 401', () => {
     expect(await t.store.read('refresh')).toBe(tokens.refreshToken);
   });
 
+  const statuses: [number, 'refused' | 'trouble'][] = [
+    [400, 'refused'],
+    [401, 'refused'],
+    [403, 'refused'],
+    [404, 'refused'],
+    [408, 'trouble'],
+    [429, 'trouble'],
+    [500, 'trouble'],
+    [501, 'trouble'],
+    [502, 'trouble'],
+    [503, 'trouble'],
+    [504, 'trouble'],
+  ];
+
+  it.each(statuses)('a refresh answered %s after a 401: %s', async (status, outcome) => {
+    const tokens = await server.control.issueTokens(CUSTOMER);
+    await signIn(t.store, tokens);
+    await server.control.expireAccessTokens();
+    await server.control.fault({ path: '/Auth/refresh', status, count: 1 });
+
+    const errors = await Promise.all([httpFailure(get('/User')), httpFailure(get('/User'))]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    expect(await server.control.requests({ path: '/Auth/refresh' })).toHaveLength(1);
+    if (outcome === 'refused') {
+      expect(t.visited).toEqual(['/sign_in']);
+      expect(t.store.entries.size).toBe(0);
+      expect(errors.map((e) => e.response?.status)).toEqual([401, 401]);
+    } else {
+      expect(t.visited).toEqual(['/server_error']);
+      expect(await t.store.read('refresh')).toBe(tokens.refreshToken);
+      expect(await t.store.read('access')).toBe(tokens.accessToken);
+      // The error page says it; the screens behind it show no alert.
+      expect(errors.map((e) => alertMessageFor(e, this))).toEqual([null, null]);
+    }
+  });
+
+  it('keeps the tokens when the refresh after a 401 answers a success that is not a token pair', async () => {
+    const tokens = await server.control.issueTokens(CUSTOMER);
+    await signIn(t.store, tokens);
+    await server.control.expireAccessTokens();
+    await server.control.answer({ path: '/Auth/refresh', body: '<html>Обслуживание</html>', contentType: 'text/html' });
+
+    const error = await httpFailure(get('/User'));
+
+    expect(t.visited).toEqual(['/server_error']);
+    expect(await t.store.read('refresh')).toBe(tokens.refreshToken);
+    expect(alertMessageFor(error, this)).toBeNull();
+  });
+
   it('hands the repeated request its own error after a good refresh (no deal stays a 400)', async () => {
     await signIn(t.store, await server.control.issueTokens('9000000003'));
     await server.control.expireAccessTokens();

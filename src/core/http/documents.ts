@@ -131,6 +131,12 @@ export class R$Docs implements I$Docs {
     public cancelToken: CancelToken,
   ) {}
 
+  /** Back to what a fresh start holds: the demonstration lists. */
+  forget(): void {
+    this.myDocs = demoDocs;
+    this.checkList = demoCheckList;
+  }
+
   async getDocsCheckList(): Promise<void> {
     const response = await this.httpClient.get('/Docs/checklist', { cancelToken: this.cancelToken });
     this.checkList = decodeCheckList(response.data);
@@ -148,7 +154,12 @@ export class R$Docs implements I$Docs {
     onSendProgress?: (sent: number, total: number) => void,
   ): Promise<void> {
     const body = uploadBody(files, typeId);
-    await this.httpClient.post('/Docs/many', { data: body, cancelToken: this.cancelToken, onSendProgress });
+    await this.httpClient.post('/Docs/many', {
+      data: body,
+      responseType: 'unread',
+      cancelToken: this.cancelToken,
+      onSendProgress,
+    });
   }
 
   /**

@@ -14,9 +14,11 @@ export interface RequestOptions {
   /**
    * `json` decodes the body (a text that is not JSON stays a text); `bytes` gives an ArrayBuffer;
    * `file` (a GET, where the client has `documentDownloads`) writes the body straight into the
-   * documents directory under `saveAs` and gives the `LocalFile`.
+   * documents directory under `saveAs` and gives the `LocalFile`; `unread`, for an answer the app
+   * does not read: every 2xx is a success whatever its body and content type (the data is the body,
+   * decoded where it is JSON), and a failure's body is decoded as for `json`, for its alert.
    */
-  responseType: 'json' | 'bytes' | 'file';
+  responseType: 'json' | 'bytes' | 'file' | 'unread';
   /** With `responseType: 'file'`: the document's local name. */
   saveAs?: string;
   onSendProgress?: (sent: number, total: number) => void;

@@ -42,6 +42,12 @@ export class R$Notifications {
     this.notifications.push(...list);
   }
 
+  /** Forgets the customer's notifications; a read report under way no longer holds a bell check back. */
+  forget(): void {
+    this.notifications = [];
+    this.endReadReport();
+  }
+
   /**
    * Whether the newest notification is unread; one without "isRead" counts as read here.
    * A read report under way is waited for first, so the answer is never older than it.
@@ -68,6 +74,7 @@ export class R$Notifications {
       await this.httpClient.post('/Notification/Read', {
         data: `[${ids.join(', ')}]`,
         headers: { 'Content-Type': 'application/json' },
+        responseType: 'unread',
         cancelToken: this.cancelToken,
       });
     } finally {
@@ -110,6 +117,7 @@ export class R$Notifications {
     try {
       await this.httpClient.post('/Notification/Subscribe', {
         data: { fcmToken },
+        responseType: 'unread',
         cancelToken: this.cancelToken,
       });
     } catch (error) {

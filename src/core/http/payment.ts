@@ -27,6 +27,10 @@ export class R$PayDocs {
     public cancelToken: CancelToken,
   ) {}
 
+  forget(): void {
+    this.invoice = undefined;
+  }
+
   /** Loads the contracts and the amount due into `invoice`. */
   async getContracts(): Promise<void> {
     const response = await this.httpClient.get('/Contract/invoice', {

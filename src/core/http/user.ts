@@ -13,6 +13,10 @@ export class R$UserInfo {
     public cancelToken: CancelToken,
   ) {}
 
+  forget(): void {
+    this.user = undefined;
+  }
+
   /** GET "/User"; a malformed answer fails without touching the held profile. */
   async getUser(): Promise<void> {
     const response = await this.httpClient.get('/User', { cancelToken: this.cancelToken });

@@ -1,6 +1,6 @@
 import { setUpStandInServer } from '@/testing/stand_in_server';
 
-import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
+import { makeTestContainer, NO_SERVER, signIn, type TestContainer } from '@/testing/test_container';
 import { VM$App } from '@/app/vm/app_vm';
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
 
@@ -42,29 +42,67 @@ describe('start-up token refresh', () => {
     expect(await t.store.read('refresh')).toBe(tokens.refreshToken);
   });
 
-  it.each([
-    ['400 (an unknown token)', async () => signIn(t.store, { accessToken: 'a', refreshToken: 'unknown' })],
-    [
-      '500',
-      async () => {
-        await signIn(t.store, await server.control.issueTokens('9000000001'));
-        await server.control.fault({ path: '/Auth/refresh', status: 500, count: 1 });
-      },
-    ],
-  ])('signs out to "/sign_in" when the server answers %s', async (_case, arrange) => {
-    await arrange();
+  type Outcome = { shows: string; keepsTokens: boolean };
+  const refused: Outcome = { shows: '/sign_in', keepsTokens: false };
+  const trouble: Outcome = { shows: '/server_error', keepsTokens: true };
+  const statuses: [number, Outcome][] = [
+    [400, refused],
+    [401, refused],
+    [403, refused],
+    [404, { shows: '/sign_in/sign_up', keepsTokens: true }],
+    [408, trouble],
+    [429, trouble],
+    [500, trouble],
+    [501, trouble],
+    [502, trouble],
+    [503, trouble],
+    [504, trouble],
+  ];
+
+  it.each(statuses)('answered %s: shows only %o', async (status, outcome) => {
+    const tokens = await server.control.issueTokens('9000000001');
+    await signIn(t.store, tokens);
+    await server.control.fault({ path: '/Auth/refresh', status, count: 1 });
     await t.container.refresh();
-    expect(t.router.location).toBe('/sign_in');
+    expect(t.visited).toEqual([outcome.shows]);
+    expect(await t.store.read('refresh')).toBe(outcome.keepsTokens ? tokens.refreshToken : null);
+    expect(await t.store.read('access')).toBe(outcome.keepsTokens ? tokens.accessToken : null);
+  });
+
+  it('signs out to "/sign_in" when the server does not know the token (its own 400)', async () => {
+    await signIn(t.store, { accessToken: 'a', refreshToken: 'unknown' });
+    await t.container.refresh();
+    expect(t.visited).toEqual(['/sign_in']);
     expect(t.store.entries.size).toBe(0);
   });
 
-  it('keeps the tokens and the connection page when the server cannot be reached', async () => {
+  it.each([
+    ['no answer (nothing listens)', async () => void (t = makeTestContainer(NO_SERVER))],
+    [
+      'a time-out',
+      async () => {
+        t = makeTestContainer(server.baseUrl, { httpTimeoutMs: 300 });
+        await server.control.latency({ path: '/Auth/refresh', ms: 1000 });
+      },
+    ],
+    [
+      'an answer that is not a token pair',
+      async () => {
+        await server.control.answer({
+          path: '/Auth/refresh',
+          body: '<html>Maintenance</html>',
+          contentType: 'text/html',
+        });
+      },
+    ],
+  ])('keeps the tokens and shows only "/server_error" after %s', async (_case, arrange) => {
     const tokens = await server.control.issueTokens('9000000001');
+    await arrange();
     await signIn(t.store, tokens);
-    t.reachability.available = false;
     await t.container.refresh();
-    expect(t.router.location).toBe('/connection_error');
+    expect(t.visited).toEqual(['/server_error']);
     expect(await t.store.read('refresh')).toBe(tokens.refreshToken);
+    expect(await t.store.read('access')).toBe(tokens.accessToken);
   });
 
   it('lets a failing secure store reach the caller of the start-up, having sent and shown nothing', async () => {
@@ -126,12 +164,14 @@ describe('container', () => {
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
-  it('logout empties the store and goes to "/sign_in", keeping phone and tab', async () => {
+  it('logout empties the store and goes to "/sign_in", forgetting the phone and the tab', async () => {
     await signIn(t.store, { accessToken: 'a', refreshToken: 'r' });
     await t.container.authStateChanger.updatePhone('9000000001');
+    t.container.navBarStateChanger.indexValue.value = 2;
     await t.container.logout();
     expect(t.store.entries.size).toBe(0);
     expect(t.router.location).toBe('/sign_in');
-    expect(t.container.authStateChanger.phone.value).toBe('9000000001');
+    expect(t.container.authStateChanger.phone.value).toBeUndefined();
+    expect(t.container.navBarStateChanger.index).toBe(0);
   });
 });

@@ -2,12 +2,11 @@ import React, { createContext, useContext } from 'react';
 
 import type { U$AppDatabase } from '@/core/database/app_database';
 import type { ApiClient } from '@/core/http/api_client';
-import { R$Auth } from '@/core/http/auth';
+import { R$Auth, refreshFailureOf, showServerTrouble } from '@/core/http/auth';
 import { CancelToken } from '@/core/http/cancel_token';
 import { R$Chat } from '@/core/http/chat';
 import { HTTPClient } from '@/core/http/client';
 import { R$Docs } from '@/core/http/documents';
-import { isHttpError } from '@/core/http/http_error';
 import { R$Notifications } from '@/core/http/notifications';
 import { R$PayDocs } from '@/core/http/payment';
 import { R$UserInfo } from '@/core/http/user';
@@ -35,13 +34,17 @@ import { Storage } from '@/core/storage/secure_storage';
 import type { U$AuthStateChanger } from './auth_inherit';
 import { nextTurn } from './auth_inherit';
 import { ChangeNotifier, useListenable, ValueNotifier } from './change_notifier';
+import { U$CustomerData, type CustomerHolding } from './customer_data';
 
 /** The platform services the container is built on; tests pass fakes. */
 export interface AppServices {
   baseUrl: string;
   secureStore: SecureKeyValueStore;
   database: U$AppDatabase;
-  /** Where push messages opened before the container exists send their navigations; handed the router at creation. */
+  /**
+   * Where push messages send their navigations, from before the container exists on: handed the
+   * router at creation, they wait for the start-up refresh and for a signed-in page.
+   */
   launchNavigator: LaterNavigator;
   reachability: Reachability;
   playServices: PlayServicesCheck;
@@ -97,6 +100,8 @@ export class U$DependencyData extends ChangeNotifier {
   cancelToken: CancelToken;
   readonly smsRetriever: U$SmsRetriever;
   playServicesAvailability: PlayServicesAvailability | undefined = undefined;
+  /** Everything of the signed-in customer the app holds, and the one way it is all forgotten. */
+  readonly customerData: U$CustomerData;
 
   private client?: HTTPClient;
   private auth?: R$Auth;
@@ -121,7 +126,30 @@ export class U$DependencyData extends ChangeNotifier {
     const notify = () => this.notifyListeners();
     navBarStateChanger.indexValue.subscribe(notify);
     authStateChanger.phone.subscribe(notify);
+    this.customerData = new U$CustomerData(this.customerHoldings());
+    authStateChanger.customerData = this.customerData;
     services.launchNavigator.connect(this.router);
+  }
+
+  /**
+   * Everything per customer the app holds beside the secure store's session, forgotten on every way
+   * out (see `U$CustomerData`). A new store of the customer's adds its line here. Nothing is created
+   * for it: a repository or client not made yet holds nothing.
+   */
+  private customerHoldings(): CustomerHolding[] {
+    return [
+      // First, so that no answer under way brings anything back.
+      { name: 'Requests in flight', forget: () => this.cancelRequests() },
+      { name: 'Chat messages', forget: () => this.chat?.forget() },
+      { name: 'Notifications', forget: () => this.notificationsRepo?.forget() },
+      { name: 'Documents and check-list', forget: () => this.docs?.forget() },
+      { name: 'Contracts and invoice', forget: () => this.payDocs?.forget() },
+      { name: 'Profile', forget: () => this.user?.forget() },
+      { name: 'Selected tab', forget: () => void (this.navBarStateChanger.indexValue.value = 0) },
+      { name: 'Answers kept by the HTTP client', forget: () => this.client?.httpClient.forgetAnswers() },
+      { name: 'Notification store', forget: () => this.database.clearIfOpened() },
+      { name: 'Downloaded documents and receipts', forget: () => this.services.files.forgetDocuments() },
+    ];
   }
 
   get _client(): HTTPClient {
@@ -186,11 +214,20 @@ export class U$DependencyData extends ChangeNotifier {
 
   /**
    * The start-up token refresh: home on success, registration while the
-   * customer has no profile (404), sign-in when the server refuses. When the
-   * server gave no answer at all the tokens stay: the error page the
-   * interceptors opened leads home once the network is back.
+   * customer has no profile (404), sign-in when the server refuses the token.
+   * The server's trouble (no answer, a time-out, a 5xx) ends no session: the
+   * tokens stay, and the error page's "try again" refreshes once more.
    */
   async refresh(): Promise<void> {
+    try {
+      await this.refreshOnce();
+    } finally {
+      // A push message that opened the app opens its page now, or once the customer is signed in.
+      this.services.launchNavigator.start();
+    }
+  }
+
+  private async refreshOnce(): Promise<void> {
     const refreshToken = await this.storage.readRefreshToken();
     if (!refreshToken) {
       await this.logout();
@@ -201,17 +238,27 @@ export class U$DependencyData extends ChangeNotifier {
       await this.authStateChanger.updateTokens(this.storage, tokens);
       this.router.go('/');
     } catch (error) {
-      if (isHttpError(error) && error.response?.status === 404) {
-        this.router.go('/sign_in/sign_up');
-        return;
+      switch (refreshFailureOf(error)) {
+        case 'noProfile':
+          this.router.go('/sign_in/sign_up');
+          return;
+        case 'serverTrouble':
+          showServerTrouble(error, this.router);
+          return;
+        case 'cancelled':
+          return;
+        default:
+          await this.logout();
       }
-      if (isHttpError(error) && !error.response) return;
-      await this.logout();
     }
   }
 
+  /**
+   * Ends the session without the customer's own logout (a start without one, a refused refresh, the
+   * registration left): the chat draft stays for the same customer's next sign-in.
+   */
   async logout(): Promise<void> {
-    await this.authStateChanger.logOut(this.storage);
+    await this.authStateChanger.endSession(this.storage);
     this.router.go('/sign_in');
   }
 

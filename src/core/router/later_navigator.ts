@@ -1,42 +1,75 @@
+import { debugLog } from '@/core/util/debug_log';
+
+import type { AppRouter } from './app_router';
 import type { AppNavigator } from './navigator';
-import type { ExtraArgs, Location } from './route_table';
+import { isHomeArea, type ExtraArgs, type Location } from './route_table';
+
+interface Held {
+  /** Where it leads; none for a pop. */
+  location: Location | null;
+  run(navigator: AppNavigator): void;
+}
 
 /**
- * The navigator of what can happen before the container and its router exist:
- * the push message that launched the app asks for its page while the start-up
- * steps still run. Navigations asked of it are kept and handed on, in order,
- * to the router once the container is created (before the start-up refresh,
- * whose navigation then follows them); later ones go straight through.
+ * The navigator of push messages, which can be opened before the container and its router exist
+ * (the message that launched the app) and at any time after. A message's page is one of the
+ * signed-in pages, so its navigation waits until one is shown: it is kept until the start-up has
+ * chosen the first page (`start`), and while the router shows a page outside the home area (the
+ * sign-in, registration, an error page), until the router next shows home; then it runs, in order.
+ * A navigation that leads to no signed-in page and cannot run at once is dropped with a debug line.
  */
 export class LaterNavigator implements AppNavigator {
-  private target: AppNavigator | null = null;
-  private waiting: ((navigator: AppNavigator) => void)[] = [];
+  private target: AppRouter | null = null;
+  private started = false;
+  private waiting: Held[] = [];
 
-  connect(navigator: AppNavigator): void {
-    this.target = navigator;
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const navigation of waiting) navigation(navigator);
+  /** The container's router; navigations wait for `start`. */
+  connect(router: AppRouter): void {
+    this.target = router;
+    // Run from the router's own notification, a navigation waits for the one that notified to end.
+    router.subscribe(() => {
+      if (this.waiting.length > 0) setTimeout(() => this.flush(), 0);
+    });
+  }
+
+  /** The start-up has chosen the first page: what waited runs, once a signed-in page is shown. */
+  start(): void {
+    this.started = true;
+    this.flush();
   }
 
   go<L extends Location>(location: L, ...extra: ExtraArgs<L>): void {
-    this.run((navigator) => navigator.go(location, ...extra));
+    this.run({ location, run: (navigator) => navigator.go(location, ...extra) });
   }
 
   push<L extends Location>(location: L, ...extra: ExtraArgs<L>): void {
-    this.run((navigator) => navigator.push(location, ...extra));
+    this.run({ location, run: (navigator) => navigator.push(location, ...extra) });
   }
 
   replace<L extends Location>(location: L, ...extra: ExtraArgs<L>): void {
-    this.run((navigator) => navigator.replace(location, ...extra));
+    this.run({ location, run: (navigator) => navigator.replace(location, ...extra) });
   }
 
   pop(): void {
-    this.run((navigator) => navigator.pop());
+    this.run({ location: null, run: (navigator) => navigator.pop() });
   }
 
-  private run(navigation: (navigator: AppNavigator) => void): void {
-    if (this.target) navigation(this.target);
-    else this.waiting.push(navigation);
+  private get ready(): boolean {
+    return this.started && this.target !== null && isHomeArea(this.target.location);
+  }
+
+  private run(navigation: Held): void {
+    if (!this.ready && (navigation.location === null || !isHomeArea(navigation.location))) {
+      debugLog(
+        `A push message's navigation to ${navigation.location ?? 'the page before'} is dropped: no signed-in page is shown`,
+      );
+      return;
+    }
+    this.waiting.push(navigation);
+    this.flush();
+  }
+
+  private flush(): void {
+    while (this.ready && this.waiting.length > 0) this.waiting.shift()!.run(this.target!);
   }
 }

@@ -45,6 +45,12 @@ class GatedStore extends MemorySecureStore {
 
 const tokens = M$RefreshResponse.fromJson({ accessToken: 'a', refreshToken: 'r' });
 
+/** The text of the stored draft, and whose it is. */
+function storedDraft(store: MemorySecureStore): { owner: string | null; text: string } | null {
+  const stored = store.entries.get(CHAT_DRAFT_KEY);
+  return stored === undefined ? null : JSON.parse(stored);
+}
+
 describe('the chat draft', () => {
   it('writes every edit to the store, coalescing those made while a write is under way', async () => {
     const store = new GatedStore();
@@ -54,8 +60,9 @@ describe('the chat draft', () => {
     draft.change('Вопрос');
     await store.open();
     await draft.flushed();
-    expect(store.log).toEqual([`write ${CHAT_DRAFT_KEY}=В`, `write ${CHAT_DRAFT_KEY}=Вопрос`]);
-    expect(store.entries.get(CHAT_DRAFT_KEY)).toBe('Вопрос');
+    const draftWrites = store.log.filter((line) => line.startsWith(`write ${CHAT_DRAFT_KEY}=`));
+    expect(draftWrites.map((line) => JSON.parse(line.slice(line.indexOf('=') + 1)).text)).toEqual(['В', 'Вопрос']);
+    expect(storedDraft(store)?.text).toBe('Вопрос');
     draft.clear();
     await draft.flushed();
     expect(store.entries.has(CHAT_DRAFT_KEY)).toBe(false);
@@ -96,13 +103,72 @@ describe('the chat draft', () => {
     await storage.chatDraft.flushed();
     expect(storage.chatDraft.text).toBe('');
     expect([...store.entries]).toEqual([]);
-    expect(store.log.filter((line) => line.startsWith('write chatDraft'))).toEqual(['write chatDraft=Личный вопрос']);
+    // No write of the draft came after its removal.
+    const lastRemoval = store.log.lastIndexOf(`remove ${CHAT_DRAFT_KEY}`);
+    expect(store.log.slice(lastRemoval).filter((line) => line.startsWith(`write ${CHAT_DRAFT_KEY}`))).toEqual([]);
 
     const quiet = new Storage(new MemorySecureStore());
     quiet.chatDraft.change('Черновик');
     await quiet.removeAll();
     expect(quiet.chatDraft.text).toBe('');
     expect(await quiet.readStorage(CHAT_DRAFT_KEY)).toBeNull();
+  });
+
+  describe('belongs to its customer', () => {
+    async function typed(store: MemorySecureStore, customer: string, text: string): Promise<Storage> {
+      const storage = new Storage(store);
+      await storage.beginSession(tokens, customer);
+      storage.chatDraft.change(text);
+      await storage.chatDraft.flushed();
+      return storage;
+    }
+
+    it('stays in the store when the session ends without a logout, and comes back at the same customer’s sign-in', async () => {
+      const store = new MemorySecureStore();
+      const storage = await typed(store, '9000000001', 'Когда суд?');
+      expect(storedDraft(store)).toEqual({ owner: '9000000001', text: 'Когда суд?' });
+
+      await storage.endSession();
+      expect(storage.chatDraft.text).toBe('');
+      expect([...store.entries.keys()]).toEqual([CHAT_DRAFT_KEY]);
+      await storage.chatDraft.restore();
+      expect(storage.chatDraft.text).toBe('');
+
+      await storage.beginSession(tokens, '9000000001');
+      await storage.chatDraft.restore();
+      expect(storage.chatDraft.text).toBe('Когда суд?');
+    });
+
+    it('is removed when another customer signs in, and never shown to them even if it cannot be removed', async () => {
+      for (const failsToRemove of [false, true]) {
+        const store = new MemorySecureStore();
+        const storage = await typed(store, '9000000001', 'Когда суд?');
+        await storage.endSession();
+        store.fail.remove = failsToRemove;
+
+        await storage.beginSession(tokens, '9000000003');
+        await storage.chatDraft.restore();
+
+        expect(storage.chatDraft.text).toBe('');
+        expect(store.entries.has(CHAT_DRAFT_KEY)).toBe(failsToRemove);
+      }
+    });
+
+    it('is removed by the logout', async () => {
+      const store = new MemorySecureStore();
+      const storage = await typed(store, '9000000001', 'Когда суд?');
+      await storage.removeAll();
+      expect([...store.entries]).toEqual([]);
+    });
+
+    it('takes a draft stored as plain text (before drafts had owners) as the session’s own', async () => {
+      const store = new MemorySecureStore();
+      await store.write('customer', '9000000001');
+      await store.write(CHAT_DRAFT_KEY, 'Старый черновик');
+      const storage = new Storage(store);
+      await storage.chatDraft.restore();
+      expect(storage.chatDraft.text).toBe('Старый черновик');
+    });
   });
 
   it('ignores a stored draft read before a logout', async () => {

@@ -2,18 +2,21 @@ import type { Preferences } from '@/core/platform/preferences/preferences.types'
 import type { SecureKeyValueStore } from '@/core/platform/secure_store/secure_store.types';
 import type { M$RefreshResponse } from '@/core/response_models/refresh_response_model';
 
-import { CHAT_DRAFT_KEY, U$ChatDraft } from './chat_draft';
+import { CHAT_DRAFT_KEY, CUSTOMER_KEY, U$ChatDraft } from './chat_draft';
 import { PENDING_SIGN_IN_KEY, U$PendingSignInStore } from './pending_sign_in';
 
 /** The preference that marks the secure store's contents as this installation's. */
 export const INSTALLED_KEY = 'installed';
 
+/** The keys of the session itself: its tokens and its customer. */
+const SESSION_KEYS = ['access', 'refresh', CUSTOMER_KEY] as const;
+
 /** Every key the app ever writes to the secure store. */
-const KEYS = ['access', 'refresh', CHAT_DRAFT_KEY, PENDING_SIGN_IN_KEY] as const;
+const KEYS = [...SESSION_KEYS, CHAT_DRAFT_KEY, PENDING_SIGN_IN_KEY] as const;
 
 /**
  * Thin access layer over the secure store, which keeps the session: the two
- * bearer tokens and the draft of the chat input.
+ * bearer tokens, the customer signed in, and the draft of the chat input.
  */
 export class Storage {
   /** The chat input's text for the whole session. */
@@ -45,6 +48,25 @@ export class Storage {
   async writeStoredToken(tokens: M$RefreshResponse): Promise<void> {
     await this.writeToStorage('access', tokens.accessToken);
     await this.writeToStorage('refresh', tokens.refreshToken);
+  }
+
+  /**
+   * A sign-in of `customer` (the number signed in with): the draft of another customer goes, then
+   * the tokens and the customer are written.
+   */
+  async beginSession(tokens: M$RefreshResponse, customer: string): Promise<void> {
+    await this.chatDraft.claim(customer);
+    await this.writeStoredToken(tokens);
+    await this.writeToStorage(CUSTOMER_KEY, customer);
+  }
+
+  /**
+   * A session that ends without a logout (the server refused the refresh): the tokens and the
+   * customer go; the draft stays in the store for that customer's next sign-in, and leaves the screen.
+   */
+  async endSession(): Promise<void> {
+    await this.chatDraft.forget();
+    for (const key of SESSION_KEYS) await this.store.remove(key);
   }
 
   /**

@@ -3,14 +3,14 @@ import type { AppNavigator } from '@/core/router/navigator';
 import type { Storage } from '@/core/storage/secure_storage';
 
 import type { ApiClient, ErrorOutcome, Interceptor } from '../api_client';
-import { R$Auth, SKIP_AUTH_REFRESH } from '../auth';
+import { errorPageOpenedFor, R$Auth, refreshFailureOf, showServerTrouble, SKIP_AUTH_REFRESH } from '../auth';
 import { CancelToken } from '../cancel_token';
-import { HttpError, type RequestOptions } from '../http_error';
+import { HttpError, HttpErrorKind, makeRequestOptions, type RequestOptions } from '../http_error';
 
 /** Marks a request repeated after a refresh: its own 401 does not start another one. */
 const REPEATED = 'repeatedAfterRefresh';
 
-/** How a shared refresh ended: new tokens, refused (sign out), or no answer at all (keep the tokens). */
+/** How a shared refresh ended: new tokens, refused (sign out), or the server's trouble (keep the tokens). */
 type RefreshResult = { ok: true } | { ok: false; networkError?: HttpError };
 
 /**
@@ -87,11 +87,13 @@ export class U$AuthInterceptor implements Interceptor {
       await this.storage.writeStoredToken(tokens);
       return { ok: true };
     } catch (failure) {
-      if (failure instanceof HttpError && !failure.response) {
-        // No answer at all (no network, time-out): the tokens may still be good.
-        return { ok: false, networkError: failure };
+      if (refreshFailureOf(failure) === 'serverTrouble') {
+        // No answer, a time-out, a 5xx: the tokens may still be good. The caller's alert stays
+        // silent, the error page says it.
+        showServerTrouble(failure, this.navigator);
+        return { ok: false, networkError: silentFailure(failure) };
       }
-      void this.authStateChanger.logOut(this.storage).catch(() => undefined);
+      void this.authStateChanger.endSession(this.storage).catch(() => undefined);
       this.navigator.go('/sign_in');
       return { ok: false };
     }
@@ -107,4 +109,23 @@ export class U$AuthInterceptor implements Interceptor {
   private isApiRequest(path: string): boolean {
     return this.httpClient.isApiAddress(path);
   }
+}
+
+/**
+ * The error of a refresh that failed for the server's trouble, as the waiting requests hand it on:
+ * as it is when the error page is the interceptors' own, otherwise one without an answer and
+ * without a transport failure, which the alert keeps silent (the error page says it).
+ */
+function silentFailure(failure: unknown): HttpError {
+  if (failure instanceof HttpError && errorPageOpenedFor(failure)) return failure;
+  const requestOptions =
+    failure instanceof HttpError
+      ? failure.requestOptions
+      : makeRequestOptions({ path: '/Auth/refresh', method: 'POST' });
+  return new HttpError({
+    requestOptions,
+    kind: HttpErrorKind.unknown,
+    error: failure,
+    message: `The tokens could not be refreshed: ${failure instanceof Error ? failure.message : String(failure)}`,
+  });
 }

@@ -193,6 +193,24 @@ describe("the page's side over a message channel", () => {
     }
   });
 
+  it('forgets the bodies it kept and ends the requests under way when told to forget', async () => {
+    const { port, close } = channel();
+    try {
+      const first = await port.get(poll());
+      await server.control.latency({ path: '/Message', ms: 500 });
+      const underWay = failureOf(port.get(poll()));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      port.forget();
+      expect((await underWay).kind).toBe('cancel');
+      await server.control.latency({ path: '/Message', ms: 0 });
+      const again = await port.get({ ...poll(), sameAs: first.answerId });
+      expect(again.unchanged).toBeUndefined();
+      expect(again.text).toBe(first.text);
+    } finally {
+      close();
+    }
+  });
+
   it("rejects a cancelled request at once and stops the worker's fetch", async () => {
     const signals: AbortSignal[] = [];
     const { port, close } = channel((url, init) => {
@@ -256,6 +274,7 @@ describe('the chat poll through the client', () => {
       answers.push({ sameAs: request.sameAs, unchanged: answer.unchanged });
       return answer;
     },
+    forget: () => inner.forget?.(),
   });
 
   beforeEach(async () => {
@@ -299,6 +318,13 @@ describe('the chat poll through the client', () => {
     await signIn(t.store, await server.control.issueTokens(CUSTOMER));
     await chat().getMessagesPeriodically();
     expect(answers.at(-1)).toEqual({ sameAs: undefined, unchanged: undefined });
+  });
+
+  it('asks for the whole answer again after the customer is forgotten', async () => {
+    await chat().getMessagesPeriodically();
+    await t.container.customerData.forget();
+    await chat().getMessagesPeriodically();
+    expect(answers).toEqual([{ sameAs: undefined }, { sameAs: undefined }]);
   });
 
   it('refreshes the tokens on a 401 and repeats the poll the same way', async () => {

@@ -65,4 +65,6 @@ export class BackgroundHttpUnavailable extends Error {
  */
 export interface BackgroundHttp {
   get(request: BackgroundRequest, signal?: AbortSignal): Promise<BackgroundAnswer>;
+  /** Forgets the bodies kept for `sameAs` and ends the requests under way (they answer as cancelled). */
+  forget?(): void;
 }

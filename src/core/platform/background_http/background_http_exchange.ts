@@ -9,7 +9,8 @@ import { SilenceWatchdog } from '@/core/http/silence_watchdog';
 import { BackgroundFailure, type BackgroundAnswer, type BackgroundRequest } from './background_http.types';
 
 /** What a page and its worker say to each other. */
-export type ToWorker = { type: 'get'; id: number; request: BackgroundRequest } | { type: 'abort'; id: number };
+export type ToWorker =
+  { type: 'get'; id: number; request: BackgroundRequest } | { type: 'abort'; id: number } | { type: 'forget' };
 export type FromWorker =
   | { id: number; answer: BackgroundAnswer }
   | { id: number; failure: { kind: BackgroundFailure['kind']; transferStarted: boolean; message: string } };
@@ -121,6 +122,11 @@ export function serveBackgroundHttp(end: MessageEnd, fetchImpl: Fetch = fetch): 
     const message = event.data as ToWorker;
     if (message?.type === 'abort') {
       running.get(message.id)?.abort();
+      return;
+    }
+    if (message?.type === 'forget') {
+      bodies.clear();
+      for (const controller of running.values()) controller.abort();
       return;
     }
     if (message?.type !== 'get') return;

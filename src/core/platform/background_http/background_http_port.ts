@@ -61,6 +61,10 @@ export class BackgroundHttpPort implements BackgroundHttp {
     });
   }
 
+  forget(): void {
+    if (this.end) this.post({ type: 'forget' });
+  }
+
   private worker(): WorkerEnd | null {
     if (this.failed) return null;
     if (this.end) return this.end;

@@ -13,4 +13,8 @@ export class FakeAppFiles implements AppFiles {
   async open(file: LocalFile): Promise<void> {
     this.opened.push(file);
   }
+
+  async forgetDocuments(): Promise<void> {
+    this.documents.clear();
+  }
 }

@@ -93,4 +93,32 @@ describe(`app files (${Platform.OS})`, () => {
     await expect(appFiles.open(local)).resolves.toBeUndefined();
     expect(android ? intentLauncherNative.started : sharingNative.shares).toHaveLength(android ? 0 : 1);
   });
+
+  it('forgets the customer’s files: documents, receipts, downloads under way and picked copies; the database stays', async () => {
+    const documents = expoFileSystemNative.documentsPath;
+    const cache = expoFileSystemNative.cachePath;
+    await appFiles.writeDocument('Паспорт.pdf', bytes(1));
+    await appFiles.writeDocument('bankruptcyContract.pdf', bytes(2));
+    for (const name of ['zkl_database.sqlite', 'zkl_database.sqlite-wal', 'zkl_database.sqlite-shm']) {
+      fs.writeFileSync(path.join(documents, name), 'sqlite');
+    }
+    fs.mkdirSync(path.join(documents, 'Папка'));
+    fs.writeFileSync(path.join(documents, 'Папка', 'скан.jpg'), 'jpg');
+    fs.writeFileSync(path.join(cache, 'download-abc-1.part'), 'part');
+    for (const folder of ['DocumentPicker', 'ImagePicker']) {
+      fs.mkdirSync(path.join(cache, folder));
+      fs.writeFileSync(path.join(cache, folder, 'picked.pdf'), 'picked');
+    }
+    fs.writeFileSync(path.join(cache, 'other-cache'), 'not the customer’s');
+
+    await appFiles.forgetDocuments();
+
+    expect(fs.readdirSync(documents).sort()).toEqual([
+      'zkl_database.sqlite',
+      'zkl_database.sqlite-shm',
+      'zkl_database.sqlite-wal',
+    ]);
+    expect(fs.readdirSync(cache)).toEqual(['other-cache']);
+    await expect(appFiles.forgetDocuments()).resolves.toBeUndefined();
+  });
 });

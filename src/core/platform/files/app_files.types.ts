@@ -12,6 +12,12 @@ export interface AppFiles {
   writeDocument(name: string, bytes: ArrayBuffer, mimeType?: string): Promise<LocalFile>;
   /** Opens the file in the viewer the phone associates with its type; the viewer's answer is not awaited. */
   open(file: LocalFile): Promise<void>;
+  /**
+   * Deletes every file of the customer the app keeps: the downloaded documents and receipts, the
+   * downloads under way, and the copies the pickers made of chosen files. The notification store's
+   * database, which lies beside the documents, stays.
+   */
+  forgetDocuments(): Promise<void>;
 }
 
 /** Only the last path segment of a name is used, so a name from outside cannot leave the directory. */

@@ -13,6 +13,10 @@ export const appFiles: AppFiles = {
     written.set(safe, uri);
     return { uri, name: safe, size: bytes.byteLength, mimeType: type };
   },
+  async forgetDocuments() {
+    for (const uri of written.values()) URL.revokeObjectURL(uri);
+    written.clear();
+  },
   async open(file: LocalFile) {
     const type = file.mimeType ?? mimeTypeOf(file.name);
     // The browser shows PDFs and pictures itself, in a new tab. A tab opened

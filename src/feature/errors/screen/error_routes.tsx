@@ -8,9 +8,17 @@ import { S$DisconnectedErrorScreen } from './disconnected_error_screen';
 import { S$ServerOfflineErrorScreen } from './server_offline_error_screen';
 
 export function buildServerErrorRoute({ container, own }: RouteContext): React.ReactElement {
-  return <S$ServerOfflineErrorScreen vm={own(new VM$Errors(container.storage, container.router))} />;
+  return (
+    <S$ServerOfflineErrorScreen
+      vm={own(new VM$Errors(container.storage, container.router, () => container.refresh()))}
+    />
+  );
 }
 
 export function buildConnectionErrorRoute({ container, own }: RouteContext): React.ReactElement {
-  return <S$DisconnectedErrorScreen vm={own(new VM$Errors(container.storage, container.router))} />;
+  return (
+    <S$DisconnectedErrorScreen
+      vm={own(new VM$Errors(container.storage, container.router, () => container.refresh()))}
+    />
+  );
 }

@@ -2,9 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 
 import type { RequestOptions } from '@/core/http/http_error';
+import { M$RefreshResponse } from '@/core/response_models/refresh_response_model';
+import { handleNotificationRedirect } from '@/core/router/app_router';
+import { LaterNavigator } from '@/core/router/later_navigator';
 import { AppRouterView } from '@/core/router/router';
 import { renderWithContainer } from '@/testing/render';
-import { makeTestContainer, type TestContainer } from '@/testing/test_container';
+import { makeTestContainer, NO_SERVER, type TestContainer } from '@/testing/test_container';
 
 import { FIRST_RUN_KEY } from '../vm/home_view_model';
 
@@ -136,6 +139,23 @@ describe('the home route', () => {
     await waitFor(() => expect(screen.getByTestId('home-tab-1', { includeHiddenElements: true })).toBeVisible());
     expect(t.container.navBarStateChanger.index).toBe(1);
     expect(mockTabLog.mounts).toEqual({ chat: 1, documents: 1, contracts: 1 });
+  });
+
+  it('opens on the contracts tab when the push message that launched the app asked for it', async () => {
+    const launch = new LaterNavigator();
+    handleNotificationRedirect('contract_and_payment', launch);
+    t = makeTestContainer(NO_SERVER, { launchNavigator: launch });
+    t.preferences.values.set(FIRST_RUN_KEY, false);
+    jest.spyOn(t.container._client.httpClient, 'request').mockImplementation(answer as never);
+    await t.store.write('refresh', 'r');
+    jest.spyOn(t.container._auth, 'refreshToken').mockResolvedValue(new M$RefreshResponse('a2', 'r2'));
+    await t.container.refresh();
+
+    renderApp();
+
+    await waitFor(() => expect(screen.getByTestId('home-tab-2', { includeHiddenElements: true })).toBeVisible());
+    expect(screen.getByRole('tab', { name: 'Договор и оплата' })).toBeSelected();
+    expect(t.container.navBarStateChanger.index).toBe(2);
   });
 
   it('pushes the onboarding over home on the first run only; "Пропустить" leads home', async () => {

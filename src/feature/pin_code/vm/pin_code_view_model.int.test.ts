@@ -108,8 +108,11 @@ describe('confirm', () => {
 
     expect(events).toEqual([
       'POST /Auth/login',
+      // Nothing of an earlier customer is left before the new one's tokens are stored.
+      'table emptied',
       'stored access',
       'stored refresh',
+      'stored customer',
       'push token',
       'POST /Notification/Subscribe',
       'table emptied',
@@ -147,7 +150,15 @@ describe('confirm', () => {
       expect(vm.retriever).toBeNull();
       vm.updatePinCode(DEMO_CODE);
       await vm.confirm();
-      expect(events).toEqual(['POST /Auth/login', 'stored access', 'stored refresh', 'table emptied', 'go /']);
+      expect(events).toEqual([
+        'POST /Auth/login',
+        'table emptied',
+        'stored access',
+        'stored refresh',
+        'stored customer',
+        'table emptied',
+        'go /',
+      ]);
     },
   );
 
@@ -216,7 +227,8 @@ describe('confirm', () => {
         alert: 'Неизвестная ошибка',
         stored: false,
         subscribed: false,
-        emptied: false,
+        // What an earlier customer left goes before the tokens are written.
+        emptied: true,
       },
     ],
     [
@@ -250,7 +262,7 @@ describe('confirm', () => {
     expect(Boolean(t.store.entries.get('access') && t.store.entries.get('refresh'))).toBe(step.stored);
     expect((await subscriptions()).some((r) => r.status === 200)).toBe(step.subscribed);
     expect(events.includes('table emptied')).toBe(step.emptied);
-    expect(await rows()).toHaveLength(1);
+    expect(await rows()).toHaveLength(step.emptied ? 0 : 1);
   });
 
   it('repeats the whole sequence from the login when pressed again after a failed step', async () => {
@@ -312,8 +324,10 @@ describe('a sign-in while push messages cannot be had', () => {
 
       expect(events).toEqual([
         'POST /Auth/login',
+        'table emptied',
         'stored access',
         'stored refresh',
+        'stored customer',
         ...pushSteps,
         'table emptied',
         'go /',

@@ -78,9 +78,10 @@ export class VM$PinCode {
     this.loadState.changeToLoading();
     try {
       const login = await this.auth.logIn(this.screenState.pinCode, this.phoneNumber);
-      await this.authStateChanger.updateTokens(
+      await this.authStateChanger.signIn(
         this.storage,
         new M$RefreshResponse(login.accessToken, login.refreshToken),
+        this.phoneNumber,
       );
       await this.storage.pendingSignIn.clear();
       if (this.playServicesAvailability === PlayServicesAvailability.success) {

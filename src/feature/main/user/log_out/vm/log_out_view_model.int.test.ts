@@ -165,6 +165,7 @@ describe('VM$LogOut.logOut', () => {
     expect(t.store.entries.size === 0).toBe(expected.storeEmpty);
     expect(t.callJournal.clears).toBe(expected.journalCleared ? 1 : 0);
     expect(t.push.tokenDeleted).toBe(expected.pushDeleted ? 1 : 0);
-    expect(t.container.navBarStateChanger.index).toBe(2);
+    // Once the phone's part has begun, nothing of the customer is held, the tab they were on included.
+    expect(t.container.navBarStateChanger.index).toBe(expected.signedOutOnServer ? 0 : 2);
   });
 });
