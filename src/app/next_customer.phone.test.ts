@@ -15,6 +15,7 @@ import { documentDownloads } from '@/core/platform/files/document_download';
 import { E$ContractType } from '@/core/response_models/contract_invoice_response';
 import type { Disposable, RouteContext } from '@/core/router/route_builder';
 import { AlertMessenger } from '@/core/widget/messenger';
+import { httpTransport } from '@/core/platform/networking/networking';
 import { createChatVm, type VM$Chat } from '@/feature/main/chat/vm/chat_vm';
 import { createContractsAndPaymentsVm } from '@/feature/main/contracts_and_payment/vm/contracts_and_payment_vm';
 import { VM$DocChecklist } from '@/feature/main/documents/vm/doc_checklist_vm';
@@ -45,7 +46,12 @@ beforeEach(async () => {
   await server.control.reset();
   expoFileSystemNative.reset();
   messenger = new AlertMessenger(60_000);
-  t = makeTestContainer(server.baseUrl, { httpAdapter: undefined, documentDownloads, files: appFiles });
+  t = makeTestContainer(server.baseUrl, {
+    httpAdapter: undefined,
+    httpTransport,
+    documentDownloads,
+    files: appFiles,
+  });
 });
 afterEach(async () => {
   await closePages();
@@ -156,6 +162,8 @@ async function useEveryScreen(): Promise<{ traces: Traces; chat: VM$Chat }> {
     expect.arrayContaining([document.fileName, 'bankruptcyContract.pdf']),
   );
   expect(await c.database.allNotifications()).toHaveLength(1);
+  // The phone screened a collector's call while the first customer was signed in.
+  t.callJournal.record({ at: Date.now(), number: '+74950000000' });
   return { traces, chat };
 }
 
@@ -198,6 +206,7 @@ describe(`the next customer on the same phone (${Platform.OS})`, () => {
     expect([client.heldTexts.size, client.heldAnswers.size]).toEqual([0, 0]);
     // In SQLite, the app's folders and the secure store.
     expect(await c.database.allNotifications()).toEqual([]);
+    expect(await t.callJournal.read()).toEqual([]);
     expect(fs.readdirSync(expoFileSystemNative.documentsPath)).toEqual([]);
     expect(fs.readdirSync(expoFileSystemNative.cachePath).filter((name) => name.endsWith('.part'))).toEqual([]);
     expect([...t.store.entries.keys()].sort()).toEqual(['access', 'customer', 'refresh']);

@@ -149,6 +149,7 @@ export class U$DependencyData extends ChangeNotifier {
       { name: 'Answers kept by the HTTP client', forget: () => this.client?.httpClient.forgetAnswers() },
       { name: 'Notification store', forget: () => this.database.clearIfOpened() },
       { name: 'Downloaded documents and receipts', forget: () => this.services.files.forgetDocuments() },
+      { name: 'Journal of blocked calls', forget: () => this.services.callJournal.clear() },
     ];
   }
 
