@@ -12,5 +12,6 @@ export function buildServerErrorRoute({ container, own }: RouteContext): React.R
 }
 
 export function buildConnectionErrorRoute({ container, own }: RouteContext): React.ReactElement {
-  return <S$DisconnectedErrorScreen vm={own(new VM$Errors(container.storage, container.router))} />;
+  const vm = new VM$Errors(container.storage, container.router, container.services.reachability);
+  return <S$DisconnectedErrorScreen vm={own(vm)} />;
 }
