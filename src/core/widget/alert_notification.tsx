@@ -65,8 +65,12 @@ export function useAlertMessenger(): AlertMessenger {
 }
 
 /**
- * Draws the bar the messenger currently shows, docked at the bottom edge
- * above everything else; the close button removes every bar at once.
+ * Draws the bar the messenger currently shows, docked at the bottom edge; the
+ * close button removes every bar at once. The bar takes its own room below the
+ * pages instead of lying over them: while it shows, the page above it is that
+ * much shorter, so the buttons at a page's foot (the code screen's
+ * "Отправить повторно" and its countdown, the documents tab's "Отправить")
+ * move up above it rather than under it.
  */
 export function MessengerHost({ messenger }: { messenger: AlertMessenger }): React.JSX.Element | null {
   useListenable(messenger);
@@ -128,10 +132,6 @@ const styles = StyleSheet.create({
   // Grows to fill a page, yet keeps its content's height inside a dialog frame.
   fill: { flexGrow: 1, flexShrink: 1 },
   host: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     backgroundColor: AppColors.transparent,
     elevation: 0,
     zIndex: 1000,
