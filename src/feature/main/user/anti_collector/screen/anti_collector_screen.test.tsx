@@ -177,7 +177,7 @@ describe('the mode in the browser', () => {
     await draw(<WebTile vm={vm} />);
     await flush();
     expect(screen.queryByRole('switch')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Антиколлектор' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Антиколлектор/ }));
     expect(navigator.location).toBe('/additional/anti_collector');
   });
 });
