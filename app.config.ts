@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /** The app's title, as the text table gives it (the config loader cannot read the table itself; a test compares them). */
 const APP_TITLE = 'zklapp';
+/** The app's one locale, the language of the web page (as `supportedLocales` gives it; e2e/bundle compares them). */
+const APP_LANGUAGE = 'ru';
 
 /**
  * Native identifiers and the Firebase service files are settings of the build:
@@ -61,9 +63,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     name: APP_TITLE,
+    lang: APP_LANGUAGE,
     backgroundColor: '#F4F4F4',
     // The browser asks for /favicon.ico on every page; the export makes it from the app's icon.
     favicon: './assets/images/png/icon.png',
+  },
+  extra: {
+    ...config.extra,
+    // Expo's CLI looks for an Expo Router folder, takes src/app when it exists and says so on every
+    // build. The app has no Expo Router: its own folder of that name is the root component.
+    // Pointed at the CLI's default folder, which does not exist, it stays quiet.
+    router: { root: 'app' },
   },
   plugins: [
     [

@@ -59,6 +59,7 @@ module.exports = {
         '<rootDir>/src/**/*.int.test.ts?(x)',
         '<rootDir>/native/**/*.int.test.ts',
         '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       setupFiles: ['<rootDir>/jest/setup_node.ts'],
       transform: {

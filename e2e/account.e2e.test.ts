@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { describeJourney, setUpJourney, signInOnce } from './journey';
+import { keepScreenshot } from './screenshots';
 
 jest.setTimeout(90_000);
 
@@ -108,16 +109,21 @@ describeJourney('the extras menu, logout and data-change contacts in the browser
     expect(errors).toEqual([]);
   });
 
-  it('the anti-collector switch opens the mode screen with the status and its instructions', async () => {
+  it('the anti-collector tile opens the mode screen, which says the mode works on Android phones and offers no button', async () => {
     const page = await openHome(FULL_CASE);
     await openMenu(page);
-    const toggle = page.getByRole('switch', { name: 'Антиколлектор' });
-    await toggle.waitFor();
-    expect(await toggle.getAttribute('aria-checked')).toBe('false');
-    await toggle.click();
-    await page.getByText('Антиколлектор выключен').waitFor();
-    await page.getByText('Как включить режим').waitFor();
+    // The browser blocks no calls: no switch with a status it cannot have.
+    expect(await page.getByRole('switch').count()).toBe(0);
+    await page.getByRole('button', { name: 'Антиколлектор' }).click();
+    await page
+      .getByText(
+        'Режим работает на телефонах с Android. Откройте приложение ЗКЛ на своём телефоне, чтобы включить его.',
+      )
+      .waitFor();
     expect(new URL(page.url()).pathname).toBe('/additional/anti_collector');
+    expect(await page.getByText(/^Антиколлектор (включен|выключен)$/).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Перейти в настройки' }).count()).toBe(0);
+    await keepScreenshot(page, 'anti_collector_web');
     await expectAccessible(page, 'the anti-collector page');
     await page.getByRole('button', { name: 'Назад' }).click();
     await page.waitForURL((url) => url.pathname === '/additional');

@@ -7,6 +7,8 @@ import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
+import { supportedLocales } from '../src/l10n/app_localizations';
+
 import { webBuildDir } from './browser';
 import { describeJourney, setUpJourney, signInOnce } from './journey';
 
@@ -61,6 +63,12 @@ describeJourney('the exported web build', () => {
     // The WebAssembly is there, for the worker to fetch on the first statement.
     expect(files.filter((file) => file.endsWith('.wasm'))).toHaveLength(1);
     expect(scripts().chunks.filter(isSignedInChunk)).toHaveLength(1);
+  });
+
+  it("declares the app's language, its one locale", () => {
+    const html = fs.readFileSync(path.join(webBuildDir(), 'index.html'), 'utf8');
+    expect(/<html lang="([^"]*)"/.exec(html)?.[1]).toBe(supportedLocales[0].languageCode);
+    expect(supportedLocales).toHaveLength(1);
   });
 
   it('links a favicon made from the app icon, which the server answers', async () => {

@@ -1,6 +1,9 @@
+import fs from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import { pdfText } from '../server/src/pdf_text';
+import { DEFAULT_CONTACT_PHONE } from '../src/contact_phone';
 
 import { expectAccessible } from './axe';
 import { describeJourney, setUpJourney } from './journey';
@@ -30,7 +33,7 @@ describeJourney('contracts and payment in the browser', () => {
     return page;
   }
 
-  it('shows both contracts and the amount due, and opens the receipt for the amount due', async () => {
+  it('shows both contracts and the amount due, and downloads the receipt for the amount due under its name', async () => {
     const page = await openContracts(FULL_CASE);
     await page.getByText('№БФЛ-2024/117 от 12.03.2024').waitFor();
     await page.getByText('№АР-2024/117 от 12.03.2024').waitFor();
@@ -42,20 +45,16 @@ describeJourney('contracts and payment in the browser', () => {
     await page.getByRole('dialog', { name: 'Выберите договор' }).waitFor();
     await expectAccessible(page, 'the contract menu');
     await page.getByRole('menuitem', { name: 'Договор банкротства' }).click();
-    const viewer = page.context().waitForEvent('page');
+    const downloading = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Получить' }).click();
 
-    const pdfUrl = (await viewer).url();
-    expect(pdfUrl).toMatch(/^blob:/);
-    // Read back in the page, as a script text: the test's own code is transpiled and would not run there.
-    const bytes = (await page.evaluate(
-      `fetch(${JSON.stringify(pdfUrl)}).then((answer) => answer.arrayBuffer().then((body) => ({
-        type: answer.headers.get('content-type'),
-        body: Array.from(new Uint8Array(body)),
-      })))`,
-    )) as { type: string; body: number[] };
-    expect(bytes.type).toBe('application/pdf');
-    expect(pdfText(Buffer.from(bytes.body))).toContain('15000.75');
+    // Saved from the browser, the receipt keeps the name the app gives it, not a blob's random id.
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('bankruptcyContract.pdf');
+    const text = pdfText(fs.readFileSync(await download.path()));
+    expect(text).toContain('15000.75');
+    // The contact centre it names is the one the app shows and dials.
+    expect(text).toContain(`Вопросы по оплате: ${DEFAULT_CONTACT_PHONE.display}.`);
 
     const [bill] = await journey.server.control.requests({ path: '/Contract/bankruptcyContract/bill' });
     expect(bill.body).toBe(15000.75);

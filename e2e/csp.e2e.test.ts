@@ -86,13 +86,13 @@ describeJourney('the page’s Content-Security-Policy in the browser', () => {
     await page.getByRole('tab', { name: 'Документы' }).click();
     await page.getByText('На проверке', { exact: true }).first().waitFor();
 
-    // Contracts: the receipt, a PDF opened from a blob: URL.
+    // Contracts: the receipt, a PDF downloaded from a blob: URL.
     await page.getByRole('tab', { name: 'Договор и оплата' }).click();
     await page.getByRole('button', { name: 'Выберите договор' }).click();
     await page.getByRole('menuitem', { name: 'Договор банкротства' }).click();
-    const viewer = page.context().waitForEvent('page');
+    const downloading = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Получить' }).click();
-    expect((await viewer).url()).toMatch(/^blob:/);
+    expect((await downloading).url()).toMatch(/^blob:/);
 
     // Notifications: the list, stored in SQLite.
     await page.getByRole('button', { name: /^Уведомления/ }).click();

@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { describeJourney, setUpJourney } from './journey';
+import { expectClearOfAlert } from './screenshots';
 
 jest.setTimeout(60_000);
 
@@ -78,6 +81,11 @@ describeJourney('documents tab in the browser', () => {
 
     await page.getByText('Успех!').waitFor();
     await page.getByText('Файл успешно загружен').waitFor();
+    // The bar sits below the tab: "Отправить", for the next file, and the tabs stay clear of it.
+    await expectClearOfAlert(page, 'documents_upload_success', [
+      documents.getByRole('button', { name: 'Отправить' }),
+      page.getByRole('tab', { name: 'Договор и оплата' }),
+    ]);
     const item = documents.getByRole('button', { name: 'Справка 2-НДФЛ за 2024 😀.pdf, На проверке' });
     await item.waitFor();
     await expectAccessible(page, 'the documents tab with the success alert');
@@ -114,14 +122,20 @@ describeJourney('documents tab in the browser', () => {
     ]);
   });
 
-  it('opens a document in a new tab of the browser', async () => {
+  it('downloads a document under its own name', async () => {
     const page = await openDocuments(FULL_CASE);
-    const opened = page.context().waitForEvent('page');
+    const downloading = page.waitForEvent('download');
     await tab(page, 1)
       .getByRole('button', { name: /^Паспорт\.pdf, / })
       .click();
-    const viewer = await opened;
-    expect(viewer.url()).toMatch(/^blob:/);
+    const saved = await downloading;
+    expect(saved.suggestedFilename()).toBe('Паспорт.pdf');
+    expect(
+      fs
+        .readFileSync(await saved.path())
+        .subarray(0, 5)
+        .toString('latin1'),
+    ).toBe('%PDF-');
     const [download] = await journey.server.control.requests({ path: '/Docs/file/:id' });
     expect(download.headers.authorization).toMatch(/^Bearer /);
   });

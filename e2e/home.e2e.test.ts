@@ -1,7 +1,10 @@
 import type { Page } from 'playwright-core';
 
+import { DEFAULT_CONTACT_PHONE } from '../src/contact_phone';
+
 import { expectAccessible } from './axe';
 import { describeJourney, setUpJourney, storeTokens } from './journey';
+import { keepScreenshot } from './screenshots';
 
 jest.setTimeout(60_000);
 
@@ -28,6 +31,14 @@ function chatScrollTop(page: Page, by = 0): Promise<number | null> {
     scroller.scrollTop += delta;
     return scroller.scrollTop;
   }, by);
+}
+
+/** The error page's picture is drawn, full width and its own height, from what the page already holds. */
+async function expectPicture(page: Page): Promise<void> {
+  const picture = page.getByTestId('error-picture').locator('svg');
+  const box = await picture.boundingBox();
+  expect(box && box.width > 300 && box.height > 200).toBe(true);
+  expect(await picture.locator('path, circle, rect').count()).toBeGreaterThan(5);
 }
 
 describeJourney('home, notifications, onboarding and error pages in the browser', () => {
@@ -164,6 +175,9 @@ describeJourney('home, notifications, onboarding and error pages in the browser'
     await page.getByText('Сервер недоступен').waitFor();
     expect(path(page)).toBe('/server_error');
     await page.getByText('Номер нашего контакт-центра').waitFor();
+    // The number the server's documents print too.
+    await page.getByText(DEFAULT_CONTACT_PHONE.display, { exact: true }).waitFor();
+    await expectPicture(page);
     await expectAccessible(page, 'the server error page');
 
     await page.getByRole('button', { name: 'Попробовать ещё раз' }).click();
@@ -171,22 +185,63 @@ describeJourney('home, notifications, onboarding and error pages in the browser'
     expect(path(page)).toBe('/');
   });
 
-  it('without network "Отсутсвует подключение!"; with the network back the retry leads home', async () => {
+  it('with the server down "Сервер недоступен" shows its picture, which needs no server', async () => {
     const page = await signedInHome();
-    await page.context().setOffline(true);
-    // The bell's request, or the chat's next poll if it comes first, finds no network.
-    await page
-      .getByRole('button', { name: /^Уведомления/ })
-      .click({ timeout: 2_000 })
-      .catch(() => undefined);
+    await page.route('**/*', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: /^Уведомления/ }).click();
 
-    await page.getByText('Отсутсвует подключение!').waitFor();
-    expect(path(page)).toBe('/connection_error');
-    await expectAccessible(page, 'the connection error page');
+    await page.getByText('Сервер недоступен').waitFor();
+    expect(path(page)).toBe('/server_error');
+    await expectPicture(page);
+    await keepScreenshot(page, 'server_error_server_down');
 
-    await page.context().setOffline(false);
+    await page.unroute('**/*');
     await page.getByRole('button', { name: 'Попробовать ещё раз' }).click();
     await page.getByRole('tab', { name: 'Чат' }).waitFor();
     expect(path(page)).toBe('/');
+  });
+
+  it('without network "Отсутсвует подключение!" with its picture; with the network back it returns by itself to the page the customer was on, the draft and the tab kept', async () => {
+    const page = await signedInHome();
+    const input = page.getByLabel('Текст сообщения');
+    await input.fill('Черновик вопроса');
+    await page.getByRole('tab', { name: 'Документы' }).click();
+    await page.getByRole('button', { name: /^Уведомления/ }).click();
+    await page.getByRole('heading', { name: 'Уведомления' }).waitFor();
+
+    await page.context().setOffline(true);
+    // The chat beneath polls on and finds no network.
+    await page.getByText('Отсутсвует подключение!').waitFor({ timeout: 15_000 });
+    expect(path(page)).toBe('/connection_error');
+    await expectPicture(page);
+    await keepScreenshot(page, 'connection_error_offline');
+    await expectAccessible(page, 'the connection error page');
+
+    await page.context().setOffline(false);
+    // No tap: the page goes when the network is back, to where the customer was.
+    await page.waitForURL((url) => url.pathname === '/notifications', { timeout: 15_000 });
+    await page.getByRole('heading', { name: 'Уведомления' }).waitFor();
+    await page.getByText('Новое сообщение в чате').first().waitFor();
+
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('tab', { name: 'Документы', selected: true }).waitFor();
+    expect(await input.inputValue()).toBe('Черновик вопроса');
+  });
+
+  it('from the profile the connection page returns to the profile', async () => {
+    const page = await signedInHome();
+    await page.getByRole('button', { name: 'Профиль и дополнительно' }).click();
+    await page.getByText('Дополнительно', { exact: true }).waitFor();
+
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Личные данные' }).click();
+    await page.getByText('Отсутсвует подключение!').waitFor({ timeout: 15_000 });
+
+    await page.context().setOffline(false);
+    await page.waitForURL((url) => url.pathname === '/additional/personal', { timeout: 15_000 });
+    await page.getByRole('button', { name: 'Редактировать/Удалить данные' }).waitFor();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.waitForURL((url) => url.pathname === '/additional');
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { describeJourney, setUpJourney, type Journey } from './journey';
+import { expectClearOfAlert } from './screenshots';
 
 jest.setTimeout(90_000);
 
@@ -132,6 +133,12 @@ describeJourney('sign-in and registration in the browser', () => {
 
     await page.getByText('Неверный код из СМС').waitFor();
     await expectAccessible(page, 'the code page with an alert');
+    // The bar sits below the page: the next things to tap, and the countdown to wait for, stay clear of it.
+    await expectClearOfAlert(page, 'code_wrong_code', [
+      page.getByRole('button', { name: 'Подтвердить' }),
+      page.getByRole('button', { name: 'Отправить повторно' }),
+      page.getByText(/^00:[0-5]\d$/),
+    ]);
     expect(pathOf(page)).toBe('/sign_in/code');
     expect(await page.getByLabel('Введите код').inputValue()).toBe(wrong);
     expect(await stored(page)).toEqual([null, null]);

@@ -38,10 +38,9 @@ async function inputSettlesOn(page: Page, expected: string, timeoutMs = 10_000):
   return value;
 }
 
-/** Leaves the connection-error page once the network is back. */
+/** The network is back: the connection-error page goes by itself. */
 async function backOnline(page: Page): Promise<void> {
   await page.context().setOffline(false);
-  await page.getByRole('button', { name: 'Попробовать ещё раз' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await input(page).waitFor();
 }

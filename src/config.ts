@@ -12,6 +12,7 @@
  * address, over https; `configProblem()` says what is wrong, and the app shows
  * it at start instead of running against the phone itself.
  */
+import { DEFAULT_CONTACT_PHONE } from '@/contact_phone';
 import { webOrigin } from '@/core/platform/web_origin/web_origin';
 
 declare const __DEV__: boolean | undefined;
@@ -132,8 +133,8 @@ export function resolveConfig(settings: BuildSettings, target: BuildTarget): App
       databaseURL: pick(settings.EXPO_PUBLIC_FIREBASE_DATABASE_URL, ''),
     },
     webHost: withoutTrailingSlash(pick(settings.EXPO_PUBLIC_WEB_HOST, apiBaseUrl)),
-    contactPhoneDial: pick(settings.EXPO_PUBLIC_CONTACT_PHONE_DIAL, '+78002001234'),
-    contactPhoneDisplay: pick(settings.EXPO_PUBLIC_CONTACT_PHONE_DISPLAY, '8 (800) 200-12-34'),
+    contactPhoneDial: pick(settings.EXPO_PUBLIC_CONTACT_PHONE_DIAL, DEFAULT_CONTACT_PHONE.dial),
+    contactPhoneDisplay: pick(settings.EXPO_PUBLIC_CONTACT_PHONE_DISPLAY, DEFAULT_CONTACT_PHONE.display),
     supportEmail: pick(settings.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@zkl.example'),
     telegramLink: pick(settings.EXPO_PUBLIC_TELEGRAM_LINK, 'https://t.me/+zklDemoChat'),
   };

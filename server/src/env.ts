@@ -66,6 +66,8 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
       receiptWorkers: numberSetting(env, 'RECEIPT_WORKERS'),
       maxQueuedReceipts: numberSetting(env, 'MAX_QUEUED_RECEIPTS'),
       storageQuotaBytes: quotaMb === undefined ? undefined : Math.round(quotaMb * 1024 * 1024),
+      // The app's own setting, so that the documents print the number the app shows and dials.
+      contactPhone: env.EXPO_PUBLIC_CONTACT_PHONE_DISPLAY?.trim() || undefined,
       testMode,
       webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : undefined,
       webApiOrigin: env.WEB_API_ORIGIN ? parseCorsOrigins([env.WEB_API_ORIGIN])[0] : undefined,

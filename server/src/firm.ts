@@ -1,3 +1,5 @@
+import { DEFAULT_CONTACT_PHONE } from '../../src/contact_phone';
+
 /** The firm's name and bank details printed on payment receipts (fictional). */
 export interface FirmDetails {
   name: string;
@@ -8,6 +10,7 @@ export interface FirmDetails {
   bik: string;
   correspondentAccount: string;
   address: string;
+  /** The contact centre as people read it: the server's `contactPhone`, the app's number. */
   phone: string;
 }
 
@@ -20,7 +23,7 @@ export const firmDetails: FirmDetails = {
   bik: '044525987',
   correspondentAccount: '30101810400000000987',
   address: '119034, г. Москва, ул. Пречистенка, д. 10, офис 4',
-  phone: '8 800 555-01-23',
+  phone: DEFAULT_CONTACT_PHONE.display,
 };
 
 export const contractNames = {

@@ -1,3 +1,5 @@
+import { DEFAULT_CONTACT_PHONE } from '../../src/contact_phone';
+
 /** Settings of one server instance. Every `buildServer` call gets its own copy. */
 export interface ChatDelays {
   /** After a customer's message is posted: "sent" turns "unread" after this many ms. */
@@ -70,6 +72,8 @@ export interface ServerOptions {
   receiptWorkers: number;
   /** Receipts waiting for a free renderer at most (more: 503). */
   maxQueuedReceipts: number;
+  /** The contact-centre number the documents print, as people read it (the app's own setting). */
+  contactPhone: string;
   /** Turns on the control API under "/__control" and the request log. */
   testMode: boolean;
   /** Serve the web build from this folder (same origin as the API). */
@@ -126,6 +130,7 @@ export const defaultOptions: ServerOptions = {
   receiptsPerMinute: 6,
   receiptWorkers: 2,
   maxQueuedReceipts: 200,
+  contactPhone: DEFAULT_CONTACT_PHONE.display,
   testMode: false,
   corsOrigins: [],
   logger: false,

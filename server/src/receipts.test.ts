@@ -16,11 +16,14 @@ const bill = (kopecks: number): BillData => ({
   issuedAt: Date.UTC(2024, 4, 1, 12),
 });
 
-/** The PDF without what pdfkit makes of the moment of rendering (its creation date and the file id from it). */
+/**
+ * The PDF without what pdfkit makes of the moment of rendering (its creation date, written inline or as
+ * an object of its own, and the file id from it): two renderings a second apart are the same document.
+ */
 const withoutMoment = (pdf: Buffer) =>
   pdf
     .toString('latin1')
-    .replace(/\/CreationDate \(D:[0-9Z']+\)/, '')
+    .replace(/\(D:[0-9Z'+-]+\)/g, '')
     .replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/, '');
 
 describe('the renderer', () => {

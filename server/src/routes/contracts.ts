@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authOf, type ServerContext } from '../context';
 import { badRequest, notFound } from '../errors';
+import { firmDetails } from '../firm';
 import { takeOrRefuse } from '../rate_limit';
 import { noQuery } from '../schemas';
 import { contractTypes, type ContractType, type Customer } from '../store';
@@ -79,6 +80,7 @@ export async function contractRoutes(app: FastifyInstance, ctx: ServerContext) {
         contractDate: contract.createdAt,
         kopecks,
         issuedAt: ctx.now(),
+        firm: { ...firmDetails, phone: ctx.options.contactPhone },
       });
       return reply.type('application/pdf').header('Content-Disposition', `inline; filename="${type}.pdf"`).send(pdf);
     },

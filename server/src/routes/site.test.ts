@@ -1,4 +1,7 @@
-import { call } from '../test_support';
+import { DEFAULT_CONTACT_PHONE } from '../../../src/contact_phone';
+import { settingsFromEnv } from '../env';
+import { pdfText } from '../pdf_text';
+import { call, tokenOf } from '../test_support';
 import { startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -25,5 +28,37 @@ describe("the firm's site documents", () => {
     const first = await call(server, 'GET', '/soglasie.pdf');
     const second = await call(server, 'GET', '/soglasie.pdf');
     expect(second.bytes.equals(first.bytes)).toBe(true);
+  });
+});
+
+describe('the contact-centre number the documents print', () => {
+  const policyText = async (target: TestServer) => pdfText((await call(target, 'GET', '/policy.pdf?v1')).bytes);
+  const receiptText = async (target: TestServer) =>
+    pdfText(
+      (
+        await call(target, 'POST', '/Contract/bankruptcyContract/bill', {
+          token: await tokenOf(target, '9000000001'),
+          body: '100.0',
+          headers: { 'content-type': 'application/json' },
+        })
+      ).bytes,
+    );
+
+  test("by default the app's own number, on the user agreement and on a receipt", async () => {
+    expect(await policyText(server)).toContain(`Вопросы по работе приложения: ${DEFAULT_CONTACT_PHONE.display}.`);
+    expect(await receiptText(server)).toContain(`Вопросы по оплате: ${DEFAULT_CONTACT_PHONE.display}.`);
+  });
+
+  test('the number of the setting, the one the app is built with', async () => {
+    const given = settingsFromEnv({ EXPO_PUBLIC_CONTACT_PHONE_DISPLAY: ' 8 (800) 111-22-33 ' }).options;
+    const other = await startTestServer({ contactPhone: given.contactPhone });
+    try {
+      for (const text of [await policyText(other), await receiptText(other)]) {
+        expect(text).toContain('8 (800) 111-22-33.');
+        expect(text).not.toContain(DEFAULT_CONTACT_PHONE.display);
+      }
+    } finally {
+      await other.close();
+    }
   });
 });

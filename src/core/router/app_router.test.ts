@@ -20,7 +20,15 @@ describe('the router', () => {
     ['go to a page beside', '/notifications', (r) => r.go('/docs_check_list'), ['/', '/docs_check_list'], undefined],
     ['go home with a tab', '/additional', (r) => r.go('/', 2), ['/'], 2],
     ['go to the sign-in', '/additional/personal', (r) => r.go('/sign_in'), ['/sign_in'], undefined],
-    ['go to an error page', '/notifications', (r) => r.go('/server_error'), ['/server_error'], undefined],
+    ['go to the server-error page', '/notifications', (r) => r.go('/server_error'), ['/server_error'], undefined],
+    [
+      'go to the connection-error page, over the pages in place',
+      '/notifications',
+      (r) => r.go('/connection_error'),
+      ['/', '/notifications', '/connection_error'],
+      undefined,
+    ],
+    ['go home from over the pages', '/connection_error', (r) => r.go('/', 1), ['/'], 1],
     ['go to the code of a sign-up', '/sign_in', (r) => r.go('/sign_in/sign_up/code'), LOCATIONS_OF_SIGN_UP, undefined],
     [
       'push',
@@ -108,7 +116,7 @@ describe('the router', () => {
     ['/onboarding', ['/'], ['/']],
     ['/nowhere', ['/'], ['/']],
     ['/additional/personal', ['/sign_in'], ['/sign_in']],
-    ['/additional/personal', ['/connection_error'], ['/connection_error']],
+    ['/additional/personal', ['/', '/connection_error'], ['/', '/connection_error']],
   ])('a start address %s over the start-up stack %j gives %j', (address, startUp, stack) => {
     router.go(startUp[startUp.length - 1]);
     router.openStartAddress(address);
@@ -181,7 +189,6 @@ describe('navigations the router did not make', () => {
   it.each<[string, (router: AppRouter) => void]>([
     ['a logout', (r) => r.go('/sign_in')],
     ['a server failure', (r) => r.go('/server_error')],
-    ['a missing connection', (r) => r.go('/connection_error')],
   ])('after %s, a way back to the signed-in pages builds none of them and sets the stack again', (_name, leave) => {
     const router = makeTestRouter();
     const navigator = new FakeNavigator(router);
@@ -194,6 +201,22 @@ describe('navigations the router did not make', () => {
     jest.runAllTimers();
     expect(navigator.shown).toEqual(left);
     expect(names(router)).toEqual([left[0].name]);
+  });
+
+  it('after a missing connection, the way back returns to the pages beneath it, built again', () => {
+    const router = makeTestRouter();
+    const navigator = new FakeNavigator(router);
+    router.go('/additional/personal');
+    const signedIn = router.stack;
+    router.go('/connection_error');
+    const cancels = router.cancels;
+    // Every request that finds no network sends the customer here again: nothing changes.
+    router.go('/connection_error');
+    expect(router.cancels).toBe(cancels);
+    expect(names(router)).toEqual(['/', '/additional', '/additional/personal', '/connection_error']);
+
+    expect(navigator.system(signedIn)).toBe(true);
+    expect(router.stack).toEqual(signedIn);
   });
 
   it('lets the system bring back signed-in pages that no sign-in or error page left', () => {

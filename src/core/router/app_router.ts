@@ -3,6 +3,7 @@ import {
   isHomeArea,
   locationChain,
   parseLocation,
+  routeInfo,
   type ExtraArgs,
   type HomeTab,
   type Location,
@@ -87,7 +88,17 @@ export class AppRouter implements AppNavigator {
     };
   }
 
+  /**
+   * A page that covers (the connection-error page) goes over the pages in place, once: a
+   * go to it while it is on top changes nothing.
+   */
   go<L extends Location>(location: L, ...extra: ExtraArgs<L>): void {
+    if (routeInfo(location).cover) {
+      const stack = this.stack;
+      if (stack[stack.length - 1]?.name === location) return;
+      this.setStack([...stack.filter((entry) => !routeInfo(entry.name).cover), this.entry(location)]);
+      return;
+    }
     this.setStack(this.chainStack(location, extra[0]));
   }
 

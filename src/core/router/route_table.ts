@@ -3,12 +3,18 @@ export interface RouteInfo {
   parent: Location | null;
   /** Shown as a modal dialog over the page beneath. */
   dialog?: true;
+  /**
+   * Goes over the pages it interrupts instead of replacing them: they stay beneath it as they
+   * were (what was typed, the tab chosen), and leaving it returns to them.
+   */
+  cover?: true;
 }
 
 /**
  * Every location of the app, keyed by its path. The routes outside the shell
  * ("/sign_in" with its children, "/onboarding") have no parent; the shell's
- * pages stand on "/", except the two error pages, which replace everything.
+ * pages stand on "/", except the two error pages: the server's replaces
+ * everything, the connection's goes over the pages it interrupts.
  */
 export const ROUTE_TREE = {
   '/sign_in': { parent: null },
@@ -28,8 +34,8 @@ export const ROUTE_TREE = {
   '/additional/personal': { parent: '/additional' },
   '/additional/personal/delete_account': { parent: '/additional/personal' },
   '/server_error': { parent: null },
-  '/connection_error': { parent: null },
-} as const satisfies Record<string, { parent: string | null; dialog?: true }>;
+  '/connection_error': { parent: null, cover: true },
+} as const satisfies Record<string, { parent: string | null; dialog?: true; cover?: true }>;
 
 /** A location of the app: one of the paths of the table. */
 export type Location = keyof typeof ROUTE_TREE;

@@ -6,7 +6,7 @@ import { AppColors } from '@/core/theme/theme';
 import { renderWithContainer } from '@/testing/render';
 
 import { showAlertSnackBar, showSuccessSnackBar } from './alert_message';
-import { DismissAlertOnTap, W$AlertNotification } from './alert_notification';
+import { DismissAlertOnTap, TOUCH_DISMISS_LIMIT_MS, W$AlertNotification } from './alert_notification';
 import { AlertMessenger } from './messenger';
 
 const bandColor = () => StyleSheet.flatten(screen.getByTestId('alert-band').props.style).backgroundColor;
@@ -54,11 +54,23 @@ describe('MessengerHost', () => {
     );
   }
 
-  const tapScreen = () => {
+  const area = () => screen.getByTestId('dismiss-alert-area');
+  /** A touch begins on the screen: whether the screen claims it. */
+  const touchStart = () => {
     let claimed: unknown;
     act(() => {
-      claimed = screen.getByTestId('dismiss-alert-area').props.onStartShouldSetResponderCapture();
+      claimed = area().props.onStartShouldSetResponderCapture();
     });
+    return claimed;
+  };
+  /** The touch ends (a finger's, or a mouse's pointer in the browser), and what follows it has run. */
+  const touchEnd = async (how: 'onTouchEndCapture' | 'onPointerUp' = 'onTouchEndCapture') => {
+    act(() => area().props[how]());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  };
+  const tapScreen = async () => {
+    const claimed = touchStart();
+    await touchEnd();
     return claimed;
   };
 
@@ -86,13 +98,13 @@ describe('MessengerHost', () => {
     expect(screen.getByText('Неизвестная ошибка')).toBeTruthy();
     expect(screen.queryByText('Файл успешно загружен')).toBeNull();
 
-    expect(tapScreen()).toBe(false);
+    expect(await tapScreen()).toBe(false);
     await settle();
     expect(screen.queryByText('Неизвестная ошибка')).toBeNull();
     expect(screen.getByText('Файл успешно загружен')).toBeTruthy();
     expect(bandColor()).toBe(AppColors.green);
 
-    tapScreen();
+    await tapScreen();
     expect(screen.queryByTestId('alert-host')).toBeNull();
   });
 
@@ -110,16 +122,47 @@ describe('MessengerHost', () => {
     expect(messenger.queued).toHaveLength(0);
   });
 
-  it('leaves the touch to the control under it', async () => {
-    const messenger = new AlertMessenger();
-    const onButton = jest.fn();
-    renderApp(messenger, onButton);
-    act(() => messenger.show({ errorText: 'Сообщение' }));
-    await settle();
-    tapScreen();
-    fireEvent.press(screen.getByLabelText('Получить код'));
-    expect(onButton).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Сообщение')).toBeNull();
+  it.each(['onTouchEndCapture', 'onPointerUp'] as const)(
+    'leaves the touch to the control under it, and hides the bar only after the touch (%s), where the press lands',
+    async (end) => {
+      const messenger = new AlertMessenger();
+      const onButton = jest.fn();
+      renderApp(messenger, onButton);
+      act(() => messenger.show({ errorText: 'Сообщение' }));
+      await settle();
+      touchStart();
+      // The bar keeps its room while the finger is down: the control stays where the touch began.
+      expect(screen.getByText('Сообщение')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Получить код'));
+      await touchEnd(end);
+      expect(onButton).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Сообщение')).toBeNull();
+    },
+  );
+
+  it('hides only the bar the touch began over, and that one even when the touch never ends', async () => {
+    jest.useFakeTimers();
+    try {
+      const messenger = new AlertMessenger(60_000);
+      renderApp(messenger);
+      act(() => messenger.show({ errorText: 'Первая' }));
+      await settle();
+      touchStart();
+      act(() => jest.advanceTimersByTime(TOUCH_DISMISS_LIMIT_MS));
+      act(() => jest.advanceTimersByTime(10));
+      expect(screen.queryByText('Первая')).toBeNull();
+
+      // A bar that came while the finger was down stays.
+      act(() => messenger.show({ errorText: 'Вторая' }));
+      touchStart();
+      act(() => messenger.removeAll());
+      act(() => messenger.show({ errorText: 'Третья' }));
+      act(() => area().props.onTouchEndCapture());
+      act(() => jest.advanceTimersByTime(10));
+      expect(screen.getByText('Третья')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('goes when the bar times out', async () => {

@@ -65,8 +65,12 @@ export function useAlertMessenger(): AlertMessenger {
 }
 
 /**
- * Draws the bar the messenger currently shows, docked at the bottom edge
- * above everything else; the close button removes every bar at once.
+ * Draws the bar the messenger currently shows, docked at the bottom edge; the
+ * close button removes every bar at once. The bar takes its own room below the
+ * pages instead of lying over them: while it shows, the page above it is that
+ * much shorter, so the buttons at a page's foot (the code screen's
+ * "Отправить повторно" and its countdown, the documents tab's "Отправить")
+ * move up above it rather than under it.
  */
 export function MessengerHost({ messenger }: { messenger: AlertMessenger }): React.JSX.Element | null {
   useListenable(messenger);
@@ -99,23 +103,68 @@ function SlideIn({ children }: { children: React.ReactNode }): React.JSX.Element
   return <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>{children}</Animated.View>;
 }
 
+/** How long a touch may last before the bar it began over goes anyway (one whose end the screen never hears of). */
+export const TOUCH_DISMISS_LIMIT_MS = 1500;
+
+/**
+ * Hides the bar a touch began over once that touch has ended. Hidden at its start, the bar would
+ * give its room back under the finger and move the control being tapped: in the browser a press is
+ * the click that follows the touch, and a control that moved away never gets it.
+ */
+class TouchDismissal {
+  private touched: number | null = null;
+  private limit: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly messenger: AlertMessenger) {}
+
+  began = (): void => {
+    const bar = this.messenger.current;
+    if (!bar || this.touched !== null) return;
+    this.touched = bar.id;
+    this.limit = setTimeout(this.ended, TOUCH_DISMISS_LIMIT_MS);
+  };
+
+  ended = (): void => {
+    const touched = this.touched;
+    if (touched === null) return;
+    this.touched = null;
+    this.stop();
+    // After the press the touch's end makes: the browser's click follows the touch's end in the same task.
+    setTimeout(() => {
+      if (this.messenger.current?.id === touched) this.messenger.hideCurrent();
+    }, 0);
+  };
+
+  stop(): void {
+    if (this.limit) clearTimeout(this.limit);
+    this.limit = null;
+  }
+}
+
 /**
  * Wraps a screen so that a touch anywhere on it hides the bar currently
- * shown. The touch goes on to the control under it: the capture handler only
- * looks and never claims the gesture. A touch that no control takes while the
- * keyboard is up closes the keyboard, so a tap outside a text field takes the
- * focus away from it (browsers do that by themselves).
+ * shown, as the touch ends. The touch goes on to the control under it: the
+ * capture handler only looks and never claims the gesture. A touch that no
+ * control takes while the keyboard is up closes the keyboard, so a tap outside
+ * a text field takes the focus away from it (browsers do that by themselves).
  */
 export function DismissAlertOnTap({ children }: { children: React.ReactNode }): React.JSX.Element {
   const messenger = useAlertMessenger();
+  const [touch] = useState(() => new TouchDismissal(messenger));
+  useEffect(() => () => touch.stop(), [touch]);
   return (
     <View
       style={styles.fill}
       testID="dismiss-alert-area"
       onStartShouldSetResponderCapture={() => {
-        messenger.hideCurrent();
+        touch.began();
         return false;
       }}
+      // The end of a touch, of a finger and of a mouse (the browser's pointer events, which controls do not stop).
+      onTouchEndCapture={touch.ended}
+      onTouchCancel={touch.ended}
+      onPointerUp={touch.ended}
+      onPointerCancel={touch.ended}
       onStartShouldSetResponder={() => Keyboard.isVisible()}
       onResponderGrant={() => Keyboard.dismiss()}
     >
@@ -128,10 +177,6 @@ const styles = StyleSheet.create({
   // Grows to fill a page, yet keeps its content's height inside a dialog frame.
   fill: { flexGrow: 1, flexShrink: 1 },
   host: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     backgroundColor: AppColors.transparent,
     elevation: 0,
     zIndex: 1000,

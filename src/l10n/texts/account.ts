@@ -40,5 +40,7 @@ export const accountTexts = {
   antiCollectorGoToSettings: 'Перейти в настройки',
   antiCollectorNotAllPermissions: 'Предоставлены не все разрешения!',
   antiCollectorAndroidTooOld: 'Режим доступен на Android 10 и новее',
+  antiCollectorWebAndroidOnly:
+    'Режим работает на телефонах с Android. Откройте приложение ЗКЛ на своём телефоне, чтобы включить его.',
   antiCollectorPicture: 'Режим «Антиколлектор»: звонки только от ваших контактов',
 } as const;

@@ -1,4 +1,4 @@
-/** In the browser: written files are blobs; opening one shows it in a new tab (or downloads it). */
+/** In the browser: written files are blobs; opening one downloads it under its own name. */
 import { mimeTypeOf, safeFileName, type AppFiles, type LocalFile } from './app_files.types';
 
 const written = new Map<string, string>();
@@ -18,12 +18,8 @@ export const appFiles: AppFiles = {
     written.clear();
   },
   async open(file: LocalFile) {
-    const type = file.mimeType ?? mimeTypeOf(file.name);
-    // The browser shows PDFs and pictures itself, in a new tab. A tab opened
-    // long after the tap may be refused as a pop-up; then, and for any other
-    // type, the file is downloaded under its name.
-    const viewable = type === 'application/pdf' || type.startsWith('image/') || type === 'text/plain';
-    if (viewable && window.open(file.uri, '_blank')) return;
+    // A blob shown in a tab of its own has no name: the browser would save it under the blob's
+    // random id. Downloaded, it keeps the document's name (the browser then offers to open it).
     const link = document.createElement('a');
     link.href = file.uri;
     link.download = file.name;

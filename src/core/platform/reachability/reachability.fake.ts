@@ -13,4 +13,23 @@ export class FakeReachability implements Reachability {
   recheck(): Promise<boolean> {
     return this.isInternetAvailable();
   }
+
+  private readonly returnListeners = new Set<() => void>();
+
+  onReachableAgain(listener: () => void): () => void {
+    this.returnListeners.add(listener);
+    return () => {
+      this.returnListeners.delete(listener);
+    };
+  }
+
+  /** The Internet comes back: the answer turns true and the listeners hear of it. */
+  comeBack(): void {
+    this.available = true;
+    for (const listener of [...this.returnListeners]) listener();
+  }
+
+  get listening(): number {
+    return this.returnListeners.size;
+  }
 }

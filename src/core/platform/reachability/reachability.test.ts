@@ -148,3 +148,54 @@ describe('recheck after a request found no server', () => {
     expect(probes.length).toBe(before);
   });
 });
+
+describe('the Internet coming back', () => {
+  function listen(reachability: Reachability): { heard: number } {
+    const counts = { heard: 0 };
+    reachability.onReachableAgain(() => (counts.heard += 1));
+    return counts;
+  }
+
+  it('is heard once when the device rejoins a network, and not while it stays reachable', async () => {
+    const { reachability, device } = start(PUBLIC, true);
+    await settle();
+    const counts = listen(reachability);
+    device.setDevice({ isConnected: true, type: 'cellular' });
+    await settle();
+    expect(counts.heard).toBe(0);
+
+    device.setDevice({ isConnected: false, type: 'none' });
+    await settle();
+    expect(counts.heard).toBe(0);
+    device.setDevice({ isConnected: true, type: 'wifi' });
+    await settle();
+    expect(counts.heard).toBe(1);
+    expect(await reachability.isInternetAvailable()).toBe(true);
+  });
+
+  it('is heard when a probe passes again after a recheck found no Internet', async () => {
+    const { reachability } = start(PUBLIC, true);
+    await settle();
+    const counts = listen(reachability);
+    answer = 'fails';
+    expect(await reachability.recheck()).toBe(false);
+    answer = 204;
+    // NetInfo probes again a few seconds on while it finds no Internet, or at once on a refresh.
+    await reachability.recheck();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(counts.heard).toBe(1);
+  });
+
+  it('is not heard by a listener that has unsubscribed', async () => {
+    const { reachability, device } = start(PUBLIC, true);
+    await settle();
+    let heard = 0;
+    const stop = reachability.onReachableAgain(() => (heard += 1));
+    stop();
+    device.setDevice({ isConnected: false, type: 'none' });
+    await settle();
+    device.setDevice({ isConnected: true, type: 'wifi' });
+    await settle();
+    expect(heard).toBe(0);
+  });
+});

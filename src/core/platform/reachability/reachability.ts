@@ -34,6 +34,14 @@ export function createReachability(
   // screen draws without it.
   let latest: NetInfoState | null = null;
   let first: Promise<NetInfoState> | null = null;
+  // False once the Internet was found unreachable; the next state that finds it reachable is a return.
+  let reachable = true;
+  const returnListeners = new Set<() => void>();
+  function seen(nowReachable: boolean): void {
+    const cameBack = nowReachable && !reachable;
+    reachable = nowReachable;
+    if (cameBack) for (const listener of [...returnListeners]) listener();
+  }
   function started(): Promise<NetInfoState> {
     if (first) return first;
     NetInfo.configure({
@@ -49,6 +57,7 @@ export function createReachability(
       NetInfo.addEventListener((state) => {
         latest = state;
         resolve(state);
+        seen(available(state));
       });
     });
     return first;
@@ -78,8 +87,17 @@ export function createReachability(
       await started();
       const device = await NetInfo.refresh();
       latest = device;
-      if (device.isConnected === false) return false;
-      return expects204 ? probe() : true;
+      const answer = device.isConnected === false ? false : expects204 ? await probe() : true;
+      // A failed probe is news NetInfo's state may not have yet: its next reachable state is a return.
+      if (!answer) reachable = false;
+      return answer;
+    },
+    onReachableAgain(listener) {
+      void started();
+      returnListeners.add(listener);
+      return () => {
+        returnListeners.delete(listener);
+      };
     },
   };
 }

@@ -4,4 +4,9 @@ export interface Reachability {
   isInternetAvailable(): Promise<boolean>;
   /** Probes again now, within a few seconds, and answers from that probe (after a request found no server). */
   recheck(): Promise<boolean>;
+  /**
+   * Calls `listener` each time the Internet becomes reachable again after it was found
+   * unreachable (the device's network came back, or a probe passed again); until unsubscribed.
+   */
+  onReachableAgain(listener: () => void): () => void;
 }

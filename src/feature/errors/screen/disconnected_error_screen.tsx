@@ -1,8 +1,9 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import disconnectedPicture from '@/../assets/images/png/disconnected.png';
 import { useLocalizations } from '@/core/util/localizations';
+
+import disconnectedPicture from '@/../assets/images/svg/disconnected.svg';
 
 import type { VM$Errors } from '../vm/errors_vm';
 import { ErrorPage, errorPageStyles } from '../widget/error_page';

@@ -10,15 +10,15 @@ import { S$ServerOfflineErrorScreen } from './server_offline_error_screen';
 export function buildServerErrorRoute({ container, own }: RouteContext): React.ReactElement {
   return (
     <S$ServerOfflineErrorScreen
-      vm={own(new VM$Errors(container.storage, container.router, () => container.refresh()))}
+      vm={own(new VM$Errors(container.storage, container.router, { refreshSession: () => container.refresh() }))}
     />
   );
 }
 
 export function buildConnectionErrorRoute({ container, own }: RouteContext): React.ReactElement {
-  return (
-    <S$DisconnectedErrorScreen
-      vm={own(new VM$Errors(container.storage, container.router, () => container.refresh()))}
-    />
-  );
+  const vm = new VM$Errors(container.storage, container.router, {
+    refreshSession: () => container.refresh(),
+    reachability: container.services.reachability,
+  });
+  return <S$DisconnectedErrorScreen vm={own(vm)} />;
 }

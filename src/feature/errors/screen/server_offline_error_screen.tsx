@@ -1,9 +1,10 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import serverOfflinePicture from '@/../assets/images/png/server-offline.png';
 import { config } from '@/config';
 import { useLocalizations } from '@/core/util/localizations';
+
+import serverOfflinePicture from '@/../assets/images/svg/server_offline.svg';
 
 import type { VM$Errors } from '../vm/errors_vm';
 import { ErrorPage, errorPageStyles } from '../widget/error_page';

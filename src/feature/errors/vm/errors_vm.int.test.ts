@@ -18,7 +18,7 @@ describe('"Попробовать ещё раз" after a start-up refresh the se
     await signIn(t.store, tokens);
     await server.control.fault({ path: '/Auth/refresh', status: 503, count: 2 });
     await t.container.refresh();
-    const vm = new VM$Errors(t.container.storage, t.router, () => t.container.refresh());
+    const vm = new VM$Errors(t.container.storage, t.router, { refreshSession: () => t.container.refresh() });
 
     await vm.tryAgain();
     expect(t.visited).toEqual(['/server_error', '/server_error']);
@@ -31,7 +31,7 @@ describe('"Попробовать ещё раз" after a start-up refresh the se
 
   it('opens the sign-in when the server has meanwhile refused the session', async () => {
     await signIn(t.store, { accessToken: 'a', refreshToken: 'unknown' });
-    const vm = new VM$Errors(t.container.storage, t.router, () => t.container.refresh());
+    const vm = new VM$Errors(t.container.storage, t.router, { refreshSession: () => t.container.refresh() });
     await vm.tryAgain();
     expect(t.visited).toEqual(['/sign_in']);
     expect(t.store.entries.size).toBe(0);
@@ -39,7 +39,7 @@ describe('"Попробовать ещё раз" after a start-up refresh the se
 
   it('asks once for taps made while a refresh is under way', async () => {
     await signIn(t.store, await server.control.issueTokens('9000000001'));
-    const vm = new VM$Errors(t.container.storage, t.router, () => t.container.refresh());
+    const vm = new VM$Errors(t.container.storage, t.router, { refreshSession: () => t.container.refresh() });
     await Promise.all([vm.tryAgain(), vm.tryAgain()]);
     expect(await server.control.requests({ path: '/Auth/refresh' })).toHaveLength(1);
     expect(t.visited).toEqual(['/']);

@@ -1,9 +1,13 @@
 import React, { useContext } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { SvgProps } from 'react-native-svg';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, AppPageStyle, AppTextStyles } from '@/core/theme/theme';
 import { LogoHeader } from '@/core/widget/logo_header';
+
+/** A picture drawn from the app's own SVG, which comes with the bundle: it shows without the network. */
+export type ErrorPicture = React.ComponentType<SvgProps>;
 
 /** Width to height of the error pictures. */
 const PICTURE_ASPECT = 600 / 400;
@@ -11,11 +15,11 @@ const PICTURE_ASPECT = 600 / 400;
 /** The frame both error pages share: logo, title, picture, then the page's own lines and button. */
 export function ErrorPage({
   title,
-  picture,
+  picture: Picture,
   children,
 }: {
   title: string;
-  picture: ImageSourcePropType;
+  picture: ErrorPicture;
   children: React.ReactNode;
 }): React.JSX.Element {
   const insets = useContext(SafeAreaInsetsContext);
@@ -26,8 +30,8 @@ export function ErrorPage({
         <Text style={[AppTextStyles.bodyLarge, styles.title]} accessibilityRole="header">
           {title}
         </Text>
-        <View style={styles.picture}>
-          <Image source={picture} style={styles.fill} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <View style={styles.picture} testID="error-picture" importantForAccessibility="no-hide-descendants">
+          <Picture width="100%" height="100%" />
         </View>
         <View style={styles.lines}>{children}</View>
       </ScrollView>
@@ -46,6 +50,5 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, paddingBottom: 24 },
   title: { textAlign: 'center', marginTop: 8, paddingHorizontal: 16 },
   picture: { width: '100%', aspectRatio: PICTURE_ASPECT },
-  fill: { width: '100%', height: '100%' },
   lines: { paddingHorizontal: 16 },
 });

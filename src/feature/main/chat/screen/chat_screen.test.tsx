@@ -42,14 +42,14 @@ function headerSetUp(checkList: unknown[] | Error = []) {
     post: unexpected,
     downloadsToFiles: false,
   };
-  const replaced: string[] = [];
+  const opened: string[] = [];
   const navigator: AppNavigator = {
-    go: () => undefined,
+    go: <L extends Location>(location: L, ..._extra: ExtraArgs<L>) => void opened.push(location),
     push: () => undefined,
-    replace: <L extends Location>(location: L, ..._extra: ExtraArgs<L>) => void replaced.push(location),
+    replace: () => undefined,
     pop: () => undefined,
   };
-  return { vm: new VM$ChatHeader(new R$Docs(client, new CancelToken()), navigator), replaced };
+  return { vm: new VM$ChatHeader(new R$Docs(client, new CancelToken()), navigator), opened };
 }
 
 async function renderChat(
@@ -260,7 +260,7 @@ describe('the check-list header', () => {
     expect(button.props.accessibilityState).toMatchObject({ disabled: false });
     expect(styleOf(screen.getByText('Чек-лист документов')).color).toBe(AppColors.green);
     fireEvent.press(button);
-    expect(t.header.replaced).toEqual(['/docs_check_list']);
+    expect(t.header.opened).toEqual(['/docs_check_list']);
     await t.chatVm.dispose();
   });
 
@@ -273,7 +273,7 @@ describe('the check-list header', () => {
     expect(button.props.accessibilityState).toMatchObject({ disabled: true });
     expect(styleOf(screen.getByText('Чек-лист документов')).color).toBe(AppColors.inactiveGrey);
     fireEvent.press(button);
-    expect(t.header.replaced).toEqual([]);
+    expect(t.header.opened).toEqual([]);
     await t.chatVm.dispose();
   });
 

@@ -139,8 +139,8 @@ describe('the contracts tab with contracts', () => {
   it('opens the work steps from the header', async () => {
     const { navigator } = await drawTab({ paymentAmount: 1, agreements: [] });
     fireEvent.press(screen.getByRole('button', { name: 'Этапы работы' }));
-    // From the home page, which it replaces.
-    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/work_steps']);
+    // Above the home page, which stays beneath it.
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/', '/work_steps']);
   });
 });
 

@@ -84,7 +84,7 @@ describe('the work steps', () => {
 
   it('close back to the home screen', async () => {
     const { t } = await draw();
-    t.router.replace('/work_steps');
+    t.router.go('/work_steps');
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
     expect(t.router.stack.map((entry) => entry.name)).toEqual(['/']);
   });

@@ -163,9 +163,8 @@ describe('the receipt form', () => {
   });
 });
 
-it('replaces the location by the work steps', async () => {
+it('opens the work steps above home', async () => {
   const vm = await loaded(FULL_CASE);
   vm.navigateToWorkSteps();
-  expect(t.router.location).toBe('/work_steps');
-  expect(t.router.stack).toHaveLength(1);
+  expect(t.router.stack.map((entry) => entry.name)).toEqual(['/', '/work_steps']);
 });

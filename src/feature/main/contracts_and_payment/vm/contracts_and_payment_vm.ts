@@ -139,8 +139,9 @@ export class VM$ContractsAndPayments {
     this.pageState.changeToSuccess();
   }
 
+  /** Opens the work steps above home: the browser's back button returns home. */
   navigateToWorkSteps(): void {
-    this.navigator.replace('/work_steps');
+    this.navigator.go('/work_steps');
   }
 
   dispose(): void {}

@@ -13,9 +13,11 @@ import { makeTestRouter } from '@/testing/test_container';
 import { VM$AntiCollector } from '../vm/anti_collector_vm';
 import { W$AntiCollectorTile as AndroidTile } from '../widget/anti_collector_tile.android';
 import { W$AntiCollectorTile as IosTile } from '../widget/anti_collector_tile.ios';
+import { W$AntiCollectorTile as WebTile } from '../widget/anti_collector_tile.web';
 
 import { S$AntiCollector as AndroidScreen } from './anti_collector_screen.android';
 import { S$AntiCollector as IosScreen } from './anti_collector_screen.ios';
+import { S$AntiCollector as WebScreen } from './anti_collector_screen.web';
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -151,6 +153,32 @@ describe('the mode screen on iOS', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Перейти в настройки' }));
     await flush();
     expect(channel.calls).toEqual(['checkFeatureStatus', 'goToPhoneSettings']);
+  });
+});
+
+describe('the mode in the browser', () => {
+  it('the screen says the mode works on Android phones, and shows no status and no button but the way back', async () => {
+    const { vm } = makeVm('android', true);
+    await draw(<WebScreen vm={vm} />);
+    await flush();
+    expect(screen.getByText('Режим "Антиколлектор"')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Режим работает на телефонах с Android. Откройте приложение ЗКЛ на своём телефоне, чтобы включить его.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/^Антиколлектор (включен|выключен)$/)).toBeNull();
+    expect(screen.queryByText(/^Как (включить|выключить) режим$/)).toBeNull();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Назад']);
+  });
+
+  it('the tile has no switch, and a tap on it opens the mode screen', async () => {
+    const { vm, navigator } = makeVm('android', false);
+    await draw(<WebTile vm={vm} />);
+    await flush();
+    expect(screen.queryByRole('switch')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /^Антиколлектор/ }));
+    expect(navigator.location).toBe('/additional/anti_collector');
   });
 });
 

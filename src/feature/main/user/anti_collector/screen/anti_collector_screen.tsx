@@ -1,2 +1,2 @@
-/** Other platforms (the browser) show the Android form of the mode screen. */
-export { S$AntiCollector } from './anti_collector_screen.android';
+/** Other platforms (the browser) show the browser's form of the mode screen. */
+export { S$AntiCollector } from './anti_collector_screen.web';

@@ -1,2 +1,2 @@
-/** Other platforms (the browser) show the Android form of the tile. */
-export { W$AntiCollectorTile } from './anti_collector_tile.android';
+/** Other platforms (the browser) show the browser's form of the tile. */
+export { W$AntiCollectorTile } from './anti_collector_tile.web';

@@ -30,8 +30,9 @@ export class VM$ChatHeader {
     }
   }
 
+  /** Opens the check-list above home: the browser's back button returns home. */
   navigateToCheckList(): void {
-    this.navigator.replace('/docs_check_list');
+    this.navigator.go('/docs_check_list');
   }
 
   dispose(): void {}
