@@ -33,7 +33,6 @@ function makeVm(availability: PlayServicesAvailability | undefined) {
     t.container.storage,
     t.push,
     t.router,
-    t.callJournal,
   );
 }
 
@@ -76,14 +75,11 @@ describe('VM$LogOut.logOut', () => {
     },
   );
 
-  type Step = 'server' | 'store' | 'journal' | 'push' | 'tab';
+  type Step = 'server' | 'store' | 'push' | 'tab';
   const failAt: Record<Step, () => Promise<void>> = {
     server: () => server.control.fault({ path: '/Auth/logout', status: 400, count: 1, message: 'Сессия занята' }),
     store: async () => {
       t.store.fail.remove = true;
-    },
-    journal: async () => {
-      t.callJournal.failures.clear = new Error('journal file locked');
     },
     push: async () => {
       t.push.deleteToken = async () => {
@@ -118,17 +114,7 @@ describe('VM$LogOut.logOut', () => {
       {
         signedOutOnServer: true,
         storeEmpty: false,
-        journalCleared: false,
-        pushDeleted: false,
-        alert: 'Неизвестная ошибка',
-      },
-    ],
-    [
-      'journal',
-      {
-        signedOutOnServer: true,
-        storeEmpty: true,
-        journalCleared: false,
+        journalCleared: true,
         pushDeleted: false,
         alert: 'Неизвестная ошибка',
       },

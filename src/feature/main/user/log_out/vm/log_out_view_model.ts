@@ -4,7 +4,6 @@ import type { U$BottomNavigationBarStateChanger } from '@/core/inherit/dependenc
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
 import type { PushMessaging } from '@/core/platform/push/push_messaging.types';
-import type { CallJournal } from '@/core/platform/zkl_channel/call_journal.types';
 import type { RouteContext } from '@/core/router/route_builder';
 import type { AppNavigator } from '@/core/router/navigator';
 import type { Storage } from '@/core/storage/secure_storage';
@@ -25,13 +24,12 @@ export class VM$LogOut {
     readonly storage: Storage,
     private readonly push: PushMessaging,
     private readonly navigator: AppNavigator,
-    private readonly callJournal: Pick<CallJournal, 'clear'>,
   ) {}
 
   /**
-   * Server logout, stored values removed, the call journal cleared (it is the
-   * customer's), push token deleted (only with Play services), tab reset to
-   * the chat, then the sign-in. A failed step shows its
+   * Server logout, stored values removed (and with them everything held of the
+   * customer, the call journal included), push token deleted (only with Play
+   * services), tab reset to the chat, then the sign-in. A failed step shows its
    * alert and stops there; what was done before it stays done.
    */
   async logOut(): Promise<void> {
@@ -39,7 +37,6 @@ export class VM$LogOut {
     try {
       await this.authRepository.logOut();
       await this.authStateChanger.logOut(this.storage);
-      await this.callJournal.clear();
       if (this.availability === PlayServicesAvailability.success) await this.push.deleteToken();
       await this.navBarStateChanger.updateIndex(0);
     } catch (error) {
@@ -63,6 +60,5 @@ export function createLogOutVm({ container, messenger }: RouteContext): VM$LogOu
     container.storage,
     container.services.push,
     container.router,
-    container.services.callJournal,
   );
 }
