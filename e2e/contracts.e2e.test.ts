@@ -75,9 +75,9 @@ describeJourney('contracts and payment in the browser', () => {
 
     await page.getByRole('button', { name: 'Выберите договор' }).click();
     await page.getByRole('menuitem', { name: 'Договор банкротства' }).click();
-    const viewer = page.context().waitForEvent('page');
+    const first = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Получить' }).click();
-    await viewer;
+    await first;
     const [bill] = await journey.server.control.requests({ path: '/Contract/bankruptcyContract/bill' });
     expect(bill.body).toBe(12.5);
 
@@ -91,13 +91,10 @@ describeJourney('contracts and payment in the browser', () => {
     await page.getByText('Сумма в квитанции: 15 000,75 руб.').waitFor();
     await page.getByRole('button', { name: 'Выберите договор' }).click();
     await page.getByRole('menuitem', { name: 'Договор агентских расходов' }).click();
-    const second = page.context().waitForEvent('page');
+    const second = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Получить' }).click();
-    const pdfUrl = (await second).url();
-    const body = (await page.evaluate(
-      `fetch(${JSON.stringify(pdfUrl)}).then((answer) => answer.arrayBuffer()).then((bytes) => Array.from(new Uint8Array(bytes)))`,
-    )) as number[];
-    expect(pdfText(Buffer.from(body))).toContain('Сумма к оплате: 15 000,75 руб.');
+    const receipt = fs.readFileSync((await (await second).path())!);
+    expect(pdfText(receipt)).toContain('Сумма к оплате: 15 000,75 руб.');
     const [agentBill] = await journey.server.control.requests({ path: '/Contract/agentContract/bill' });
     expect(agentBill.body).toBe(15000.75);
     expect(errors).toEqual([]);

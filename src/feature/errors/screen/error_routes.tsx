@@ -10,7 +10,12 @@ import { S$ServerOfflineErrorScreen } from './server_offline_error_screen';
 export function buildServerErrorRoute({ container, own }: RouteContext): React.ReactElement {
   return (
     <S$ServerOfflineErrorScreen
-      vm={own(new VM$Errors(container.storage, container.router, { refreshSession: () => container.refresh() }))}
+      vm={own(
+        new VM$Errors(container.storage, container.router, {
+          refreshSession: () => container.refresh(),
+          reachability: container.services.reachability,
+        }),
+      )}
     />
   );
 }
@@ -19,6 +24,7 @@ export function buildConnectionErrorRoute({ container, own }: RouteContext): Rea
   const vm = new VM$Errors(container.storage, container.router, {
     refreshSession: () => container.refresh(),
     reachability: container.services.reachability,
+    leavesWhenReachable: true,
   });
   return <S$DisconnectedErrorScreen vm={own(vm)} />;
 }

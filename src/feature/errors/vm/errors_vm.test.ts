@@ -63,7 +63,10 @@ describe('the Internet coming back', () => {
     const router = makeTestRouter();
     router.go('/notifications');
     router.go('/connection_error');
-    const vm = new VM$Errors(new Storage(await storeWith('refresh-token')), router, { reachability });
+    const vm = new VM$Errors(new Storage(await storeWith('refresh-token')), router, {
+      reachability,
+      leavesWhenReachable: true,
+    });
     expect(reachability.listening).toBe(1);
 
     reachability.comeBack();

@@ -14,7 +14,9 @@ export interface ErrorPageNavigator extends AppNavigator {
 export interface ErrorPageServices {
   /** The start-up's refresh of the stored session (home, registration, sign-in or an error page again). */
   refreshSession?: () => Promise<void>;
-  reachability?: Pick<Reachability, 'onReachableAgain'>;
+  reachability?: Pick<Reachability, 'onReachableAgain' | 'recheck'>;
+  /** The connection page: it leaves by itself as soon as the Internet is back. */
+  leavesWhenReachable?: boolean;
 }
 
 /**
@@ -32,7 +34,9 @@ export class VM$Errors {
     private readonly navigator: ErrorPageNavigator,
     private readonly services: ErrorPageServices = {},
   ) {
-    this.stopListening = services.reachability?.onReachableAgain(() => void this.tryAgain()) ?? (() => undefined);
+    this.stopListening =
+      (services.leavesWhenReachable && services.reachability?.onReachableAgain(() => void this.tryAgain())) ||
+      (() => undefined);
   }
 
   /** Once at a time: a tap and the network's return may come together, and a second pop would close the page beneath. */
@@ -59,6 +63,9 @@ export class VM$Errors {
     } else if (!this.services.refreshSession) {
       this.navigator.go('/');
     } else {
+      // What the app knew of the network may be from the trouble itself (where the reachability probe
+      // asks the firm's own server): asked again, so that the refresh is not refused on an old answer.
+      await this.services.reachability?.recheck().catch(() => false);
       try {
         await this.services.refreshSession();
       } catch (error) {
