@@ -65,7 +65,7 @@ describeJourney('the next customer in the same browser tab', () => {
     await page.waitForFunction(() => (window.sessionStorage.getItem('zkl.secure.chatDraft') ?? '').includes('долге'));
 
     await page.getByRole('tab', { name: 'Документы' }).click();
-    const documentOpened = page.context().waitForEvent('page');
+    const documentOpened = page.waitForEvent('download');
     await tab(page, 1)
       .getByRole('button', { name: /^Паспорт\.pdf, / })
       .click();
@@ -74,7 +74,7 @@ describeJourney('the next customer in the same browser tab', () => {
     await page.getByRole('tab', { name: 'Договор и оплата' }).click();
     await page.getByRole('button', { name: 'Выберите договор' }).click();
     await page.getByRole('menuitem', { name: 'Договор банкротства' }).click();
-    const receiptOpened = page.context().waitForEvent('page');
+    const receiptOpened = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Получить' }).click();
     const receipt = (await receiptOpened).url();
 

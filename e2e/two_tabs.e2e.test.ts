@@ -40,7 +40,8 @@ describeJourney('two tabs of one sign-in', () => {
     await rows(first).first().waitFor();
     await input(first).fill('Черновик первой вкладки');
     await first.waitForFunction(
-      () => window.sessionStorage.getItem('zkl.secure.chatDraft') === 'Черновик первой вкладки',
+      // The draft is kept as JSON with the customer it was typed for.
+      () => (window.sessionStorage.getItem('zkl.secure.chatDraft') ?? '').includes('"text":"Черновик первой вкладки"'),
     );
 
     // Opened from the first: a copy of its session storage. Its start-up refresh replaces the tokens.
