@@ -6,6 +6,10 @@ export class VM$App {
   constructor(readonly dependencyData: U$DependencyData) {}
 
   async initApp(): Promise<void> {
+    // With the lock on, a stored session is refreshed only once the customer has opened it.
+    const lock = this.dependencyData.appLock;
+    await lock.load();
+    await lock.whenUnlocked();
     await this.dependencyData.refresh();
     await this.dependencyData.getAvailability();
     // New device tokens reach the server for as long as the app runs, where push messages are in use.

@@ -3,12 +3,13 @@ import type { SecureKeyValueStore } from '@/core/platform/secure_store/secure_st
 import type { M$RefreshResponse } from '@/core/response_models/refresh_response_model';
 
 import { CHAT_DRAFT_KEY, U$ChatDraft } from './chat_draft';
+import { LOCK_STORE_KEYS } from './lock_keys';
 
 /** The preference that marks the secure store's contents as this installation's. */
 export const INSTALLED_KEY = 'installed';
 
 /** Every key the app ever writes to the secure store. */
-const KEYS = ['access', 'refresh', CHAT_DRAFT_KEY] as const;
+const KEYS = ['access', 'refresh', CHAT_DRAFT_KEY, ...LOCK_STORE_KEYS] as const;
 
 /**
  * Thin access layer over the secure store, which keeps the session: the two
