@@ -11,8 +11,18 @@ import { LOCK_CODE_KEY } from './lock_code';
 const GRACE = 30_000;
 const CODE = '2468';
 
+interface LockRun {
+  lock: U$AppLock;
+  store: MemorySecureStore;
+  biometrics: FakeBiometrics;
+  heard: LifecycleState[];
+  signOuts: number[];
+  away(ms: number): Promise<void>;
+  restart(): LockRun;
+}
+
 /** A lock over one store, as one run of the app; `restart` is the next run over the same store. */
-function makeLock(store = new MemorySecureStore(), biometrics = new FakeBiometrics()) {
+function makeLock(store = new MemorySecureStore(), biometrics = new FakeBiometrics()): LockRun {
   const platform = new FakeLifecycle();
   let clock = 1_000_000;
   const signOuts: number[] = [];
