@@ -191,10 +191,16 @@ describe('biometrics', () => {
   }
 
   it.each([
-    ['accepted', (b: FakeBiometrics) => b, 'unlocked', false, true],
-    ['refused at the prompt', (b: FakeBiometrics) => (b.answer = 'refused'), 'refused', true, true],
-    ['changed on the phone (a new fingerprint)', (b: FakeBiometrics) => b.enrolNewBiometric(), 'changed', true, false],
-    ['no longer enrolled', (b: FakeBiometrics) => (b.kind = null), 'absent', true, true],
+    ['accepted', (): void => undefined, 'unlocked', false, true],
+    ['refused at the prompt', (b: FakeBiometrics): void => void (b.answer = 'refused'), 'refused', true, true],
+    [
+      'changed on the phone (a new fingerprint)',
+      (b: FakeBiometrics): void => b.enrolNewBiometric(),
+      'changed',
+      true,
+      false,
+    ],
+    ['no longer enrolled', (b: FakeBiometrics): void => void (b.kind = null), 'absent', true, true],
   ] as const)('%s: %s, locked %p, still offered %p', async (_, setUp, answer, locked, offered) => {
     const t = await withBiometrics();
     setUp(t.biometrics);
