@@ -12,6 +12,8 @@ import { installSharingNative } from './sharing_native';
 import { installLinkingNative } from './linking_native';
 import { installSmsConsentNative } from './sms_consent_native';
 import { installPickersNative } from './pickers_native';
+import { installLocalAuthenticationNative } from './local_authentication_native';
+import { installCryptoNative } from './crypto_native';
 
 installNetworkingNative();
 installExpoFileSystemNative();
@@ -22,4 +24,6 @@ installSecureStoreNative();
 installLinkingNative();
 installSmsConsentNative();
 installPickersNative();
+installLocalAuthenticationNative();
+installCryptoNative();
 // Other native modules of the phone's libraries are installed below, each by its own file.

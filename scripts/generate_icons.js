@@ -36,6 +36,7 @@ const GLYPHS = {
     'file-sign',
     'image',
     'information',
+    'lock-outline',
     'logout',
     'phone-outline',
     'refresh',

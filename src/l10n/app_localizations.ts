@@ -4,6 +4,7 @@ import { contractsTexts } from './texts/contracts';
 import { coreTexts } from './texts/core';
 import { documentsTexts } from './texts/documents';
 import { homeTexts } from './texts/home';
+import { lockTexts } from './texts/lock';
 import { signInTexts } from './texts/sign_in';
 
 /**
@@ -19,6 +20,7 @@ export const AppLocalizationsRu = {
   ...signInTexts,
   ...chatTexts,
   ...contractsTexts,
+  ...lockTexts,
 } as const;
 
 export type AppLocalizations = typeof AppLocalizationsRu;

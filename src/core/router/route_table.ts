@@ -22,6 +22,7 @@ export const ROUTE_TREE = {
   '/work_steps': { parent: '/' },
   '/additional': { parent: '/' },
   '/additional/anti_collector': { parent: '/additional' },
+  '/additional/lock': { parent: '/additional' },
   '/additional/log_out': { parent: '/additional', dialog: true },
   '/additional/personal': { parent: '/additional' },
   '/additional/personal/delete_account': { parent: '/additional/personal' },

@@ -35,6 +35,7 @@ export const routeBuilders: Record<Location, RouteBuilder> = {
   '/work_steps': signedIn('/work_steps'),
   '/additional': signedIn('/additional'),
   '/additional/anti_collector': signedIn('/additional/anti_collector'),
+  '/additional/lock': signedIn('/additional/lock'),
   '/additional/log_out': signedIn('/additional/log_out'),
   '/additional/personal': signedIn('/additional/personal'),
   '/additional/personal/delete_account': signedIn('/additional/personal/delete_account'),

@@ -36,6 +36,7 @@ const builders: Record<SignedInLocation, RouteBuilder> = {
   },
   '/additional': accountRouteBuilders.additional,
   '/additional/anti_collector': accountRouteBuilders.antiCollector,
+  '/additional/lock': accountRouteBuilders.lock,
   '/additional/log_out': accountRouteBuilders.logOut,
   '/additional/personal': accountRouteBuilders.personal,
   '/additional/personal/delete_account': accountRouteBuilders.deleteAccount,

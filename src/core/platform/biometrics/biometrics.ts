@@ -4,6 +4,7 @@
  * when a biometric is enrolled (the item then reads as null), on iOS a keychain item of the current
  * biometry set (`biometryCurrentSet`: gone for a new finger or face). The system shows its own prompt.
  */
+import { getRandomBytes } from 'expo-crypto';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
 
@@ -23,9 +24,7 @@ const boundOptions = (prompt: string): SecureStore.SecureStoreOptions => ({
 });
 
 function newSecret(): string {
-  let secret = '';
-  for (let i = 0; i < 32; i += 1) secret += Math.floor(Math.random() * 16).toString(16);
-  return secret;
+  return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 export const biometrics: Biometrics = {

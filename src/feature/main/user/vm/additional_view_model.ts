@@ -16,6 +16,8 @@ export interface AdditionalServices {
   webHost: string;
   /** The contact-centre number as it is dialled. */
   contactPhoneDial: string;
+  /** The app lock, whose state the menu's tile shows. */
+  appLock?: { readonly enabled: boolean };
 }
 
 /**
@@ -78,6 +80,15 @@ export class VM$Additional {
     this.services.navigator.go('/additional/personal');
   }
 
+  /** Whether the app lock is on ("Вход по коду"). */
+  lockEnabled(): boolean {
+    return this.services.appLock?.enabled ?? false;
+  }
+
+  navigateToLock(): void {
+    this.services.navigator.go('/additional/lock');
+  }
+
   navigateToDelete(): void {
     this.services.navigator.go('/additional/personal/delete_account');
   }
@@ -91,5 +102,6 @@ export function createAdditionalVm({ container, messenger }: RouteContext): VM$A
     navigator: container.router,
     webHost: config.webHost,
     contactPhoneDial: config.contactPhoneDial,
+    appLock: container.appLock,
   });
 }
