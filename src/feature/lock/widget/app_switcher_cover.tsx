@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
   cover: {
     ...StyleSheet.absoluteFill,
     zIndex: 20,
-    backgroundColor: AppColors.lightGrey,
+    backgroundColor: AppColors.white,
     justifyContent: 'center',
   },
   logo: { width: '100%' },
