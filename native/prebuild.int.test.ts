@@ -129,6 +129,9 @@ describe('the Android project of a phone build', () => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_PHONE_STATE',
+        // The app lock's fingerprint or face (expo-local-authentication, expo-secure-store's bound secret).
+        'android.permission.USE_BIOMETRIC',
+        'android.permission.USE_FINGERPRINT',
         // The code cells' haptic feedback (expo-haptics).
         'android.permission.VIBRATE',
         // Push messages (Firebase Cloud Messaging).
@@ -151,6 +154,8 @@ describe('the Android project of a phone build', () => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_PHONE_STATE',
+        'android.permission.USE_BIOMETRIC',
+        'android.permission.USE_FINGERPRINT',
         'android.permission.VIBRATE',
       ].sort(),
     );
@@ -205,10 +210,10 @@ describe('the Android project of a phone build', () => {
 describe('the iOS project of a phone build', () => {
   beforeAll(() => prebuild(project, 'ios'));
 
-  it('explains in Russian why it asks for the photo library, and asks for nothing else (no contacts: iOS silences unknown callers itself)', () => {
+  it('explains in Russian why it asks for the photo library and Face ID, and asks for nothing else (no contacts: iOS silences unknown callers itself)', () => {
     const plist = read('ios', coreTexts.appTitle, 'Info.plist');
     const usage = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)];
-    expect(usage.map((m) => m[1]).sort()).toEqual(['NSPhotoLibraryUsageDescription']);
+    expect(usage.map((m) => m[1]).sort()).toEqual(['NSFaceIDUsageDescription', 'NSPhotoLibraryUsageDescription']);
     for (const [, , text] of usage) expect(text).toMatch(/[а-яё]/i);
     expect(plist).not.toMatch(/контакт/i);
     expect(read('ios', 'Podfile')).toMatch(/setup_permissions\(\[\s*'PhotoLibrary',\s*\]\)/);

@@ -237,3 +237,12 @@ it('goes with the session: the logout’s clearing of the store removes the code
   await new Storage(t.store).removeAll();
   expect([...t.store.entries.keys()]).toEqual([]);
 });
+
+it('forgets a code that a logout elsewhere cleared with the session (the dialog, a refused refresh)', async () => {
+  const t = await withCodeSet();
+  await new Storage(t.store).removeAll();
+  await t.lock.sync();
+  expect(t.lock.enabled).toBe(false);
+  await t.away(GRACE + 1);
+  expect(t.lock.locked).toBe(false);
+});

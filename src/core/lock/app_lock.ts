@@ -107,6 +107,27 @@ export class U$AppLock extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Takes what the store holds now, without locking: a logout elsewhere (the dialog, a refused
+   * refresh) cleared the code with the session.
+   */
+  async sync(): Promise<void> {
+    const [hash, biometricsFlag] = await Promise.all([
+      this.deps.store.read(LOCK_CODE_KEY),
+      this.deps.store.read(LOCK_BIOMETRICS_KEY),
+    ]);
+    const enabled = Boolean(hash);
+    const biometricsOn = enabled && biometricsFlag === '1';
+    if (enabled === this.enabled && biometricsOn === this.biometricsOn) return;
+    if (!enabled) {
+      this.reset();
+      return;
+    }
+    this.enabled = enabled;
+    this.biometricsOn = biometricsOn;
+    this.notifyListeners();
+  }
+
   /** Resolves once the lock is open (at once when it is). */
   whenUnlocked(): Promise<void> {
     if (!this.locked) return Promise.resolve();

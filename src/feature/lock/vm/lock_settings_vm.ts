@@ -31,6 +31,7 @@ export class VM$LockSettings extends ChangeNotifier {
   ) {
     super();
     this.unsubscribe = lock.subscribe(() => this.changed());
+    lock.sync().catch(() => undefined);
     void this.lock
       .availableBiometrics()
       .then((kind) => {

@@ -1,6 +1,7 @@
 import { config } from '@/config';
 import type { R$UserInfo } from '@/core/http/user';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
+import type { U$AppLock } from '@/core/lock/app_lock';
 import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher.types';
 import { M$UserProfile } from '@/core/response_models/user_profile';
 import type { RouteContext } from '@/core/router/route_builder';
@@ -17,7 +18,7 @@ export interface AdditionalServices {
   /** The contact-centre number as it is dialled. */
   contactPhoneDial: string;
   /** The app lock, whose state the menu's tile shows. */
-  appLock?: { readonly enabled: boolean };
+  appLock?: U$AppLock;
 }
 
 /**
@@ -80,9 +81,9 @@ export class VM$Additional {
     this.services.navigator.go('/additional/personal');
   }
 
-  /** Whether the app lock is on ("Вход по коду"). */
-  lockEnabled(): boolean {
-    return this.services.appLock?.enabled ?? false;
+  /** The app lock ("Вход по коду"), where the app has one. */
+  get appLock(): U$AppLock | undefined {
+    return this.services.appLock;
   }
 
   navigateToLock(): void {

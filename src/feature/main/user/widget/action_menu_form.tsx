@@ -1,7 +1,8 @@
-import React, { useContext } from 'react';
+import React, { useContext, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useListenable } from '@/core/inherit/change_notifier';
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppColors, AppPageStyle, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
@@ -79,7 +80,12 @@ function W$SupportCallItem({ vm }: { vm: VM$Additional }): React.JSX.Element {
 /** "Вход по коду": the app lock's page, with whether it is on. */
 function W$LockTile({ vm }: { vm: VM$Additional }): React.JSX.Element {
   const texts = useLocalizations();
-  const enabled = vm.lockEnabled();
+  const lock = vm.appLock;
+  useListenable(lock ?? null);
+  useEffect(() => {
+    lock?.sync().catch(() => undefined);
+  }, [lock]);
+  const enabled = lock?.enabled ?? false;
   const status = enabled ? texts.lockMenuTileOn : texts.lockMenuTileOff;
   return (
     <W$TileCard onPress={() => vm.navigateToLock()} label={`${texts.lockMenuTile}, ${status}`}>
