@@ -42,8 +42,8 @@ export class VM$AppLock extends ChangeNotifier {
 
   updateCode(text: string): void {
     if (this.waiting) return;
+    // The warning stays until the next code is checked.
     this.code = text.replace(/\D/g, '').slice(0, LOCK_CODE_LENGTH);
-    if (this.code.length > 0 && this.message && !this.biometricKindChangedMessage()) this.message = null;
     this.changed();
     if (this.code.length === LOCK_CODE_LENGTH) void this.submit();
   }
@@ -119,10 +119,6 @@ export class VM$AppLock extends ChangeNotifier {
 
   dispose(): void {
     this.disposed = true;
-  }
-
-  private biometricKindChangedMessage(): boolean {
-    return this.message === this.texts.lockBiometricChanged;
   }
 
   private changed(): void {
