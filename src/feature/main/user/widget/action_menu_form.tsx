@@ -7,6 +7,7 @@ import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppColors, AppPageStyle, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 import { profilePhoneFormatter } from '@/core/util/phone_format';
+import { wordApart } from '@/core/util/word_apart';
 import { ChildAppBar } from '@/core/widget/child_app_bar';
 import { CustomIcon, CustomIcons } from '@/core/widget/custom_icon';
 import MaterialCommunityIcons from '@/core/widget/icons/material_community_icons';
@@ -88,11 +89,12 @@ function W$LockTile({ vm }: { vm: VM$Additional }): React.JSX.Element {
   const enabled = lock?.enabled ?? false;
   const status = enabled ? texts.lockMenuTileOn : texts.lockMenuTileOff;
   return (
-    <W$TileCard onPress={() => vm.navigateToLock()} label={`${texts.lockMenuTile}, ${status}`}>
+    // Named by what it shows: the title, then whether it is on.
+    <W$TileCard onPress={() => vm.navigateToLock()}>
       <View style={styles.row}>
         <MaterialCommunityIcons name="lock-outline" size={24} color={AppColors.green} />
         <View style={styles.column}>
-          <Text style={styles.title}>{texts.lockMenuTile}</Text>
+          <Text style={styles.title}>{wordApart(texts.lockMenuTile)}</Text>
           <Text style={styles.detail}>{status}</Text>
         </View>
       </View>
