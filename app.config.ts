@@ -24,6 +24,9 @@ const CALL_SCREENING_SERVICE = 'ru.zkl.zklchannel.ZklCallScreeningService';
 /** The colour Android tints the push notifications' small icon with: the app's green. */
 const NOTIFICATION_COLOR = '#6FB353';
 
+/** Why iOS is asked for Face ID: the app lock's quicker way in, once the customer turns it on. */
+const FACE_ID_USAGE = 'Вход в приложение по лицу вместо кода, если вы включите его в разделе «Вход по коду»';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: APP_TITLE,
@@ -86,7 +89,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-sqlite',
-    ['expo-secure-store', { faceIDPermission: false }],
+    // The app lock's secret bound to the biometrics lives in the secure store; both ask for Face ID.
+    ['expo-secure-store', { faceIDPermission: FACE_ID_USAGE }],
+    ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
     [
       'expo-image-picker',
       {

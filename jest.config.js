@@ -12,7 +12,7 @@ const pdfDeps = [
 ];
 
 const appTransformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-confirmation-code-field|drizzle-orm|@eabdullazyanov))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-confirmation-code-field|drizzle-orm|@eabdullazyanov|@noble))',
 ];
 
 /**
@@ -66,7 +66,7 @@ module.exports = {
         '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
       },
       // expo/virtual/env: where Babel sends `process.env.EXPO_PUBLIC_*` reads outside release bundles.
-      transformIgnorePatterns: [`node_modules/(?!(${pdfDeps.join('|')}|drizzle-orm|expo/virtual)/)`],
+      transformIgnorePatterns: [`node_modules/(?!(${pdfDeps.join('|')}|drizzle-orm|expo/virtual|@noble)/)`],
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
         '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js',
@@ -80,7 +80,7 @@ module.exports = {
       transform: {
         '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
       },
-      transformIgnorePatterns: [`node_modules/(?!(${pdfDeps.join('|')}|expo/virtual)/)`],
+      transformIgnorePatterns: [`node_modules/(?!(${pdfDeps.join('|')}|expo/virtual|@noble)/)`],
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
         '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js',

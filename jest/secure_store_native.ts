@@ -17,10 +17,19 @@
  * refused ("Invalid key"). While the phone is locked, an item readable only when unlocked cannot be
  * read or written: `SecItemCopyMatching` fails with errSecInteractionNotAllowed, which the module
  * throws.
+ *
+ * Items written with `requireAuthentication` need the phone's biometrics (`biometricsNative`, shared with
+ * expo-local-authentication's fake): on Android their keystore key (alias suffix
+ * `keystoreAuthenticated`) asks the system's prompt both to encrypt and to decrypt, and a new enrolment
+ * invalidates it, so the item then reads as null; on iOS they are items of the service `<…>:auth` with
+ * the access control `biometryCurrentSet`: a read asks the prompt (cancelled: errSecUserCanceled), a
+ * write does not, and a new enrolment makes them unfindable (null).
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
 import { Platform } from 'react-native';
+
+import { biometricsNative } from './local_authentication_native';
 
 /** `SecureStoreAccessible` (iOS). */
 export const ACCESSIBLE = {
@@ -98,7 +107,25 @@ export const secureStoreNative = {
 
 const AES = 'AES/GCM/NoPadding';
 const androidService = (options: Options) => options.keychainService ?? 'key_v1';
-const keystoreAlias = (options: Options) => `${AES}:${androidService(options)}:keystoreUnauthenticated`;
+const keystoreAlias = (options: Options, requireAuthentication = false) =>
+  `${AES}:${androidService(options)}:${requireAuthentication ? 'keystoreAuthenticated' : 'keystoreUnauthenticated'}`;
+
+function authenticationException(message: string): NativeException {
+  return new NativeException('ERR_AUTHENTICATION', message);
+}
+
+/** `AuthenticationHelper.authenticateCipher`: the system's biometric prompt. */
+function androidPrompt(): void {
+  if (biometricsNative.sensor === 'none') {
+    throw authenticationException(
+      'No hardware available for biometric authentication. Use expo-local-authentication to check if the device supports it',
+    );
+  }
+  if (!biometricsNative.enrolled) throw authenticationException('No biometrics are currently enrolled');
+  const answer = biometricsNative.prompt('android');
+  if (answer === 'cancel') throw authenticationException('User canceled the authentication');
+  if (answer === 'fail') throw authenticationException('Authentication failed');
+}
 
 function androidSet(value: string | null, key: string | null, options: Options): void {
   if (key === null || key === undefined) throw new NativeException('ERR_NULL_KEY', 'SecureStore keys must not be null');
@@ -107,7 +134,9 @@ function androidSet(value: string | null, key: string | null, options: Options):
     sharedPreferences.delete(prefsKey);
     return;
   }
-  const alias = keystoreAlias(options);
+  const requireAuthentication = options.requireAuthentication === true;
+  const alias = keystoreAlias(options, requireAuthentication);
+  if (requireAuthentication) androidPrompt();
   let secret = keystore.get(alias);
   if (!secret) {
     secret = randomBytes(32);
@@ -125,7 +154,7 @@ function androidSet(value: string | null, key: string | null, options: Options):
       scheme: 'aes',
       usesKeystoreSuffix: true,
       keystoreAlias: androidService(options),
-      requireAuthentication: false,
+      requireAuthentication,
     }),
   );
   // A value under the key of old versions goes.
@@ -136,13 +165,15 @@ function androidGet(key: string, options: Options): string | null {
   const prefsKey = `${androidService(options)}-${key}`;
   const stored = sharedPreferences.get(prefsKey) ?? sharedPreferences.get(key);
   if (stored === undefined) return null;
-  const item = JSON.parse(stored) as { ct: string; iv: string };
-  const secret = keystore.get(keystoreAlias(options));
+  const item = JSON.parse(stored) as { ct: string; iv: string; requireAuthentication?: boolean };
+  const secret = keystore.get(keystoreAlias(options, item.requireAuthentication === true));
   if (!secret) {
-    // "An entry was found ... but there is no corresponding KeyStore key": removed, null.
-    androidDelete(key, options);
+    // "An entry was found ... but there is no corresponding KeyStore key" (or the key was
+    // permanently invalidated by a new enrolment): null.
+    if (!item.requireAuthentication) androidDelete(key, options);
     return null;
   }
+  if (item.requireAuthentication) androidPrompt();
   const ct = Buffer.from(item.ct, 'base64');
   const decipher = createDecipheriv('aes-256-gcm', secret, Buffer.from(item.iv, 'base64'));
   decipher.setAuthTag(ct.subarray(ct.length - 16));
@@ -156,7 +187,11 @@ function androidDelete(key: string, options: Options): void {
 
 // iOS
 
-const iosItemKey = (key: string, options: Options) => `${options.keychainService ?? 'app'}:no-auth/${key}`;
+const iosItemKey = (key: string, options: Options, requireAuthentication = false) =>
+  `${options.keychainService ?? 'app'}:${requireAuthentication ? 'auth' : 'no-auth'}/${key}`;
+
+const ERR_SEC_USER_CANCELED = -128;
+const ERR_SEC_AUTH_FAILED = -25293;
 
 function validKey(key: string): string {
   if (key.trim() === '') throw new NativeException('ERR_INVALID_KEY', 'Invalid key');
@@ -196,14 +231,27 @@ function interactionNotAllowed(): NativeException {
 
 function iosGet(key: string, options: Options): string | null {
   const item = keychain.get(iosItemKey(validKey(key), options));
-  if (!item) return null;
-  if (!readable(item.accessible)) throw interactionNotAllowed();
-  return item.data;
+  if (item) {
+    if (!readable(item.accessible)) throw interactionNotAllowed();
+    return item.data;
+  }
+  const bound = keychain.get(iosItemKey(key, options, true));
+  if (!bound) return null;
+  if (!readable(bound.accessible)) throw interactionNotAllowed();
+  const answer = biometricsNative.prompt('ios');
+  if (answer !== 'success') {
+    const status = answer === 'cancel' ? ERR_SEC_USER_CANCELED : ERR_SEC_AUTH_FAILED;
+    throw new NativeException('ERR_KEY_CHAIN', `The operation couldn’t be completed. (OSStatus ${status})`);
+  }
+  return bound.data;
 }
 
 function iosSet(value: string, key: string, options: Options): boolean {
-  const itemKey = iosItemKey(validKey(key), options);
+  const requireAuthentication = options.requireAuthentication === true;
+  const itemKey = iosItemKey(validKey(key), options, requireAuthentication);
   const accessible = accessibleOf(options);
+  // The item of the other kind under the key goes.
+  keychain.delete(iosItemKey(key, options, !requireAuthentication));
   const existing = keychain.get(itemKey);
   if (existing) {
     // errSecDuplicateItem: `update` changes the data only.
@@ -217,8 +265,9 @@ function iosSet(value: string, key: string, options: Options): boolean {
 }
 
 function iosDelete(key: string, options: Options): void {
-  // SecItemDelete's status is not looked at.
+  // SecItemDelete's status is not looked at; both kinds of item go.
   keychain.delete(iosItemKey(key, options));
+  keychain.delete(iosItemKey(key, options, true));
 }
 
 function nativeModule(): Record<string, unknown> {
@@ -238,7 +287,8 @@ function nativeModule(): Record<string, unknown> {
     getValueWithKeySync: (key: string, options: Options) => (android ? androidGet(key, options) : iosGet(key, options)),
     setValueWithKeySync: (value: string, key: string, options: Options) =>
       android ? androidSet(value, key, options) : iosSet(value, key, options),
-    canUseBiometricAuthentication: () => false,
+    canUseBiometricAuthentication: () =>
+      android ? biometricsNative.sensor !== 'none' && biometricsNative.enrolled : biometricsNative.sensor !== 'none',
   };
 }
 
@@ -246,4 +296,9 @@ export function installSecureStoreNative(): void {
   const expo = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
   if (!expo?.modules) throw new Error("Expo's module table is not installed");
   expo.modules.ExpoSecureStore = nativeModule();
+  biometricsNative.onNewEnrolment.add(() => {
+    // Android: keys bound to the biometrics are permanently invalidated; iOS: items of the old set are not found.
+    for (const alias of [...keystore.keys()]) if (alias.endsWith(':keystoreAuthenticated')) keystore.delete(alias);
+    for (const itemKey of [...keychain.keys()]) if (itemKey.includes(':auth/')) keychain.delete(itemKey);
+  });
 }

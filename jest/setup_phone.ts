@@ -14,6 +14,8 @@ import { installSmsConsentNative } from './sms_consent_native';
 import { installPickersNative } from './pickers_native';
 import { installZklChannelNative } from './zkl_channel_native';
 import { installImageManipulatorNative } from './image_manipulator_native';
+import { installLocalAuthenticationNative } from './local_authentication_native';
+import { installCryptoNative } from './crypto_native';
 
 installNetworkingNative();
 installExpoFileSystemNative();
@@ -26,4 +28,6 @@ installSmsConsentNative();
 installPickersNative();
 installZklChannelNative();
 installImageManipulatorNative();
+installLocalAuthenticationNative();
+installCryptoNative();
 // Other native modules of the phone's libraries are installed below, each by its own file.

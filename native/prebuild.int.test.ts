@@ -131,6 +131,9 @@ describe('the Android project of a phone build', () => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_PHONE_STATE',
+        // The app lock's fingerprint or face (expo-local-authentication, expo-secure-store's bound secret).
+        'android.permission.USE_BIOMETRIC',
+        'android.permission.USE_FINGERPRINT',
         // The code cells' haptic feedback (expo-haptics).
         'android.permission.VIBRATE',
         // Push messages (Firebase Cloud Messaging).
@@ -156,6 +159,8 @@ describe('the Android project of a phone build', () => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_PHONE_STATE',
+        'android.permission.USE_BIOMETRIC',
+        'android.permission.USE_FINGERPRINT',
         'android.permission.VIBRATE',
         // The camera on Android 9 and older (expo-image-picker asks for it below Android 10).
         'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -215,10 +220,14 @@ describe('the Android project of a phone build', () => {
 describe('the iOS project of a phone build', () => {
   beforeAll(() => prebuild(project, 'ios'));
 
-  it('explains in Russian why it asks for the photo library and the camera, and asks for nothing else (no contacts: iOS silences unknown callers itself)', () => {
+  it('explains in Russian why it asks for the photo library, the camera and Face ID, and asks for nothing else (no contacts: iOS silences unknown callers itself)', () => {
     const plist = read('ios', coreTexts.appTitle, 'Info.plist');
     const usage = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)];
-    expect(usage.map((m) => m[1]).sort()).toEqual(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']);
+    expect(usage.map((m) => m[1]).sort()).toEqual([
+      'NSCameraUsageDescription',
+      'NSFaceIDUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ]);
     for (const [, , text] of usage) expect(text).toMatch(/[а-яё]/i);
     expect(plist).not.toMatch(/контакт/i);
     expect(read('ios', 'Podfile')).toMatch(/setup_permissions\(\[\s*'PhotoLibrary',\s*\]\)/);

@@ -41,6 +41,7 @@ const GLYPHS = {
     'file-sign',
     'image',
     'information',
+    'lock-outline',
     'logout',
     'phone-outline',
     'plus',

@@ -139,6 +139,7 @@ describe('the configuration the app reads at run time', () => {
     EXPO_PUBLIC_CONTACT_PHONE_DISPLAY: '8 (000) 000-00-01',
     EXPO_PUBLIC_SUPPORT_EMAIL: 'help@given.example',
     EXPO_PUBLIC_TELEGRAM_LINK: 'https://t.me/+given',
+    EXPO_PUBLIC_LOCK_GRACE_SECONDS: '45',
   };
   const saved = { ...process.env };
   afterEach(() => {
@@ -167,6 +168,7 @@ describe('the configuration the app reads at run time', () => {
       contactPhoneDisplay: given.EXPO_PUBLIC_CONTACT_PHONE_DISPLAY,
       supportEmail: given.EXPO_PUBLIC_SUPPORT_EMAIL,
       telegramLink: given.EXPO_PUBLIC_TELEGRAM_LINK,
+      lockGraceSeconds: 45,
     });
   });
 });

@@ -33,6 +33,7 @@ export interface BuildSettings {
   EXPO_PUBLIC_CONTACT_PHONE_DISPLAY?: string;
   EXPO_PUBLIC_SUPPORT_EMAIL?: string;
   EXPO_PUBLIC_TELEGRAM_LINK?: string;
+  EXPO_PUBLIC_LOCK_GRACE_SECONDS?: string;
 }
 
 /** Each variable spelled out, so that Metro replaces it with its value. */
@@ -52,6 +53,7 @@ export function buildSettings(): BuildSettings {
     EXPO_PUBLIC_CONTACT_PHONE_DISPLAY: process.env.EXPO_PUBLIC_CONTACT_PHONE_DISPLAY,
     EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
     EXPO_PUBLIC_TELEGRAM_LINK: process.env.EXPO_PUBLIC_TELEGRAM_LINK,
+    EXPO_PUBLIC_LOCK_GRACE_SECONDS: process.env.EXPO_PUBLIC_LOCK_GRACE_SECONDS,
   };
 }
 
@@ -83,6 +85,8 @@ export interface AppConfig {
   contactPhoneDisplay: string;
   supportEmail: string;
   telegramLink: string;
+  /** How long the app may stay in the background before the app lock asks again. */
+  lockGraceSeconds: number;
 }
 
 /** Where the bundle runs: a release build on a phone is the strict case. */
@@ -94,6 +98,12 @@ export interface BuildTarget {
 
 function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** A whole number of seconds, zero or more; anything else is the default. */
+function seconds(value: string | undefined, fallback: number): number {
+  const text = value?.trim() ?? '';
+  return /^\d{1,6}$/.test(text) ? Number(text) : fallback;
 }
 
 function given(value: string | undefined): boolean {
@@ -137,6 +147,7 @@ export function resolveConfig(settings: BuildSettings, target: BuildTarget): App
     contactPhoneDisplay: pick(settings.EXPO_PUBLIC_CONTACT_PHONE_DISPLAY, DEFAULT_CONTACT_PHONE.display),
     supportEmail: pick(settings.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@zkl.example'),
     telegramLink: pick(settings.EXPO_PUBLIC_TELEGRAM_LINK, 'https://t.me/+zklDemoChat'),
+    lockGraceSeconds: seconds(settings.EXPO_PUBLIC_LOCK_GRACE_SECONDS, 30),
   };
 }
 

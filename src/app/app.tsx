@@ -18,6 +18,8 @@ import { navigationTheme } from '@/core/theme/navigation_theme';
 import { LocalizationsProvider } from '@/core/util/localizations';
 import { AlertMessengerProvider, MessengerHost } from '@/core/widget/alert_notification';
 import { AlertMessenger } from '@/core/widget/messenger';
+import { W$AppSwitcherCover } from '@/feature/lock/widget/app_switcher_cover';
+import { W$LockOverlay } from '@/feature/lock/widget/lock_overlay';
 import { lookupAppLocalizations, resolveLocale } from '@/l10n/app_localizations';
 import type { SettingsController } from '@/settings/settings_controller';
 
@@ -67,19 +69,34 @@ function AppBody(): React.JSX.Element {
       });
   }, [viewModel, container, address]);
 
+  // The lock at a cold start is the first screen: the splash goes when it shows.
+  const lock = container.appLock;
+  useListenable(lock);
+  const locked = lock.locked;
   useEffect(() => {
-    if (done) SplashScreen.hideAsync().catch(() => undefined);
-  }, [done]);
+    if (done || locked) SplashScreen.hideAsync().catch(() => undefined);
+  }, [done, locked]);
 
   const [messenger] = useState(() => new AlertMessenger());
-  if (!done) return <View style={{ flex: 1 }} />;
+  if (!done && !locked) return <View style={{ flex: 1 }} />;
   const texts = lookupAppLocalizations(resolveLocale([]));
   return (
     <SafeAreaProvider>
       <LocalizationsProvider value={texts}>
         <AlertMessengerProvider messenger={messenger}>
           <AppFrame title={texts.appTitle}>
-            <AppRouterView theme={navigationTheme} />
+            {done ? (
+              // Under the lock the pages stay as they were, hidden from screen readers and the keyboard.
+              <View
+                style={{ flex: 1 }}
+                importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
+                aria-hidden={locked || undefined}
+              >
+                <AppRouterView theme={navigationTheme} />
+              </View>
+            ) : null}
+            {locked ? <W$LockOverlay lock={lock} /> : null}
+            <W$AppSwitcherCover />
             <MessengerHost messenger={messenger} />
           </AppFrame>
         </AlertMessengerProvider>

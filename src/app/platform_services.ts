@@ -2,6 +2,9 @@ import { config, PUBLIC_REACHABILITY_URL } from '@/config';
 import { U$AppDatabase } from '@/core/database/app_database';
 import { openDatabase } from '@/core/database/open_database';
 import type { AppServices } from '@/core/inherit/dependency_inherit';
+import { getRandomBytes } from 'expo-crypto';
+
+import { biometrics } from '@/core/platform/biometrics/biometrics';
 import { createBackgroundHttp } from '@/core/platform/background_http/background_http';
 import { appFiles } from '@/core/platform/files/app_files';
 import { documentDownloads } from '@/core/platform/files/document_download';
@@ -44,5 +47,8 @@ export function createPlatformServices(push: PushMessaging = createPushMessaging
     callJournal: createCallJournal(),
     backgroundHttp: createBackgroundHttp(),
     httpTransport,
+    biometrics,
+    randomBytes: getRandomBytes,
+    lockGraceMs: config.lockGraceSeconds * 1000,
   };
 }

@@ -5,6 +5,7 @@ import { contractsTexts } from './texts/contracts';
 import { coreTexts } from './texts/core';
 import { documentsTexts } from './texts/documents';
 import { homeTexts } from './texts/home';
+import { lockTexts } from './texts/lock';
 import { signInTexts } from './texts/sign_in';
 
 /**
@@ -21,6 +22,7 @@ export const AppLocalizationsRu = {
   ...chatTexts,
   ...contractsTexts,
   ...callJournalTexts,
+  ...lockTexts,
 } as const;
 
 export type AppLocalizations = typeof AppLocalizationsRu;

@@ -9,6 +9,7 @@ import {
 } from '@/core/inherit/dependency_inherit';
 import { FakePlayServices } from '@/core/platform/play_services/play_services.fake';
 import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
+import { FakeBiometrics } from '@/core/platform/biometrics/biometrics.fake';
 import { FakeAppFiles } from '@/core/platform/files/app_files.fake';
 import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle.fake';
 import { FakePermissions } from '@/core/platform/permissions/permissions.fake';
@@ -49,6 +50,7 @@ export interface TestContainer {
   pickers: FakePickers;
   zklChannel: FakeZklChannel;
   callJournal: FakeCallJournal;
+  biometrics: FakeBiometrics;
 }
 
 export function makeTestContainer(baseUrl: string = NO_SERVER, overrides: Partial<AppServices> = {}): TestContainer {
@@ -67,6 +69,7 @@ export function makeTestContainer(baseUrl: string = NO_SERVER, overrides: Partia
     pickers: new FakePickers(),
     zklChannel: new FakeZklChannel(),
     callJournal: new FakeCallJournal(),
+    biometrics: new FakeBiometrics(),
   };
   const { store, ...services } = fakes;
   const container = new U$DependencyData(new U$AuthStateChanger(), new U$BottomNavigationBarStateChanger(), {
@@ -77,6 +80,8 @@ export function makeTestContainer(baseUrl: string = NO_SERVER, overrides: Partia
     // No download into files: documents come as bytes into `files`, as in the browser. A phone test
     // passes the phone's (`document_download.ts`), or a `FakeDocumentDownloads` over `files`.
     documentDownloads: undefined,
+    randomBytes: (count) => globalThis.crypto.getRandomValues(new Uint8Array(count)),
+    lockGraceMs: 30_000,
     ...services,
     ...overrides,
   });

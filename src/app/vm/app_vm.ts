@@ -13,6 +13,10 @@ export class VM$App {
     const { authStateChanger, storage, router } = this.dependencyData;
     // Read first: the refresh that finds no session empties the store.
     const pending = startAddress?.startsWith('/sign_in') ? await storage.pendingSignIn.read() : null;
+    // With the lock on, a stored session is refreshed only once the customer has opened it.
+    const lock = this.dependencyData.appLock;
+    await lock.load();
+    await lock.whenUnlocked();
     await this.dependencyData.refresh();
     if (pending && router.location === '/sign_in') {
       await storage.pendingSignIn.write(pending);

@@ -12,6 +12,7 @@ import { R$PayDocs } from '@/core/http/payment';
 import { R$UserInfo } from '@/core/http/user';
 import type { Transport } from '@/core/http/xhr_adapter';
 import type { BackgroundHttp } from '@/core/platform/background_http/background_http.types';
+import type { Biometrics } from '@/core/platform/biometrics/biometrics.types';
 import type { AppFiles } from '@/core/platform/files/app_files.types';
 import type { DocumentDownloads } from '@/core/platform/files/document_download.types';
 import type { AppLifecycle } from '@/core/platform/lifecycle/lifecycle.types';
@@ -23,13 +24,16 @@ import { U$PushRegistration } from '@/core/platform/push/push_registration';
 import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher.types';
 import type { CallJournal } from '@/core/platform/zkl_channel/call_journal.types';
 import type { ZklChannel } from '@/core/platform/zkl_channel/zkl_channel.types';
-import type { PlayServicesAvailability, PlayServicesCheck } from '@/core/platform/play_services/play_services.types';
+import { PlayServicesAvailability, type PlayServicesCheck } from '@/core/platform/play_services/play_services.types';
 import type { Reachability } from '@/core/platform/reachability/reachability.types';
 import type { SecureKeyValueStore } from '@/core/platform/secure_store/secure_store.types';
+import { U$AppLock } from '@/core/lock/app_lock';
+import type { RandomBytes } from '@/core/lock/lock_code';
 import { AppRouter } from '@/core/router/app_router';
 import type { LaterNavigator } from '@/core/router/later_navigator';
 import type { U$SmsRetriever } from '@/core/sms_retriever/sms_retriever';
 import { Storage } from '@/core/storage/secure_storage';
+import { debugLog } from '@/core/util/debug_log';
 
 import type { U$AuthStateChanger } from './auth_inherit';
 import { nextTurn } from './auth_inherit';
@@ -70,6 +74,12 @@ export interface AppServices {
   httpAdapter?: 'http';
   /** Tests shorten the 30 s time limits. */
   httpTimeoutMs?: number;
+  /** The phone's fingerprint or face for the app lock (none in the browser). */
+  biometrics: Biometrics;
+  /** The platform's secure random generator (the lock code's salt). */
+  randomBytes: RandomBytes;
+  /** How long the app may stay in the background before the app lock asks again. */
+  lockGraceMs: number;
 }
 
 /** The selected bottom-navigation tab: 0 chat, 1 documents, 2 contracts and payment. */
@@ -99,6 +109,9 @@ export class U$DependencyData extends ChangeNotifier {
   readonly database: U$AppDatabase;
   cancelToken: CancelToken;
   readonly smsRetriever: U$SmsRetriever;
+  /** The app lock; the services' lifecycle is the lock's, which says "resumed" only once it is open. */
+  readonly appLock: U$AppLock;
+  readonly services: AppServices;
   playServicesAvailability: PlayServicesAvailability | undefined = undefined;
   /** Everything of the signed-in customer the app holds, and the one way it is all forgotten. */
   readonly customerData: U$CustomerData;
@@ -115,9 +128,19 @@ export class U$DependencyData extends ChangeNotifier {
   constructor(
     readonly authStateChanger: U$AuthStateChanger,
     readonly navBarStateChanger: U$BottomNavigationBarStateChanger,
-    readonly services: AppServices,
+    services: AppServices,
   ) {
     super();
+    this.appLock = new U$AppLock({
+      store: services.secureStore,
+      biometrics: services.biometrics,
+      randomBytes: services.randomBytes,
+      lifecycle: services.lifecycle,
+      graceMs: services.lockGraceMs,
+      hasSession: async () => Boolean(await this.storage.readRefreshToken()),
+      signOut: () => this.signOutFromLock(),
+    });
+    this.services = { ...services, lifecycle: this.appLock.lifecycle };
     this.router = new AppRouter(() => void this.cancelRequests());
     this.storage = new Storage(services.secureStore);
     this.database = services.database;
@@ -260,6 +283,26 @@ export class U$DependencyData extends ChangeNotifier {
    */
   async logout(): Promise<void> {
     await this.authStateChanger.endSession(this.storage);
+    this.router.go('/sign_in');
+  }
+
+  /**
+   * The lock's way out (the fifth wrong code, "Забыли код?"): the steps of the logout dialog, except
+   * that the session ends on the phone whatever the server answers to the logout.
+   */
+  async signOutFromLock(): Promise<void> {
+    try {
+      await this._auth.logOut();
+    } catch (error) {
+      debugLog(`The server was not told of the logout: ${String(error)}`);
+    }
+    await this.authStateChanger.logOut(this.storage);
+    const availability =
+      this.playServicesAvailability ?? (await this.services.playServices.check().catch(() => undefined));
+    if (availability === PlayServicesAvailability.success) {
+      await this.services.push.deleteToken().catch((error: unknown) => debugLog(`Push token kept: ${String(error)}`));
+    }
+    await this.navBarStateChanger.updateIndex(0);
     this.router.go('/sign_in');
   }
 

@@ -30,6 +30,7 @@ export const ROUTE_TREE = {
   '/additional/anti_collector': { parent: '/additional' },
   '/additional/anti_collector/call_journal': { parent: '/additional/anti_collector' },
   '/additional/anti_collector/call_journal/send': { parent: '/additional/anti_collector/call_journal' },
+  '/additional/lock': { parent: '/additional' },
   '/additional/log_out': { parent: '/additional', dialog: true },
   '/additional/personal': { parent: '/additional' },
   '/additional/personal/delete_account': { parent: '/additional/personal' },

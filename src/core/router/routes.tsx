@@ -37,6 +37,7 @@ export const routeBuilders: Record<Location, RouteBuilder> = {
   '/additional/anti_collector': signedIn('/additional/anti_collector'),
   '/additional/anti_collector/call_journal': signedIn('/additional/anti_collector/call_journal'),
   '/additional/anti_collector/call_journal/send': signedIn('/additional/anti_collector/call_journal/send'),
+  '/additional/lock': signedIn('/additional/lock'),
   '/additional/log_out': signedIn('/additional/log_out'),
   '/additional/personal': signedIn('/additional/personal'),
   '/additional/personal/delete_account': signedIn('/additional/personal/delete_account'),

@@ -38,6 +38,7 @@ const builders: Record<SignedInLocation, RouteBuilder> = {
   '/additional/anti_collector': accountRouteBuilders.antiCollector,
   '/additional/anti_collector/call_journal': accountRouteBuilders.callJournal,
   '/additional/anti_collector/call_journal/send': accountRouteBuilders.callJournalSend,
+  '/additional/lock': accountRouteBuilders.lock,
   '/additional/log_out': accountRouteBuilders.logOut,
   '/additional/personal': accountRouteBuilders.personal,
   '/additional/personal/delete_account': accountRouteBuilders.deleteAccount,

@@ -3,13 +3,14 @@ import type { SecureKeyValueStore } from '@/core/platform/secure_store/secure_st
 import type { M$RefreshResponse } from '@/core/response_models/refresh_response_model';
 
 import { CHAT_DRAFT_KEY, CUSTOMER_KEY, U$ChatDraft } from './chat_draft';
+import { LOCK_STORE_KEYS } from './lock_keys';
 import { PENDING_SIGN_IN_KEY, U$PendingSignInStore } from './pending_sign_in';
 
 /** The preference that marks the secure store's contents as this installation's. */
 export const INSTALLED_KEY = 'installed';
 
-/** The keys of the session itself: its tokens and its customer. */
-const SESSION_KEYS = ['access', 'refresh', CUSTOMER_KEY] as const;
+/** The keys of the session itself: its tokens, its customer, and the lock on the app (its code's hash). */
+const SESSION_KEYS = ['access', 'refresh', CUSTOMER_KEY, ...LOCK_STORE_KEYS] as const;
 
 /** Every key the app ever writes to the secure store. */
 const KEYS = [...SESSION_KEYS, CHAT_DRAFT_KEY, PENDING_SIGN_IN_KEY] as const;

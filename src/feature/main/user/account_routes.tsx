@@ -1,6 +1,8 @@
 import React from 'react';
 
 import type { RouteBuilder } from '@/core/router/route_builder';
+import { S$LockSettings } from '@/feature/lock/screen/lock_settings_screen';
+import { createLockSettingsVm } from '@/feature/lock/vm/lock_settings_vm';
 
 import { S$AntiCollector } from './anti_collector/screen/anti_collector_screen';
 import { createAntiCollectorVm } from './anti_collector/vm/anti_collector_vm';
@@ -22,6 +24,7 @@ export const accountRouteBuilders = {
   additional: (ctx) => (
     <S$ActionMenuScreen vm={ctx.own(createAdditionalVm(ctx))} antiCollectorVm={ctx.own(createAntiCollectorVm(ctx))} />
   ),
+  lock: (ctx) => <S$LockSettings vm={ctx.own(createLockSettingsVm(ctx))} />,
   antiCollector: (ctx) => <S$AntiCollector vm={ctx.own(createAntiCollectorVm(ctx))} />,
   callJournal: (ctx) => <S$CallJournal vm={ctx.own(createCallJournalVm(ctx))} />,
   callJournalSend: (ctx) => <S$CallJournalSend vm={ctx.own(createCallJournalSendVm(ctx))} />,

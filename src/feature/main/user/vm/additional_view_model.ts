@@ -1,6 +1,7 @@
 import { config } from '@/config';
 import type { R$UserInfo } from '@/core/http/user';
 import { U$StateChanger } from '@/core/inherit/inherit_state_changer';
+import type { U$AppLock } from '@/core/lock/app_lock';
 import type { UrlLauncher } from '@/core/platform/url_launcher/url_launcher.types';
 import { M$UserProfile } from '@/core/response_models/user_profile';
 import type { RouteContext } from '@/core/router/route_builder';
@@ -16,6 +17,8 @@ export interface AdditionalServices {
   webHost: string;
   /** The contact-centre number as it is dialled. */
   contactPhoneDial: string;
+  /** The app lock, whose state the menu's tile shows. */
+  appLock?: U$AppLock;
 }
 
 /**
@@ -78,6 +81,15 @@ export class VM$Additional {
     this.services.navigator.go('/additional/personal');
   }
 
+  /** The app lock ("Вход по коду"), where the app has one. */
+  get appLock(): U$AppLock | undefined {
+    return this.services.appLock;
+  }
+
+  navigateToLock(): void {
+    this.services.navigator.go('/additional/lock');
+  }
+
   navigateToDelete(): void {
     this.services.navigator.go('/additional/personal/delete_account');
   }
@@ -91,5 +103,6 @@ export function createAdditionalVm({ container, messenger }: RouteContext): VM$A
     navigator: container.router,
     webHost: config.webHost,
     contactPhoneDial: config.contactPhoneDial,
+    appLock: container.appLock,
   });
 }

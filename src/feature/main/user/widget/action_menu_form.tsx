@@ -1,13 +1,16 @@
-import React, { useContext } from 'react';
+import React, { useContext, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useListenable } from '@/core/inherit/change_notifier';
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppColors, AppPageStyle, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 import { profilePhoneFormatter } from '@/core/util/phone_format';
+import { wordApart } from '@/core/util/word_apart';
 import { ChildAppBar } from '@/core/widget/child_app_bar';
 import { CustomIcon, CustomIcons } from '@/core/widget/custom_icon';
+import MaterialCommunityIcons from '@/core/widget/icons/material_community_icons';
 
 import { W$AntiCollectorTile } from '../anti_collector/widget/anti_collector_tile';
 import type { VM$AntiCollector } from '../anti_collector/vm/anti_collector_vm';
@@ -75,6 +78,30 @@ function W$SupportCallItem({ vm }: { vm: VM$Additional }): React.JSX.Element {
   );
 }
 
+/** "Вход по коду": the app lock's page, with whether it is on. */
+function W$LockTile({ vm }: { vm: VM$Additional }): React.JSX.Element {
+  const texts = useLocalizations();
+  const lock = vm.appLock;
+  useListenable(lock ?? null);
+  useEffect(() => {
+    lock?.sync().catch(() => undefined);
+  }, [lock]);
+  const enabled = lock?.enabled ?? false;
+  const status = enabled ? texts.lockMenuTileOn : texts.lockMenuTileOff;
+  return (
+    // Named by what it shows: the title, then whether it is on.
+    <W$TileCard onPress={() => vm.navigateToLock()}>
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="lock-outline" size={24} color={AppColors.green} />
+        <View style={styles.column}>
+          <Text style={styles.title}>{wordApart(texts.lockMenuTile)}</Text>
+          <Text style={styles.detail}>{status}</Text>
+        </View>
+      </View>
+    </W$TileCard>
+  );
+}
+
 function W$LogOutButton({ vm }: { vm: VM$Additional }): React.JSX.Element {
   const texts = useLocalizations();
   return <W$WarningButton label={texts.accountLogOutOfAccount} onPress={() => vm.showLogOut()} />;
@@ -101,6 +128,7 @@ export function W$ActionMenuForm({
           <W$ActionUrlTileWidget vm={vm} title={texts.accountUserAgreement} address={vm.policyUrl} />
           <W$ActionUrlTileWidget vm={vm} title={texts.accountDataConsent} address={vm.consentUrl} />
           <W$SupportCallItem vm={vm} />
+          <W$LockTile vm={vm} />
           <W$AntiCollectorTile vm={antiCollectorVm} />
         </ScrollView>
         <View style={[styles.bottom, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}>
