@@ -2,6 +2,7 @@ import { startTestServer, type TestServer } from '../../../server/src/testing';
 
 import { httpFailure } from '@/testing/failure';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
+import { until } from '@/testing/wait';
 import { setDebugLogSink } from '@/core/util/debug_log';
 import { alertMessageFor } from '@/core/widget/alert_message';
 
@@ -96,6 +97,8 @@ describe('bearer token and refresh on 401', () => {
     await signIn(t.store, tokens);
     await server.control.expireAccessTokens();
     await server.control.fault({ path: '/Auth/refresh', status, count: 1 });
+    // Both 401s come back while the one refresh is on its way (a later 401 would start another).
+    await server.control.latency({ path: '/Auth/refresh', ms: 300 });
 
     const errors = await Promise.all([httpFailure(get('/User')), httpFailure(get('/User'))]);
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -103,7 +106,8 @@ describe('bearer token and refresh on 401', () => {
     expect(await server.control.requests({ path: '/Auth/refresh' })).toHaveLength(1);
     if (outcome === 'refused') {
       expect(t.visited).toEqual(['/sign_in']);
-      expect(t.store.entries.size).toBe(0);
+      // The sign-out goes on beside the failed calls.
+      await until(() => t.store.entries.size === 0, 'the store emptied');
       expect(errors.map((e) => e.response?.status)).toEqual([401, 401]);
     } else {
       expect(t.visited).toEqual(['/server_error']);

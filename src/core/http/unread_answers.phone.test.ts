@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { setUpServerProcess } from '@/testing/server_process';
 import { makeTestContainer } from '@/testing/test_container';
 import { describeUnreadAnswers } from '@/testing/unread_answers';
+import { httpTransport } from '@/core/platform/networking/networking';
 
 import { networkingNative } from '../../../jest/rn_networking_native';
 
@@ -17,7 +18,7 @@ const folder = mkdtempSync(path.join(os.tmpdir(), 'zkl-unread-'));
 
 describeUnreadAnswers(
   server,
-  () => makeTestContainer(server.baseUrl, { httpAdapter: undefined }),
+  () => makeTestContainer(server.baseUrl, { httpAdapter: undefined, httpTransport }),
   (name) => {
     const file = path.join(folder, `picked-${name}`);
     writeFileSync(file, 'content of the picked file');

@@ -9,6 +9,7 @@ import { AlertMessenger } from '@/core/widget/messenger';
 import { setUpServerProcess } from '@/testing/server_process';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 import { sleep, until } from '@/testing/wait';
+import { httpTransport } from '@/core/platform/networking/networking';
 
 import { networkingNative } from '../../../../../jest/rn_networking_native';
 
@@ -24,7 +25,7 @@ let vm: VM$Chat | null = null;
 
 beforeEach(async () => {
   await server.control.reset();
-  t = makeTestContainer(server.baseUrl, { httpAdapter: undefined, httpTimeoutMs: 2000 });
+  t = makeTestContainer(server.baseUrl, { httpAdapter: undefined, httpTransport, httpTimeoutMs: 2000 });
   await signIn(t.store, await server.control.issueTokens(CUSTOMER));
 });
 afterEach(async () => {

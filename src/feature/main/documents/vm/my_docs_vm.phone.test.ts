@@ -121,6 +121,7 @@ describe(`the documents tab on the phone's pickers (${Platform.OS})`, () => {
   it('says an upload whose connection went silent was cut off, within the idle limit, and offers it again', async () => {
     const quick = makeTestContainer(server.baseUrl, {
       httpAdapter: undefined,
+      httpTransport,
       httpTimeoutMs: 1000,
       pickers,
       permissions,
