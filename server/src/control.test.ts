@@ -92,6 +92,16 @@ describe('latency', () => {
     await call(server, 'GET', '/User', { token });
     expect(Date.now() - started).toBeLessThan(190);
   });
+
+  test('a request held across a reset takes no fault set after it, which stays for the next request', async () => {
+    await server.control.latency({ path: '/User', ms: 300 });
+    const held = call(server, 'GET', '/User', { token });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await server.control.reset();
+    await server.control.fault({ path: '/User', status: 503, count: 1 });
+    expect((await held).status).not.toBe(503);
+    expect((await call(server, 'GET', '/User', { token: await tokenOf(server, '9000000001') })).status).toBe(503);
+  });
 });
 
 describe('sessions and data', () => {

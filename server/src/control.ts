@@ -140,8 +140,11 @@ export class ControlState {
   private head = 0;
   private recordedBytes = 0;
   private seq = 0;
+  /** Moves on with each `clear`: a request that began before one belongs to the test before. */
+  generation = 0;
 
   clear(): void {
+    this.generation += 1;
     this.faults = [];
     this.answers = [];
     this.latencies = [];
@@ -277,8 +280,10 @@ export function controlHooks(
     const throttle = control.throttleFor(request.method, route, path);
     if (throttle) shapeExchange(request, reply, throttle);
     const ms = control.latencyFor(request.method, route, path);
+    const generation = control.generation;
     if (ms > 0) await sleep(ms);
-    const fault = control.takeFault(request.method, route, path);
+    // A request held across a reset takes no fault meant for what comes after it.
+    const fault = generation === control.generation ? control.takeFault(request.method, route, path) : undefined;
     if (fault) {
       const headers: Record<string, string> = {};
       if (fault.status === 401 && fault.wwwAuthenticate !== false) headers['WWW-Authenticate'] = 'Bearer';

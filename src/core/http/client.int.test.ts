@@ -118,6 +118,28 @@ describe('bearer token and refresh on 401', () => {
     }
   });
 
+  it('starts no second refresh for a 401 that comes back after the server refused the token', async () => {
+    const tokens = await server.control.issueTokens(CUSTOMER);
+    await signIn(t.store, tokens);
+    await server.control.expireAccessTokens();
+    await server.control.fault({ path: '/Auth/refresh', status: 403, count: 1 });
+    // The sign-out empties the store slowly: the refused token is still there when the next 401 comes.
+    const remove = t.store.remove.bind(t.store);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    t.store.remove = async (key) => {
+      await held;
+      return remove(key);
+    };
+
+    expect((await httpFailure(get('/User'))).response?.status).toBe(401);
+    expect((await httpFailure(get('/User'))).response?.status).toBe(401);
+    release();
+
+    expect(await server.control.requests({ path: '/Auth/refresh' })).toHaveLength(1);
+    await until(() => t.store.entries.size === 0, 'the store emptied');
+  });
+
   it('keeps the tokens when the refresh after a 401 answers a success that is not a token pair', async () => {
     const tokens = await server.control.issueTokens(CUSTOMER);
     await signIn(t.store, tokens);

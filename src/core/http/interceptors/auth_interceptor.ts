@@ -20,6 +20,8 @@ type RefreshResult = { ok: true } | { ok: false; networkError?: HttpError };
  */
 export class U$AuthInterceptor implements Interceptor {
   pendingRefresh: Promise<RefreshResult> | null = null;
+  /** The refresh token the server last refused. */
+  private refusedRefreshToken: string | null = null;
 
   constructor(
     readonly httpClient: ApiClient,
@@ -79,9 +81,13 @@ export class U$AuthInterceptor implements Interceptor {
   }
 
   private async refresh(): Promise<RefreshResult> {
+    let refreshToken: string | null = null;
     try {
-      const refreshToken = await this.storage.readRefreshToken();
+      refreshToken = await this.storage.readRefreshToken();
       if (!refreshToken) throw new Error('No refresh token');
+      // A 401 that comes back after the server refused this very token (the sign-out is still
+      // emptying the store) starts no second refresh: it would only be refused again.
+      if (refreshToken === this.refusedRefreshToken) return { ok: false };
       const auth = new R$Auth(this.httpClient, new CancelToken());
       const tokens = await auth.refreshToken(refreshToken);
       await this.storage.writeStoredToken(tokens);
@@ -93,6 +99,7 @@ export class U$AuthInterceptor implements Interceptor {
         showServerTrouble(failure, this.navigator);
         return { ok: false, networkError: silentFailure(failure) };
       }
+      this.refusedRefreshToken = refreshToken;
       void this.authStateChanger.endSession(this.storage).catch(() => undefined);
       this.navigator.go('/sign_in');
       return { ok: false };
