@@ -1,7 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppButtonStyles, AppColors } from '@/core/theme/theme';
+import { W$MaterialSwitch } from '@/core/widget/material_switch';
 
 /** A white button with a dark label (the theme's inverse style). */
 export function W$InverseButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
@@ -38,37 +39,9 @@ export function W$Progress({ label }: { label: string }): React.JSX.Element {
 }
 
 /** An on/off switch in the style of the menu's other switches. */
-export function W$LockSwitch({
-  value,
-  onValueChange,
-  label,
-}: {
-  value: boolean;
-  onValueChange: (value: boolean) => void;
-  label: string;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      onPress={() => onValueChange(!value)}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
-      aria-checked={value}
-      hitSlop={8}
-      style={[styles.track, value ? styles.trackOn : styles.trackOff]}
-    >
-      <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />
-    </Pressable>
-  );
-}
+export const W$LockSwitch = W$MaterialSwitch;
 
 const styles = StyleSheet.create({
-  track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center', paddingHorizontal: 2 },
-  trackOn: { backgroundColor: AppColors.lightGreen, borderColor: AppColors.lightGreen, alignItems: 'flex-end' },
-  trackOff: { backgroundColor: AppColors.white, borderColor: AppColors.green, alignItems: 'flex-start' },
-  thumb: { borderRadius: 12 },
-  thumbOn: { width: 24, height: 24, backgroundColor: AppColors.white },
-  thumbOff: { width: 16, height: 16, marginLeft: 4, backgroundColor: AppColors.green },
   textButton: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   textButtonLabel: { fontSize: 16, fontWeight: '500', color: AppColors.green, textAlign: 'center' },
 });

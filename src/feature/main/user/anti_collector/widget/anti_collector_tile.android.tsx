@@ -1,40 +1,16 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useValue } from '@/core/inherit/change_notifier';
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppColors, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
+import { W$MaterialSwitch } from '@/core/widget/material_switch';
 
 import { W$SmallProgress } from '../../widget/account_parts';
 import type { VM$AntiCollector } from '../vm/anti_collector_vm';
 
 import { W$AntiCollectorTileFrame } from './anti_collector_tile_parts';
-
-/** A switch in the Material style: white thumb on a green track when on, green thumb on an outlined white track when off. */
-function W$MaterialSwitch({
-  value,
-  onValueChange,
-  label,
-}: {
-  value: boolean;
-  onValueChange: (value: boolean) => void;
-  label: string;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      onPress={() => onValueChange(!value)}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
-      aria-checked={value}
-      hitSlop={8}
-      style={[styles.track, value ? styles.trackOn : styles.trackOff]}
-    >
-      <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />
-    </Pressable>
-  );
-}
 
 /** By the load state: a small progress circle while a check runs, nothing before the first, then the switch. */
 function W$AntiCollectorSwitch({ vm }: { vm: VM$AntiCollector }): React.JSX.Element | null {
@@ -81,12 +57,6 @@ export function W$AntiCollectorTile({ vm }: { vm: VM$AntiCollector }): React.JSX
 }
 
 const styles = StyleSheet.create({
-  track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center', paddingHorizontal: 2 },
-  trackOn: { backgroundColor: AppColors.lightGreen, borderColor: AppColors.lightGreen, alignItems: 'flex-end' },
-  trackOff: { backgroundColor: AppColors.white, borderColor: AppColors.green, alignItems: 'flex-start' },
-  thumb: { borderRadius: 12 },
-  thumbOn: { width: 24, height: 24, backgroundColor: AppColors.white },
   journal: { marginTop: 12, alignSelf: 'flex-start' },
   journalLabel: { ...AppTextStyles.bodyMedium, color: AppColors.green, fontWeight: '500' },
-  thumbOff: { width: 16, height: 16, marginLeft: 4, backgroundColor: AppColors.green },
 });
