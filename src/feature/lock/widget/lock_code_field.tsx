@@ -1,10 +1,11 @@
 import * as Haptics from 'expo-haptics';
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Text, View, type TextInput } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
 import { LOCK_CODE_LENGTH } from '@/core/lock/lock_code';
-import { AppColors, AppTextStyles } from '@/core/theme/theme';
+import { AppColors } from '@/core/theme/theme';
+import { codeCellStyles } from '@/core/theme/code_cells';
 
 /**
  * The four cells of the lock code, as the sign-in code's cells look: a white box, underlines, a
@@ -71,13 +72,4 @@ export function W$LockCodeField({
   );
 }
 
-const styles = StyleSheet.create({
-  column: { alignSelf: 'stretch' },
-  caption: { ...AppTextStyles.bodySmall, color: AppColors.grey, marginBottom: 8 },
-  box: { backgroundColor: AppColors.white, borderRadius: 12, paddingHorizontal: 40, paddingVertical: 12 },
-  cells: { justifyContent: 'space-between' },
-  hiddenInput: { color: AppColors.transparent },
-  cell: { width: 40, height: 48, borderBottomWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  digit: { fontSize: 24, fontWeight: '500', color: AppColors.nearBlack, textAlign: 'center' },
-  message: { ...AppTextStyles.bodySmall, color: AppColors.red, marginTop: 6, paddingHorizontal: 16 },
-});
+const styles = { ...codeCellStyles, box: [codeCellStyles.box, { paddingHorizontal: 40 }] };

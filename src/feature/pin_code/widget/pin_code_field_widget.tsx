@@ -1,11 +1,12 @@
 import * as Haptics from 'expo-haptics';
 import React, { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Text, View, type TextInput } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
-import { AppColors, AppTextStyles } from '@/core/theme/theme';
+import { AppColors } from '@/core/theme/theme';
 import { useFormField, type FieldValidator } from '@/core/util/form_key';
 import { useLocalizations } from '@/core/util/localizations';
+import { codeCellStyles } from '@/core/theme/code_cells';
 
 import type { VM$PinCode } from '../vm/pin_code_view_model';
 
@@ -116,7 +117,7 @@ export function W$PinCodeFieldWidget({
         />
       </View>
       {message !== null ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
+        <Text style={styles.message} accessibilityLiveRegion="polite">
           {message}
         </Text>
       ) : null}
@@ -124,13 +125,4 @@ export function W$PinCodeFieldWidget({
   );
 }
 
-const styles = StyleSheet.create({
-  column: { alignSelf: 'stretch' },
-  caption: { ...AppTextStyles.bodySmall, color: AppColors.grey, marginBottom: 8 },
-  box: { backgroundColor: AppColors.white, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  cells: { justifyContent: 'space-between' },
-  hiddenInput: { color: AppColors.transparent },
-  cell: { width: 40, height: 48, borderBottomWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  digit: { fontSize: 24, fontWeight: '500', color: AppColors.nearBlack, textAlign: 'center' },
-  error: { ...AppTextStyles.bodySmall, color: AppColors.red, marginTop: 6, paddingHorizontal: 16 },
-});
+const styles = { ...codeCellStyles, box: [codeCellStyles.box, { paddingHorizontal: 16 }] };
