@@ -14,7 +14,7 @@ function check(version?: string): { status: number | null; stderr: string } {
 
 describe('the Node.js version check', () => {
   it('states one major version and a first release of it', () => {
-    expect(engines.node).toBe('^20.19.4');
+    expect(engines.node).toBe('>=20.19.4 <21.0.0');
   });
 
   it.each([
