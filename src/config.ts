@@ -13,7 +13,7 @@
  * it at start instead of running against the phone itself.
  */
 import { DEFAULT_CONTACT_PHONE } from '@/contact_phone';
-import { webOrigin } from '@/core/platform/web_origin/web_origin';
+import { webOrigin } from '@/web_origin';
 
 declare const __DEV__: boolean | undefined;
 

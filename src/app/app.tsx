@@ -24,6 +24,7 @@ import { lookupAppLocalizations, resolveLocale } from '@/l10n/app_localizations'
 import type { SettingsController } from '@/settings/settings_controller';
 
 import { AppFrame } from './app_frame';
+import { routeBuilders } from './routes/routes';
 import { VM$App } from './vm/app_vm';
 
 /** The root: the container, the start-up work behind the splash, then the app frame. */
@@ -92,7 +93,7 @@ function AppBody(): React.JSX.Element {
                 importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
                 aria-hidden={locked || undefined}
               >
-                <AppRouterView theme={navigationTheme} />
+                <AppRouterView routes={routeBuilders} theme={navigationTheme} />
               </View>
             ) : null}
             {locked ? <W$LockOverlay lock={lock} /> : null}

@@ -18,7 +18,7 @@ import { E$ContractType } from '@/core/response_models/contract_invoice_response
 import { AlertMessenger } from '@/core/widget/messenger';
 import { httpTransport } from '@/core/platform/networking/networking';
 import { VM$Chat } from '@/feature/main/chat/vm/chat_vm';
-import { U$TextController } from '@/feature/main/chat/vm/text_controller';
+import { U$TextController } from '@/core/inherit/text_controller';
 import { VM$Registration } from '@/feature/registration/vm/registration_vm';
 import { httpFailure } from '@/testing/failure';
 import { setUpServerProcess } from '@/testing/server_process';

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { DecodeError } from '@/core/response_models/json';
 import { M$Message, M$MessageAuthor } from '@/core/response_models/message';
-import { E$MessageStatus } from '@/feature/main/chat/model/message_status';
+import { E$MessageStatus } from '@/core/response_models/message_status';
 
 import type { GetInit } from './api_client';
 import { CancelToken } from './cancel_token';

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { startTestServer, type TestServer } from '../../../server/src/testing';
 
 import { DecodeError } from '@/core/response_models/json';
-import { E$CheckListDocsStatus, E$MyDocs } from '@/feature/main/documents/model/document_status';
+import { E$CheckListDocsStatus, E$MyDocs } from '@/core/response_models/document_status';
 import { failure } from '@/testing/failure';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 

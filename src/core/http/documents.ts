@@ -3,9 +3,9 @@ import { lastPathSegment, type PickedFile } from '@/core/platform/pickers/picker
 import { asArray } from '@/core/response_models/json';
 import { debugLog } from '@/core/util/debug_log';
 import { capFileName, withoutControls } from '@/core/util/file_name';
-import { M$CheckListDocument } from '@/feature/main/documents/model/check_list_document_model';
-import { M$MyDocs } from '@/feature/main/documents/model/document_model';
-import { E$CheckListDocsStatus, E$MyDocs } from '@/feature/main/documents/model/document_status';
+import { M$CheckListDocument } from '@/core/response_models/check_list_document_model';
+import { M$MyDocs } from '@/core/response_models/document_model';
+import { E$CheckListDocsStatus, E$MyDocs } from '@/core/response_models/document_status';
 
 import type { ApiClient } from './api_client';
 import type { CancelToken } from './cancel_token';

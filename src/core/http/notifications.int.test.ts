@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 
 import { DecodeError } from '@/core/response_models/json';
 import { setDebugLogSink } from '@/core/util/debug_log';
-import { M$NotificationModel } from '@/feature/main/notifications/model/notification_model';
+import { M$NotificationModel } from '@/core/response_models/notification_model';
 import { failure } from '@/testing/failure';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 

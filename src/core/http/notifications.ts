@@ -1,7 +1,7 @@
 import type { U$AppDatabase } from '@/core/database/app_database';
 import { asArrayOrEmpty, asObject, optionalBool } from '@/core/response_models/json';
 import { debugLog } from '@/core/util/debug_log';
-import { M$NotificationModel } from '@/feature/main/notifications/model/notification_model';
+import { M$NotificationModel } from '@/core/response_models/notification_model';
 
 import type { ApiClient } from './api_client';
 import type { CancelToken } from './cancel_token';

@@ -2,12 +2,19 @@ import { useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
+/** What `useListenable` follows: a change notifier, or anything observable the same way. */
+export interface Listenable {
+  subscribe(listener: Listener): () => void;
+  /** Grows on every notification. */
+  readonly version: number;
+}
+
 /**
  * An observable object: listeners are called on every `notifyListeners()`.
  * `version` counts the notifications, so a reader that looked at the object
  * before subscribing can tell whether it has changed since.
  */
-export class ChangeNotifier {
+export class ChangeNotifier implements Listenable {
   private readonly listeners = new Set<Listener>();
   private changes = 0;
 
@@ -55,7 +62,7 @@ export class ValueNotifier<T> extends ChangeNotifier {
  * notifier's own version, so a change that lands between a render and the
  * subscription is seen when the subscription starts.
  */
-export function useListenable(notifier: ChangeNotifier | null | undefined): void {
+export function useListenable(notifier: Listenable | null | undefined): void {
   const subscribe = notifier ? notifier.subscribe : noSubscription;
   const snapshot = () => notifier?.version ?? 0;
   useSyncExternalStore(subscribe, snapshot, snapshot);

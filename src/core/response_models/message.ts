@@ -1,4 +1,4 @@
-import { E$MessageStatus } from '@/feature/main/chat/model/message_status';
+import { E$MessageStatus } from '@/core/response_models/message_status';
 
 import { asObject, DecodeError, optionalInt, optionalString, requireDateTime, requireInt, requireString } from './json';
 

@@ -1,11 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
 import { renderWithContainer } from '@/testing/render';
 import { makeTestContainer, type TestContainer } from '@/testing/test_container';
 
-import { AppRouterView } from './router';
+import type { RouteContext } from './route_builder';
+import { LOCATIONS } from './route_table';
+import { AppRouterView, type RouteBuilders } from './router';
 
 // Android's back button as the phone delivers it: the native side emits "hardwareBackPress".
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -15,32 +17,25 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 const builds: { location: string; extra: unknown }[] = [];
 const disposed: string[] = [];
 
-jest.mock('./routes', () => {
-  const { LOCATIONS } = jest.requireActual('./route_table');
-  const { Text: MockText } = jest.requireActual('react-native');
-  const ReactInMock = jest.requireActual('react');
-  let counter = 0;
-  return {
-    routeBuilders: Object.fromEntries(
-      LOCATIONS.map((location: string) => [
-        location,
-        (ctx: { extra: unknown; own: (vm: { dispose(): void }) => unknown }) => {
-          const id = `${location}#${++counter}`;
-          builds.push({ location, extra: ctx.extra });
-          ctx.own({ dispose: () => disposed.push(id) });
-          return ReactInMock.createElement(MockText, null, `page ${location}`);
-        },
-      ]),
-    ),
-  };
-});
+let counter = 0;
+const routes = Object.fromEntries(
+  LOCATIONS.map((location) => [
+    location,
+    (ctx: RouteContext) => {
+      const id = `${location}#${++counter}`;
+      builds.push({ location, extra: ctx.extra });
+      ctx.own({ dispose: () => disposed.push(id) });
+      return <Text>{`page ${location}`}</Text>;
+    },
+  ]),
+) as RouteBuilders;
 
 const buildsOf = (location: string) => builds.filter((build) => build.location === location);
 const names = (t: TestContainer) => t.router.stack.map((entry) => entry.name);
 
 async function renderApp(): Promise<TestContainer> {
   const t = makeTestContainer();
-  renderWithContainer(<AppRouterView />, { t });
+  renderWithContainer(<AppRouterView routes={routes} />, { t });
   await act(async () => undefined);
   return t;
 }
@@ -89,7 +84,7 @@ describe('pages built by the router', () => {
   it('shows the stack asked for before the navigator existed', async () => {
     const t = makeTestContainer();
     t.router.go('/additional/personal');
-    renderWithContainer(<AppRouterView />, { t });
+    renderWithContainer(<AppRouterView routes={routes} />, { t });
     await act(async () => undefined);
     expect(names(t)).toEqual(['/', '/additional', '/additional/personal']);
     expect(buildsOf('/additional/personal')).toHaveLength(1);

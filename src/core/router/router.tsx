@@ -9,7 +9,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useLayoutEffect, useState } from 'react';
 
 import { U$DependencyInherit } from '@/core/inherit/dependency_inherit';
 import { handOverFirstPaint } from '@/core/platform/first_paint/first_paint';
@@ -18,9 +18,19 @@ import { DismissAlertOnTap, useAlertMessenger } from '@/core/widget/alert_notifi
 
 import type { AppRouter, NavigationBinding, StackEntry } from './app_router';
 import { listenToHardwareBack } from './hardware_back';
-import type { Disposable, RouteContext } from './route_builder';
+import type { Disposable, RouteBuilder, RouteContext } from './route_builder';
 import { LOCATIONS, routeInfo, type Location, type RouteExtras } from './route_table';
-import { routeBuilders } from './routes';
+
+/** The screen of every location; the app gives it, so that the router knows no screen of its own. */
+export type RouteBuilders = Record<Location, RouteBuilder>;
+
+const RouteBuildersContext = createContext<RouteBuilders | null>(null);
+
+function useRouteBuilders(): RouteBuilders {
+  const builders = useContext(RouteBuildersContext);
+  if (!builders) throw new Error('A page is built only inside AppRouterView, which is given the builders');
+  return builders;
+}
 
 interface PageParams {
   extra?: RouteExtras[keyof RouteExtras];
@@ -84,6 +94,7 @@ function RouteHost({ route, navigation }: NativeStackScreenProps<Params>): React
   const container = U$DependencyInherit.useRead();
   const messenger = useAlertMessenger();
   const router = container.router;
+  const routeBuilders = useRouteBuilders();
   const params = route.params as PageParams | undefined;
 
   const makeBuild = useCallback(
@@ -100,7 +111,7 @@ function RouteHost({ route, navigation }: NativeStackScreenProps<Params>): React
       };
       return { page: routeBuilders[name](context), owned, stamp: params?.stamp };
     },
-    [container, messenger, name],
+    [container, messenger, name, routeBuilders],
   );
   // The router sees a navigation it did not make (the back gesture, the browser's buttons) here,
   // before the pages it leads to build.
@@ -228,7 +239,7 @@ class NavigatorBridge {
  * cancels the requests in flight; Android's back button closes the top page
  * through the router.
  */
-export function AppRouterView({ theme }: { theme?: Theme }): React.JSX.Element {
+export function AppRouterView({ routes, theme }: { routes: RouteBuilders; theme?: Theme }): React.JSX.Element {
   const router = U$DependencyInherit.useRead().router;
   const [ref] = useState(() => createNavigationContainerRef<Params>());
   const [bridge] = useState(() => new NavigatorBridge(router, ref));
@@ -236,32 +247,34 @@ export function AppRouterView({ theme }: { theme?: Theme }): React.JSX.Element {
   // Registered after the navigator's own handler (a parent's effects run after its children's): asked first.
   useEffect(() => listenToHardwareBack(router), [router]);
   return (
-    <NavigationContainer
-      ref={ref}
-      theme={theme}
-      linking={bridge.linking}
-      initialState={bridge.initialState}
-      onReady={bridge.onReady}
-      documentTitle={{ enabled: false }}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        {LOCATIONS.map((location) => (
-          <Stack.Screen
-            key={location}
-            name={location}
-            component={RouteHost}
-            options={
-              routeInfo(location).dialog
-                ? {
-                    presentation: 'transparentModal',
-                    animation: 'fade',
-                    contentStyle: { backgroundColor: 'transparent' },
-                  }
-                : undefined
-            }
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <RouteBuildersContext.Provider value={routes}>
+      <NavigationContainer
+        ref={ref}
+        theme={theme}
+        linking={bridge.linking}
+        initialState={bridge.initialState}
+        onReady={bridge.onReady}
+        documentTitle={{ enabled: false }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {LOCATIONS.map((location) => (
+            <Stack.Screen
+              key={location}
+              name={location}
+              component={RouteHost}
+              options={
+                routeInfo(location).dialog
+                  ? {
+                      presentation: 'transparentModal',
+                      animation: 'fade',
+                      contentStyle: { backgroundColor: 'transparent' },
+                    }
+                  : undefined
+              }
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </RouteBuildersContext.Provider>
   );
 }

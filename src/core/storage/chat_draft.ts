@@ -1,5 +1,5 @@
 import { debugLog } from '@/core/util/debug_log';
-import { U$TextController } from '@/feature/main/chat/vm/text_controller';
+import { U$TextController } from '@/core/inherit/text_controller';
 
 import type { SecureKeyValueStore } from '@/core/platform/secure_store/secure_store.types';
 

@@ -1,12 +1,12 @@
 import { setUpStandInServer } from '@/testing/stand_in_server';
 
-import { E$MessageStatus } from '@/feature/main/chat/model/message_status';
+import { E$MessageStatus } from '@/core/response_models/message_status';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 import { sleep, until } from '@/testing/wait';
 
 import { VM$Chat } from './chat_vm';
-import { U$TextController } from './text_controller';
+import { U$TextController } from '@/core/inherit/text_controller';
 
 const CUSTOMER = '9000000001';
 

@@ -16,7 +16,7 @@ import {
 
 import { VM$Chat } from './chat_vm';
 import type { ScrollPosition } from './scroll_controller';
-import { U$TextController } from './text_controller';
+import { U$TextController } from '@/core/inherit/text_controller';
 
 const LINK = 'https://t.me/+zklTest';
 

@@ -13,12 +13,12 @@ import { isConnectionCut, showAlertSnackBar, showTransferAlertSnackBar } from '@
 import type { AlertMessenger } from '@/core/widget/messenger';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
 
-import { E$MessageStatus } from '../model/message_status';
+import { E$MessageStatus } from '@/core/response_models/message_status';
 
 import { afterNextFrame } from './frame';
 import { defaultPollTiming, U$PollSubscription, type PollTiming } from './poll_subscription';
 import { easeInCubic, U$ScrollController } from './scroll_controller';
-import { U$TextController } from './text_controller';
+import { U$TextController } from '@/core/inherit/text_controller';
 
 /** Longest message, in UTF-16 code units. */
 export const MAX_MESSAGE_LENGTH = 4096;

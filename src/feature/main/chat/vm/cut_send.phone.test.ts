@@ -14,7 +14,7 @@ import { httpTransport } from '@/core/platform/networking/networking';
 import { networkingNative } from '../../../../../jest/rn_networking_native';
 
 import { VM$Chat } from './chat_vm';
-import { U$TextController } from './text_controller';
+import { U$TextController } from '@/core/inherit/text_controller';
 
 const CUSTOMER = '9000000001';
 const CUT = 'Соединение прервано. Попробуйте ещё раз.';

@@ -7,7 +7,7 @@ import type { M$Message } from '@/core/response_models/message';
 import { AppColors, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 
-import { E$MessageStatus } from '../model/message_status';
+import { E$MessageStatus } from '@/core/response_models/message_status';
 
 import { BubbleTail } from './bubble_tail';
 

@@ -13,9 +13,9 @@ import { VM$ChatHeader } from '@/feature/main/chat/widget/chat_header/vm/chat_he
 import { renderWithContainer, settle } from '@/testing/render';
 import { makeTestContainer } from '@/testing/test_container';
 
-import { M$CheckListDocument } from '../model/check_list_document_model';
-import { M$MyDocs } from '../model/document_model';
-import { E$CheckListDocsStatus, E$MyDocs } from '../model/document_status';
+import { M$CheckListDocument } from '@/core/response_models/check_list_document_model';
+import { M$MyDocs } from '@/core/response_models/document_model';
+import { E$CheckListDocsStatus, E$MyDocs } from '@/core/response_models/document_status';
 import { VM$DocChecklist } from '../vm/doc_checklist_vm';
 import { VM$MyDocs } from '../vm/my_docs_vm';
 

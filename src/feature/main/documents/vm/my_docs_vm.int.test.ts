@@ -10,7 +10,7 @@ import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_co
 import { until } from '@/testing/wait';
 
 import { E$DirectoryType } from '../model/directory_type';
-import { E$MyDocs } from '../model/document_status';
+import { E$MyDocs } from '@/core/response_models/document_status';
 
 import { VM$DocChecklist } from './doc_checklist_vm';
 import { MAX_FILES_PER_UPLOAD, MAX_UPLOAD_BYTES, VM$MyDocs } from './my_docs_vm';

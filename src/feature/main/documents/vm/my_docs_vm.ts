@@ -16,10 +16,10 @@ import {
 import type { AlertMessenger } from '@/core/widget/messenger';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
 
-import type { M$CheckListDocument } from '../model/check_list_document_model';
-import type { M$MyDocs } from '../model/document_model';
+import type { M$CheckListDocument } from '@/core/response_models/check_list_document_model';
+import type { M$MyDocs } from '@/core/response_models/document_model';
 import { E$DirectoryType } from '../model/directory_type';
-import { E$CheckListDocsStatus } from '../model/document_status';
+import { E$CheckListDocsStatus } from '@/core/response_models/document_status';
 
 import { VM$DocumentScan } from './document_scan_vm';
 

@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppCardStyle, AppColors, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 
-import type { M$CheckListDocument } from '../model/check_list_document_model';
-import { E$CheckListDocsStatus } from '../model/document_status';
+import type { M$CheckListDocument } from '@/core/response_models/check_list_document_model';
+import { E$CheckListDocsStatus } from '@/core/response_models/document_status';
 
 const colorOf = (status: E$CheckListDocsStatus) =>
   status === E$CheckListDocsStatus.accepted ? AppColors.green : AppColors.inactiveGrey;

@@ -7,8 +7,8 @@ import { useLocalizations } from '@/core/util/localizations';
 import { wordApart } from '@/core/util/word_apart';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
-import type { M$MyDocs } from '../model/document_model';
-import { E$MyDocs } from '../model/document_status';
+import type { M$MyDocs } from '@/core/response_models/document_model';
+import { E$MyDocs } from '@/core/response_models/document_status';
 
 type Glyph = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

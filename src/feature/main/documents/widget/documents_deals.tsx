@@ -13,7 +13,7 @@ import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppColors } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 
-import type { M$MyDocs } from '../model/document_model';
+import type { M$MyDocs } from '@/core/response_models/document_model';
 import type { VM$MyDocs } from '../vm/my_docs_vm';
 
 import { W$DocumentListItem } from './document_list_item';

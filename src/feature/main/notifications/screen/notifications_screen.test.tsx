@@ -7,7 +7,7 @@ import type { AppRouter } from '@/core/router/app_router';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { renderWithContainer, settle } from '@/testing/render';
 import { makeTestContainer } from '@/testing/test_container';
-import { M$NotificationModel } from '@/feature/main/notifications/model/notification_model';
+import { M$NotificationModel } from '@/core/response_models/notification_model';
 
 import { VM$Notifications } from '../vm/notifications_vm';
 

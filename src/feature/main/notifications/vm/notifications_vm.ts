@@ -4,7 +4,7 @@ import { handleNotificationRedirect } from '@/core/router/app_router';
 import type { AppNavigator } from '@/core/router/navigator';
 import { showAlertSnackBar } from '@/core/widget/alert_message';
 import type { AlertMessenger } from '@/core/widget/messenger';
-import type { M$NotificationModel } from '@/feature/main/notifications/model/notification_model';
+import type { M$NotificationModel } from '@/core/response_models/notification_model';
 
 import { ScrollController } from './scroll_controller';
 

@@ -13,7 +13,7 @@ import {
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppCardStyle, AppColors, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
-import type { M$NotificationModel } from '@/feature/main/notifications/model/notification_model';
+import type { M$NotificationModel } from '@/core/response_models/notification_model';
 
 import type { VM$Notifications } from '../vm/notifications_vm';
 

@@ -1,4 +1,4 @@
-import { M$NotificationModel } from '@/feature/main/notifications/model/notification_model';
+import { M$NotificationModel } from '@/core/response_models/notification_model';
 
 import { notificationTime } from './notification_time';
 

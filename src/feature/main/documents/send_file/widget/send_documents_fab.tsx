@@ -7,7 +7,7 @@ import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppColors, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 
-import type { M$CheckListDocument } from '../../model/check_list_document_model';
+import type { M$CheckListDocument } from '@/core/response_models/check_list_document_model';
 import type { VM$MyDocs } from '../../vm/my_docs_vm';
 
 import { panelCardStyle, W$BottomPanel } from './bottom_panel';

@@ -13,7 +13,7 @@ import {
 } from '@/core/widget/alert_message';
 import { AppColors } from '@/core/theme/colors';
 import type { AlertMessenger } from '@/core/widget/messenger';
-import { E$MessageStatus } from '@/feature/main/chat/model/message_status';
+import { E$MessageStatus } from '@/core/response_models/message_status';
 import { AppLocalizationsRu } from '@/l10n/app_localizations';
 
 import { phoneZone, type ZoneOffset } from '../model/call_counts';

@@ -3,10 +3,11 @@ import { buildAuthRoute } from '@/feature/login/screen/auth_screen';
 import { buildPinCodeRoute } from '@/feature/pin_code/screen/pin_code_screen';
 import { buildRegistrationRoute } from '@/feature/registration/screen/registration_screen';
 
-import { lazyBuilders } from './lazy_route';
+import { lazyBuilders } from '@/core/router/lazy_route';
+import type { RouteBuilder } from '@/core/router/route_builder';
+import type { Location } from '@/core/router/route_table';
+
 import { loadSignedInRoutes } from './load_signed_in_routes';
-import type { RouteBuilder } from './route_builder';
-import type { Location } from './route_table';
 import type { SignedInLocation } from './signed_in_routes';
 
 /**

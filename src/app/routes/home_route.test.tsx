@@ -9,7 +9,9 @@ import { AppRouterView } from '@/core/router/router';
 import { renderWithContainer } from '@/testing/render';
 import { makeTestContainer, NO_SERVER, type TestContainer } from '@/testing/test_container';
 
-import { FIRST_RUN_KEY } from '../vm/home_view_model';
+import { FIRST_RUN_KEY } from '@/feature/main/vm/home_view_model';
+
+import { routeBuilders } from './routes';
 
 /** What each tab screen was given, and how often it was mounted. */
 const mockTabLog: { mounts: Record<string, number>; vms: Record<string, unknown[]> } = { mounts: {}, vms: {} };
@@ -74,7 +76,7 @@ const bellChecks = () => sent.filter((o) => o.path === '/Notification' && o.quer
 const names = () => t.router.stack.map((entry) => entry.name);
 
 function renderApp() {
-  return renderWithContainer(<AppRouterView />, { t });
+  return renderWithContainer(<AppRouterView routes={routeBuilders} />, { t });
 }
 
 beforeEach(() => {

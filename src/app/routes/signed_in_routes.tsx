@@ -1,6 +1,8 @@
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import type { RouteBuilder, RouteContext } from '@/core/router/route_builder';
+import type { Location } from '@/core/router/route_table';
 import { appThemeLight } from '@/core/theme/paper_theme';
 
 import { S$WorkStepsScreen } from '@/feature/main/contracts_and_payment/screen/work_steps_screen';
@@ -9,9 +11,6 @@ import { buildNotificationsRoute } from '@/feature/main/notifications/screen/not
 import { buildHomeRoute } from '@/feature/main/screen/home_route';
 import { accountRouteBuilders } from '@/feature/main/user/account_routes';
 import { buildOnboardingRoute } from '@/feature/onboarding/screen/onboarding_route';
-
-import type { RouteBuilder, RouteContext } from './route_builder';
-import type { Location } from './route_table';
 
 /** The locations whose screens only a signed-in customer sees. */
 export type SignedInLocation = Exclude<
