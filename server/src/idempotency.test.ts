@@ -20,12 +20,12 @@ async function uploadBytes(
   fileName: string,
   content = `%PDF-1.4 ${fileName}`,
   typeId = 4,
-): Promise<{ bytes: Buffer; type: string }> {
+): Promise<{ bytes: Uint8Array<ArrayBuffer>; type: string }> {
   const form = new FormData();
   form.append('DocumentTypeId', String(typeId));
   form.append('Files', new Blob([content], { type: 'application/octet-stream' }), fileName);
   const encoded = new Request('http://127.0.0.1/', { method: 'POST', body: form });
-  return { bytes: Buffer.from(await encoded.arrayBuffer()), type: encoded.headers.get('content-type')! };
+  return { bytes: new Uint8Array(await encoded.arrayBuffer()), type: encoded.headers.get('content-type')! };
 }
 
 async function upload(token: string, fileName: string, key?: string, typeId = 4): Promise<Answer> {
