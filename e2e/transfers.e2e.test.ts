@@ -48,6 +48,16 @@ async function backOnline(page: Page): Promise<void> {
 describeJourney('nothing typed or sent is lost', () => {
   const journey = setUpJourney();
 
+  /** How many of the customer's documents on the server bear the name. */
+  async function storedOnServer(fileName: string): Promise<number> {
+    const { accessToken } = await journey.server.control.issueTokens(CUSTOMER);
+    const answer = await fetch(`${journey.server.baseUrl}/Docs`, {
+      headers: { authorization: `Bearer ${accessToken}` },
+    });
+    const list = (await answer.json()) as { fileName: string }[];
+    return list.filter((doc) => doc.fileName === fileName).length;
+  }
+
   it('keeps a half-typed message across the connection-error page and a reload of the page', async () => {
     const page = await openChat(journey);
     await input(page).fill('Черновик вопроса юристу');
@@ -185,6 +195,12 @@ describeJourney('nothing typed or sent is lost', () => {
       fields: { DocumentTypeId: '4' },
       files: [{ name: 'Files', filename: 'Выписка.pdf', size: 9 * 1024 * 1024 }],
     });
+    // What the browser sent again by itself is the first request, with its key; the one sent again
+    // from the panel is a new request, with a key of its own.
+    const cutKeys = new Set(uploads.filter((r) => r.status !== 200).map((r) => r.headers['idempotency-key']));
+    expect(cutKeys.size).toBe(1);
+    expect(cutKeys.has(done[0].headers['idempotency-key'])).toBe(false);
+    expect(await storedOnServer('Выписка.pdf')).toBe(1);
   });
 
   it('an upload whose answer was cut off after it arrived shows in the list, and nothing is offered again', async () => {
@@ -208,16 +224,6 @@ describeJourney('nothing typed or sent is lost', () => {
     expect(await page.getByRole('button', { name: 'Попробовать ещё раз' }).count()).toBe(0);
     expect(await journey.server.control.requests({ path: '/Docs/many' })).toHaveLength(1);
   });
-
-  /** How many of the customer's documents on the server bear the name. */
-  async function storedOnServer(fileName: string): Promise<number> {
-    const { accessToken } = await journey.server.control.issueTokens(CUSTOMER);
-    const answer = await fetch(`${journey.server.baseUrl}/Docs`, {
-      headers: { authorization: `Bearer ${accessToken}` },
-    });
-    const list = (await answer.json()) as { fileName: string }[];
-    return list.filter((doc) => doc.fileName === fileName).length;
-  }
 
   // The connection drops after the body went in and the server stored it, before any byte of the
   // answer: the browser sends the same request again by itself, unseen by the app, each time with
