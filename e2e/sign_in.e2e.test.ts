@@ -199,6 +199,8 @@ describeJourney('sign-in and registration in the browser', () => {
     ['+7 (900) 000-00-01', CUSTOMER],
     ['79000000001', CUSTOMER],
     ['+7 (777) 123-45-67', '7771234567'],
+    ['77001234567', '7001234567'],
+    ['8 700 123 45 67', '7001234567'],
   ])('takes %j typed key by key for the number meant, %s', async (typed, meant) => {
     const page = await openSignIn();
     const field = page.getByLabel('Укажите Ваш номер телефона');

@@ -48,6 +48,16 @@ async function backOnline(page: Page): Promise<void> {
 describeJourney('nothing typed or sent is lost', () => {
   const journey = setUpJourney();
 
+  /** How many of the customer's documents on the server bear the name. */
+  async function storedOnServer(fileName: string): Promise<number> {
+    const { accessToken } = await journey.server.control.issueTokens(CUSTOMER);
+    const answer = await fetch(`${journey.server.baseUrl}/Docs`, {
+      headers: { authorization: `Bearer ${accessToken}` },
+    });
+    const list = (await answer.json()) as { fileName: string }[];
+    return list.filter((doc) => doc.fileName === fileName).length;
+  }
+
   it('keeps a half-typed message across the connection-error page and a reload of the page', async () => {
     const page = await openChat(journey);
     await input(page).fill('Черновик вопроса юристу');
@@ -185,6 +195,12 @@ describeJourney('nothing typed or sent is lost', () => {
       fields: { DocumentTypeId: '4' },
       files: [{ name: 'Files', filename: 'Выписка.pdf', size: 9 * 1024 * 1024 }],
     });
+    // What the browser sent again by itself is the first request, with its key; the one sent again
+    // from the panel is a new request, with a key of its own.
+    const cutKeys = new Set(uploads.filter((r) => r.status !== 200).map((r) => r.headers['idempotency-key']));
+    expect(cutKeys.size).toBe(1);
+    expect(cutKeys.has(done[0].headers['idempotency-key'])).toBe(false);
+    expect(await storedOnServer('Выписка.pdf')).toBe(1);
   });
 
   it('an upload whose answer was cut off after it arrived shows in the list, and nothing is offered again', async () => {
@@ -207,6 +223,45 @@ describeJourney('nothing typed or sent is lost', () => {
     await page.getByRole('button', { name: 'Внутренний накопитель' }).waitFor();
     expect(await page.getByRole('button', { name: 'Попробовать ещё раз' }).count()).toBe(0);
     expect(await journey.server.control.requests({ path: '/Docs/many' })).toHaveLength(1);
+  });
+
+  // The connection drops after the body went in and the server stored it, before any byte of the
+  // answer: the browser sends the same request again by itself, unseen by the app, each time with
+  // the same Idempotency-Key, and the server stores the file once.
+  it.each([
+    ['the answer to the first request dropped: the repeat gets its answer', 1, 'the same answer'],
+    ['every answer dropped: the browser gives up and the reloaded list holds the file', 1000, 'no answer'],
+  ])('an upload is stored once when %s', async (_case, dropped, answered) => {
+    const page = await openChat(journey);
+    await journey.server.control.drop({ method: 'POST', path: '/Docs/many', count: dropped });
+    await page.getByRole('tab', { name: 'Документы' }).click();
+    const documents = page.getByTestId('home-tab-1').filter({ visible: true });
+    const kind = 'Справка о доходах (2-НДФЛ) за последние 3 года';
+    await documents.getByRole('button', { name: 'Отправить' }).click();
+    await page.getByRole('button', { name: kind }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Внутренний накопитель' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'Выписка.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(64 * 1024, 3) });
+
+    await page.getByText('Файл успешно загружен').waitFor({ timeout: 30_000 });
+    expect(await page.getByText(CUT).count()).toBe(0);
+    await documents.getByRole('button', { name: 'Выписка.pdf, На проверке' }).waitFor();
+    expect(await documents.getByRole('button', { name: /^Выписка\.pdf,/ }).count()).toBe(1);
+    expect(await storedOnServer('Выписка.pdf')).toBe(1);
+
+    const uploads = await journey.server.control.requests({ path: '/Docs/many' });
+    const keys = new Set(uploads.map((upload) => upload.headers['idempotency-key']));
+    expect(uploads.length).toBeGreaterThanOrEqual(2);
+    expect(keys.size).toBe(1);
+    expect([...keys][0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    if (answered === 'the same answer') expect(uploads.map((upload) => upload.status)).toEqual([null, 200]);
+    // Nothing is offered again.
+    await documents.getByRole('button', { name: 'Отправить' }).click();
+    await page.getByRole('button', { name: kind }).click();
+    await page.getByRole('button', { name: 'Внутренний накопитель' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Попробовать ещё раз' }).count()).toBe(0);
   });
 
   it('an upload whose connection drops fails within the idle limit with the transfer alert, on the same page', async () => {

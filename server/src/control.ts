@@ -14,7 +14,7 @@ import type { ServerContext } from './context';
 import { ApiError, badRequest, notFound } from './errors';
 import { objectOf, phoneSchema } from './schemas';
 import type { NotificationRoute } from './store';
-import { ThrottledRequest, throttledBody, transferShapeSchema, type TransferShape } from './throttle';
+import { resetConnection, ThrottledRequest, throttledBody, transferShapeSchema, type TransferShape } from './throttle';
 import { notificationJson } from './views';
 
 export const controlPrefix = '/__control';
@@ -38,6 +38,17 @@ export interface AnswerSpec {
   path: string;
   body: string;
   contentType: string;
+  count: number;
+}
+
+/**
+ * The next `count` answers of the route (the route's own work done) are never sent: the connection
+ * is reset before their first byte, as when a network drops a connection after the request went
+ * out. A client's network stack may then send the same request again by itself.
+ */
+export interface DropSpec {
+  method?: string;
+  path: string;
   count: number;
 }
 
@@ -132,6 +143,7 @@ function matches(spec: { method?: string; path: string }, method: string, route:
 export class ControlState {
   faults: FaultSpec[] = [];
   answers: AnswerSpec[] = [];
+  drops: DropSpec[] = [];
   latencies: LatencySpec[] = [];
   throttles: ThrottleSpec[] = [];
   cspReports: CspReport[] = [];
@@ -147,6 +159,7 @@ export class ControlState {
     this.generation += 1;
     this.faults = [];
     this.answers = [];
+    this.drops = [];
     this.latencies = [];
     this.throttles = [];
     this.cspReports = [];
@@ -249,6 +262,16 @@ export class ControlState {
     return fault;
   }
 
+  /** Takes one dropped answer from the first matching drop spec, if any. */
+  takeDrop(method: string, route: string | null, path: string): DropSpec | undefined {
+    const index = this.drops.findIndex((spec) => matches(spec, method, route, path));
+    if (index === -1) return undefined;
+    const drop = this.drops[index];
+    drop.count--;
+    if (drop.count <= 0) this.drops.splice(index, 1);
+    return drop;
+  }
+
   /** Takes one replaced body from the first matching answer spec, if any. */
   takeAnswer(method: string, route: string | null, path: string): AnswerSpec | undefined {
     const index = this.answers.findIndex((spec) => matches(spec, method, route, path));
@@ -297,6 +320,13 @@ export function controlHooks(
     }
   });
   app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.url.startsWith(controlPrefix) && request.recorded) {
+      const drop = control.takeDrop(request.method, request.routeOptions.url ?? null, literalPath(request.url));
+      if (drop) {
+        resetConnection(request.raw.socket);
+        return payload;
+      }
+    }
     if (!request.url.startsWith(controlPrefix) && reply.statusCode >= 200 && reply.statusCode < 300) {
       const answer = control.takeAnswer(request.method, request.routeOptions.url ?? null, literalPath(request.url));
       if (answer) {
@@ -462,6 +492,22 @@ async function controlScope(app: FastifyInstance, ctx: ServerContext) {
     },
     async (request) => {
       control.answers.push({ ...request.body });
+      return {};
+    },
+  );
+
+  app.post<{ Body: DropSpec }>(
+    `${controlPrefix}/drop`,
+    {
+      schema: {
+        body: objectOf(
+          { method: methodSchema, path: pathSchema, count: { type: 'integer', minimum: 1, maximum: 1_000_000 } },
+          ['path', 'count'],
+        ),
+      },
+    },
+    async (request) => {
+      control.drops.push({ ...request.body });
       return {};
     },
   );

@@ -6,6 +6,7 @@
 import type {
   AnswerSpec,
   CspReport,
+  DropSpec,
   FaultSpec,
   LatencySpec,
   RecordedRequest,
@@ -66,6 +67,14 @@ export class ControlClient {
   /** The next `count` (1 unless given) successes of the route carry this body and content type instead. */
   async answer(spec: Omit<AnswerSpec, 'count'> & { count?: number }): Promise<void> {
     await this.call('POST', '/answer', { count: 1, ...spec });
+  }
+
+  /**
+   * The next `count` (1 unless given) answers of the route, its work done, are never sent: the
+   * connection is reset before their first byte.
+   */
+  async drop(spec: Omit<DropSpec, 'count'> & { count?: number }): Promise<void> {
+    await this.call('POST', '/drop', { count: 1, ...spec });
   }
 
   /** Delays every answer of the route by `ms`; 0 clears the delay. */

@@ -52,6 +52,10 @@ describe('answers to other origins', () => {
     if (allowed) {
       expect(preflight.status).toBe(204);
       expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, POST');
+      // An upload's request key is a header of its own.
+      expect(preflight.headers.get('access-control-allow-headers')).toBe(
+        'Authorization, Content-Type, Idempotency-Key',
+      );
     } else {
       expect(preflight.status).toBe(404);
     }

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { controlPrefix } from './control';
 
 const ALLOWED_METHODS = 'GET, POST';
-const ALLOWED_HEADERS = 'Authorization, Content-Type';
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Idempotency-Key';
 // The app reads "WWW-Authenticate" of a 401 to refresh its tokens.
 const EXPOSED_HEADERS = 'WWW-Authenticate, Content-Disposition, Retry-After';
 

@@ -65,6 +65,7 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
       receiptsPerMinute: numberSetting(env, 'RECEIPTS_PER_MINUTE'),
       receiptWorkers: numberSetting(env, 'RECEIPT_WORKERS'),
       maxQueuedReceipts: numberSetting(env, 'MAX_QUEUED_RECEIPTS'),
+      idempotencyKeySeconds: numberSetting(env, 'IDEMPOTENCY_KEY_TTL_SECONDS'),
       storageQuotaBytes: quotaMb === undefined ? undefined : Math.round(quotaMb * 1024 * 1024),
       // The app's own setting, so that the documents print the number the app shows and dials.
       contactPhone: env.EXPO_PUBLIC_CONTACT_PHONE_DISPLAY?.trim() || undefined,

@@ -56,6 +56,8 @@ export interface ServerOptions {
   maxConnectionsPerClient: number;
   /** Bytes of uploaded documents one customer may store. */
   storageQuotaBytes: number;
+  /** How long the answer to a request with an "Idempotency-Key" is kept to answer its repeats. */
+  idempotencyKeySeconds: number;
   /** Chat messages kept per customer; beyond that the oldest are forgotten. */
   maxMessagesPerCustomer: number;
   /** Notifications kept per customer; beyond that the oldest are forgotten. */
@@ -121,6 +123,7 @@ export const defaultOptions: ServerOptions = {
   maxConnections: 1000,
   maxConnectionsPerClient: 100,
   storageQuotaBytes: 200 * 1024 * 1024,
+  idempotencyKeySeconds: day,
   maxMessagesPerCustomer: 5000,
   maxNotificationsPerCustomer: 1000,
   maxPushTokensPerCustomer: 20,
@@ -171,6 +174,7 @@ const positive = [
   'idleTimeoutMs',
   'keepAliveTimeoutMs',
   'storageQuotaBytes',
+  'idempotencyKeySeconds',
   'messagesPerMinute',
   'receiptsPerMinute',
 ] as const;

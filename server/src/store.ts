@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
+import { forgetOldKeys, type KeyEntry } from './idempotency';
 import type { ServerOptions } from './options';
 import { fullBucket, type Bucket } from './rate_limit';
 
@@ -163,6 +164,8 @@ export interface Customer {
   storedBytes: number;
   /** Uploads still arriving, oldest first. */
   uploads: Set<Upload>;
+  /** Requests carried out once per "Idempotency-Key", by route and key, oldest first (see idempotency.ts). */
+  idempotencyKeys: Map<string, KeyEntry>;
   notifications: Notification[];
   notificationsById: Map<number, Notification>;
   /** Push tokens, oldest first. */
@@ -269,6 +272,7 @@ export function newCustomer(phone: string, createdByLoginAt: number | null = nul
     documentsById: new Map(),
     storedBytes: 0,
     uploads: new Set(),
+    idempotencyKeys: new Map(),
     notifications: [],
     notificationsById: new Map(),
     fcmTokens: new Set(),
@@ -521,7 +525,7 @@ export class Store {
 
   /**
    * Forgets what has run out: sign-ins past their lifetimes, codes and limit records past their
-   * windows, and customers created by a login who did not register in time (with their sign-ins).
+   * windows, answers kept for idempotency keys past theirs, and customers created by a login who did not register in time (with their sign-ins).
    */
   sweep(now: number): void {
     for (const session of [...this.sessionsByRefresh.values()]) {
@@ -539,7 +543,9 @@ export class Store {
       }
     }
     const registrationMs = this.options.registrationWindowSeconds * 1000;
+    const keyLifetimeMs = this.options.idempotencyKeySeconds * 1000;
     for (const customer of [...this.customers.values()]) {
+      if (customer.idempotencyKeys.size > 0) forgetOldKeys(customer, now, keyLifetimeMs);
       if (customer.profile !== null || customer.createdByLoginAt === null) continue;
       if (customer.sessions.size > 0 && now - customer.createdByLoginAt < registrationMs) continue;
       for (const session of [...customer.sessions]) this.closeSession(session);

@@ -203,7 +203,7 @@ export class ThrottledRequest extends IncomingMessage {
 }
 
 /** Ends the connection with a TCP reset, so that the peer sees it as one in the middle of its transfer. */
-function resetConnection(socket: Socket): void {
+export function resetConnection(socket: Socket): void {
   if (socket.destroyed) return;
   if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
   else socket.destroy();

@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { authOf, type ServerContext } from '../context';
 import { ApiError, badRequest, notFound } from '../errors';
+import { idempotencyHeaders, idempotencyKeyOf, onceForKey } from '../idempotency';
 import type { Customer, Upload } from '../store';
 import { noQuery } from '../schemas';
 import { bidiControls, controls } from '../text';
@@ -179,115 +180,125 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.post('/Docs/many', { schema: { querystring: noQuery } }, async (request) => {
+  // A request with an "Idempotency-Key" is stored once: its repeats get the first one's answer.
+  app.post('/Docs/many', { schema: { querystring: noQuery, headers: idempotencyHeaders } }, async (request, reply) => {
     const { customer } = authOf(request);
     if (!request.isMultipart()) {
       throw new ApiError(415, 'Ожидается тело multipart/form-data с полями «DocumentTypeId» и «Files»');
     }
     requireDeal(customer);
-    const summary = {
-      fields: {} as Record<string, string>,
-      files: [] as { name: string; filename: string; size: number }[],
-    };
-    if (request.recorded) {
-      request.recorded.body = summary;
-      request.recorded.bodyBytes = Number(request.headers['content-length']) || null;
-    }
-    const saved: SavedFile[] = [];
-    const writers: WriteStream[] = [];
-    const typeIds: string[] = [];
-    // The quota counts what is kept, what this upload brings, and what the customer's uploads begun
-    // before this one bring (each by its Content-Length, or what has come of it when that is more).
-    const quota = ctx.options.storageQuotaBytes;
-    const claimed = Number(request.headers['content-length']);
-    const upload: Upload = { claimed: Number.isSafeInteger(claimed) && claimed > 0 ? claimed : 0, arrived: 0 };
-    customer.uploads.add(upload);
-    const withinQuota = () =>
-      new Transform({
-        transform(chunk: Buffer, _encoding, done) {
-          upload.arrived += chunk.length;
-          if (ctx.store.uploadOverQuota(customer, upload)) done(overQuota(quota));
-          else done(null, chunk);
-        },
-      });
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'field') {
-          const value = String(part.value);
-          summary.fields[part.fieldname] = value;
-          if (part.fieldname === 'Files') throw badRequest('Поле «Files» должно содержать файл');
-          if (part.fieldname !== 'DocumentTypeId') throw badRequest(`Неизвестное поле формы «${part.fieldname}»`);
-          typeIds.push(value);
-          continue;
-        }
-        summary.files.push({ name: part.fieldname, filename: sentFileName(part.filename), size: 0 });
-        if (part.fieldname !== 'Files') {
-          part.file.resume();
-          throw badRequest(`Неизвестное поле формы «${part.fieldname}»: файлы передаются в поле «Files»`);
-        }
-        // The stored name is ours; the customer's file name is only data.
-        const file: SavedFile = {
-          path: join(ctx.uploadDir, `${randomUUID()}.upload`),
-          fileName: displayName(sentFileName(part.filename)),
-          size: 0,
-        };
-        saved.push(file);
-        const out = createWriteStream(file.path, { flags: 'wx' });
-        writers.push(out);
-        await pipeline(part.file, withinQuota(), out);
-        if (part.file.truncated) {
-          throw new ApiError(413, `Файл «${file.fileName}» слишком большой: допускаются файлы меньше 10 МБ`);
-        }
-        file.size = part.file.bytesRead;
-        summary.files[summary.files.length - 1].size = file.size;
-      }
-      if (typeIds.length !== 1) {
-        throw badRequest(
-          typeIds.length === 0
-            ? 'Не указано поле «DocumentTypeId»'
-            : 'Поле «DocumentTypeId» должно быть указано один раз',
-        );
-      }
-      if (!/^[0-9]{1,9}$/.test(typeIds[0])) throw badRequest('Поле «DocumentTypeId» должно быть целым числом');
-      const typeId = Number(typeIds[0]);
-      if (!customer.checklist.some((entry) => entry.typeId === typeId)) {
-        throw badRequest(`Документ с типом ${typeId} не входит в ваш список документов`);
-      }
-      if (saved.length === 0) throw badRequest('Не передано ни одного файла в поле «Files»');
-    } catch (error) {
-      customer.uploads.delete(upload);
-      discardRest(request);
-      // A writer torn down by a failed body may still be opening its file: removed before that, the
-      // file would be made afterwards and stay.
-      await Promise.all(
-        writers.map((writer) => writer.closed || new Promise<void>((resolve) => writer.once('close', () => resolve()))),
-      );
-      await Promise.all(saved.map((file) => rm(file.path, { force: true })));
-      // The parser's own complaints about the body (no boundary, cut short) have no status of their own.
-      if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
-      throw badRequest('Тело запроса не является корректным multipart/form-data');
-    } finally {
-      customer.uploads.delete(upload);
-    }
-    const now = ctx.now();
-    ctx.store.catchUp(customer, now);
-    const typeId = Number(typeIds[0]);
-    const created = saved.map((file) =>
-      ctx.store.addDocument(
-        customer,
-        {
-          typeId,
-          fileName: file.fileName,
-          contentType: contentTypeOf(file.fileName),
-          size: file.size,
-          uploadedAt: now,
-          status: 'checking',
-          content: { kind: 'file', path: file.path },
-        },
-        now,
-        true,
-      ),
+    const clock = { now: () => ctx.now(), lifetimeMs: ctx.options.idempotencyKeySeconds * 1000 };
+    const key = idempotencyKeyOf(request);
+    return onceForKey(customer, 'POST /Docs/many', key, clock, request, reply, discardRest, () =>
+      storeUpload(ctx, request, customer),
     );
-    return created.map(documentJson);
   });
+}
+
+/** Reads an upload's parts into the server's files and adds them to the customer's documents. */
+async function storeUpload(ctx: ServerContext, request: FastifyRequest, customer: Customer) {
+  const summary = {
+    fields: {} as Record<string, string>,
+    files: [] as { name: string; filename: string; size: number }[],
+  };
+  if (request.recorded) {
+    request.recorded.body = summary;
+    request.recorded.bodyBytes = Number(request.headers['content-length']) || null;
+  }
+  const saved: SavedFile[] = [];
+  const writers: WriteStream[] = [];
+  const typeIds: string[] = [];
+  // The quota counts what is kept, what this upload brings, and what the customer's uploads begun
+  // before this one bring (each by its Content-Length, or what has come of it when that is more).
+  const quota = ctx.options.storageQuotaBytes;
+  const claimed = Number(request.headers['content-length']);
+  const upload: Upload = { claimed: Number.isSafeInteger(claimed) && claimed > 0 ? claimed : 0, arrived: 0 };
+  customer.uploads.add(upload);
+  const withinQuota = () =>
+    new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        upload.arrived += chunk.length;
+        if (ctx.store.uploadOverQuota(customer, upload)) done(overQuota(quota));
+        else done(null, chunk);
+      },
+    });
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        const value = String(part.value);
+        summary.fields[part.fieldname] = value;
+        if (part.fieldname === 'Files') throw badRequest('Поле «Files» должно содержать файл');
+        if (part.fieldname !== 'DocumentTypeId') throw badRequest(`Неизвестное поле формы «${part.fieldname}»`);
+        typeIds.push(value);
+        continue;
+      }
+      summary.files.push({ name: part.fieldname, filename: sentFileName(part.filename), size: 0 });
+      if (part.fieldname !== 'Files') {
+        part.file.resume();
+        throw badRequest(`Неизвестное поле формы «${part.fieldname}»: файлы передаются в поле «Files»`);
+      }
+      // The stored name is ours; the customer's file name is only data.
+      const file: SavedFile = {
+        path: join(ctx.uploadDir, `${randomUUID()}.upload`),
+        fileName: displayName(sentFileName(part.filename)),
+        size: 0,
+      };
+      saved.push(file);
+      const out = createWriteStream(file.path, { flags: 'wx' });
+      writers.push(out);
+      await pipeline(part.file, withinQuota(), out);
+      if (part.file.truncated) {
+        throw new ApiError(413, `Файл «${file.fileName}» слишком большой: допускаются файлы меньше 10 МБ`);
+      }
+      file.size = part.file.bytesRead;
+      summary.files[summary.files.length - 1].size = file.size;
+    }
+    if (typeIds.length !== 1) {
+      throw badRequest(
+        typeIds.length === 0
+          ? 'Не указано поле «DocumentTypeId»'
+          : 'Поле «DocumentTypeId» должно быть указано один раз',
+      );
+    }
+    if (!/^[0-9]{1,9}$/.test(typeIds[0])) throw badRequest('Поле «DocumentTypeId» должно быть целым числом');
+    const typeId = Number(typeIds[0]);
+    if (!customer.checklist.some((entry) => entry.typeId === typeId)) {
+      throw badRequest(`Документ с типом ${typeId} не входит в ваш список документов`);
+    }
+    if (saved.length === 0) throw badRequest('Не передано ни одного файла в поле «Files»');
+  } catch (error) {
+    customer.uploads.delete(upload);
+    discardRest(request);
+    // A writer torn down by a failed body may still be opening its file: removed before that, the
+    // file would be made afterwards and stay.
+    await Promise.all(
+      writers.map((writer) => writer.closed || new Promise<void>((resolve) => writer.once('close', () => resolve()))),
+    );
+    await Promise.all(saved.map((file) => rm(file.path, { force: true })));
+    // The parser's own complaints about the body (no boundary, cut short) have no status of their own.
+    if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
+    throw badRequest('Тело запроса не является корректным multipart/form-data');
+  } finally {
+    customer.uploads.delete(upload);
+  }
+  const now = ctx.now();
+  ctx.store.catchUp(customer, now);
+  const typeId = Number(typeIds[0]);
+  const created = saved.map((file) =>
+    ctx.store.addDocument(
+      customer,
+      {
+        typeId,
+        fileName: file.fileName,
+        contentType: contentTypeOf(file.fileName),
+        size: file.size,
+        uploadedAt: now,
+        status: 'checking',
+        content: { kind: 'file', path: file.path },
+      },
+      now,
+      true,
+    ),
+  );
+  return created.map(documentJson);
 }

@@ -1,4 +1,4 @@
-import { localDocumentName, uploadBody, uploadName } from './documents';
+import { localDocumentName, randomUuid, uploadBody, uploadName } from './documents';
 
 // React Native's own FormData, whose parts the phone's networking streams.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -86,5 +86,20 @@ describe('upload body on the phone', () => {
         fieldName: 'Files',
       }),
     ]);
+  });
+});
+
+describe('the key of an upload request', () => {
+  it.each([
+    ['zeros', 0x00, '00000000-0000-4000-8000-000000000000'],
+    ['ones', 0xff, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
+  ])('is a version 4 UUID of the random bytes (all %s)', (_case, byte, uuid) => {
+    expect(randomUuid((count) => new Uint8Array(count).fill(byte))).toBe(uuid);
+  });
+
+  it('is new each time, and refuses too few random bytes', () => {
+    const bytes = (count: number) => globalThis.crypto.getRandomValues(new Uint8Array(count));
+    expect(randomUuid(bytes)).not.toBe(randomUuid(bytes));
+    expect(() => randomUuid(() => new Uint8Array(8))).toThrow();
   });
 });

@@ -1,3 +1,4 @@
+import type { RandomBytes } from '@/core/lock/lock_code';
 import type { AppFiles, LocalFile } from '@/core/platform/files/app_files.types';
 import { lastPathSegment, type PickedFile } from '@/core/platform/pickers/pickers.types';
 import { asArray } from '@/core/response_models/json';
@@ -107,6 +108,23 @@ export function uploadBody(files: readonly PickedFile[], typeId: number): FormDa
   return body;
 }
 
+/** The header under which an upload says which request it is, so that a repeat of it is stored once. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** A random (version 4) UUID from 16 random bytes, in its usual 36-character form. */
+export function randomUuid(randomBytes: RandomBytes): string {
+  const bytes = randomBytes(16);
+  if (bytes.length < 16) throw new Error('Not enough random bytes for a UUID');
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  let hex = '';
+  for (let index = 0; index < 16; index++) hex += bytes[index].toString(16).padStart(2, '0');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The browser's and Node's random bytes (the phone's come from expo-crypto through the container). */
+const webRandomBytes: RandomBytes = (count) => globalThis.crypto.getRandomValues(new Uint8Array(count));
+
 function toArrayBuffer(data: unknown): ArrayBuffer {
   if (data instanceof ArrayBuffer) return data;
   if (ArrayBuffer.isView(data)) {
@@ -129,6 +147,8 @@ export class R$Docs implements I$Docs {
   constructor(
     readonly httpClient: Pick<ApiClient, 'get' | 'post' | 'downloadsToFiles'>,
     public cancelToken: CancelToken,
+    /** Where the uploads' keys come from. */
+    private readonly randomBytes: RandomBytes = webRandomBytes,
   ) {}
 
   /** Back to what a fresh start holds: the demonstration lists. */
@@ -147,7 +167,12 @@ export class R$Docs implements I$Docs {
     this.myDocs = decodeDocs(response.data);
   }
 
-  /** Sends the files for the check-list entry `typeId`; `onSendProgress` hears how much is sent. */
+  /**
+   * Sends the files for the check-list entry `typeId`; `onSendProgress` hears how much is sent.
+   * Each call is a new request with a new `Idempotency-Key`: should the network stack send the
+   * request again by itself (its connection broke after the body went out), the repeat carries the
+   * same key and the server stores the files once.
+   */
   async uploadDocs(
     files: readonly PickedFile[],
     typeId: number,
@@ -156,6 +181,7 @@ export class R$Docs implements I$Docs {
     const body = uploadBody(files, typeId);
     await this.httpClient.post('/Docs/many', {
       data: body,
+      headers: { [IDEMPOTENCY_KEY_HEADER]: randomUuid(this.randomBytes) },
       responseType: 'unread',
       cancelToken: this.cancelToken,
       onSendProgress,

@@ -206,7 +206,7 @@ export class U$DependencyData extends ChangeNotifier {
   }
 
   get _docs(): R$Docs {
-    this.docs ??= new R$Docs(this.http, this.cancelToken);
+    this.docs ??= new R$Docs(this.http, this.cancelToken, this.services.randomBytes);
     return this.docs;
   }
 

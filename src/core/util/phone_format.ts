@@ -7,8 +7,14 @@
  * number, not the mask's "7"). The mask's own leading characters (its "+7 (")
  * are taken from the text only where the text shows them: a text the mask made,
  * perhaps with one of them deleted, or an international number starting with
- * "+". A number of one digit too many that begins with the country code or the
- * national prefix ("79001234567", "8 900 123-45-67") loses that digit.
+ * "+".
+ *
+ * A number of one digit too many whose first digit is the country code or the
+ * national prefix and whose second may begin a number ("77001234567",
+ * "8 800 200-12-34") loses that first digit, however it came: pasted whole, or
+ * typed key by key, when the eleventh digit arrives in the full field. Any other
+ * digit beyond the mask's places is dropped ("7001234567" with a stray "8"
+ * after it keeps its ten digits, since no number begins with "0").
  *
  * Where the numbers the field is for start with a known digit (a Russian
  * mobile number's "9"), a country code or national prefix standing right
@@ -33,6 +39,8 @@ export class InputMaskFormatter {
     private readonly nationalPrefix = '',
     /** The first digit of the numbers the field is for ("9" for mobile numbers), or "" for any. */
     private readonly numberStart = '',
+    /** The digits any number of the country may begin with ("3"–"9" in Russia), or "" for any. */
+    private readonly anyNumberStarts = '',
   ) {
     this.digitCount = [...pattern].filter((char) => char === '#').length;
     const firstPlace = pattern.indexOf('#');
@@ -98,15 +106,26 @@ export class InputMaskFormatter {
   private placedDigits(text: string | null | undefined): string {
     if (!text) return '';
     const digits = this.numberDigits(text);
-    return (this.startsWithPrefix(digits) ? digits.slice(1) : digits).slice(0, this.digitCount);
+    const prefixed = this.startsWithPrefix(digits) || this.isPrefixedFullNumber(digits);
+    return (prefixed ? digits.slice(1) : digits).slice(0, this.digitCount);
+  }
+
+  /** Whether the digits are one too many, the first the country code or national prefix before a number's start. */
+  private isPrefixedFullNumber(digits: string): boolean {
+    if (digits.length !== this.digitCount + 1 || !this.isPrefixDigit(digits[0])) return false;
+    return this.anyNumberStarts === '' || this.anyNumberStarts.includes(digits[1]);
+  }
+
+  private isPrefixDigit(digit: string): boolean {
+    return (
+      (this.code.length === 1 && digit === this.code) || (this.nationalPrefix !== '' && digit === this.nationalPrefix)
+    );
   }
 
   /** Whether the digits are the country code or national prefix followed by the first digit of a number. */
   private startsWithPrefix(digits: string): boolean {
     if (this.numberStart === '' || digits[1] !== this.numberStart) return false;
-    return (
-      (this.code !== '' && digits[0] === this.code) || (this.nationalPrefix !== '' && digits[0] === this.nationalPrefix)
-    );
+    return this.isPrefixDigit(digits[0]);
   }
 
   private numberDigits(text: string): string {
@@ -121,27 +140,18 @@ export class InputMaskFormatter {
       const digits = onlyDigits(trimmed);
       return digits.startsWith(this.code) ? digits.slice(this.code.length) : digits;
     }
-    // Digits alone: a full number with its country code or national prefix in front.
-    const digits = onlyDigits(trimmed);
-    if (digits.length === this.digitCount + this.code.length && digits.startsWith(this.code)) {
-      return digits.slice(this.code.length);
-    }
-    if (
-      this.nationalPrefix !== '' &&
-      digits.length === this.digitCount + this.nationalPrefix.length &&
-      digits.startsWith(this.nationalPrefix)
-    ) {
-      return digits.slice(this.nationalPrefix.length);
-    }
-    return digits;
+    // Digits alone: a full number with its country code or national prefix in front is told by
+    // `placedDigits`, as it is when the digits come one by one.
+    return onlyDigits(trimmed);
   }
 }
 
 /**
  * The phone entry mask; unmasking gives the ten digits after the fixed "+7". A "7" or "8" typed before
- * a mobile number's "9" is its prefix.
+ * a mobile number's "9" is its prefix; so is a "7" or "8" before ten digits of which the first may
+ * begin a Russian number (3–9).
  */
-export const phoneFormatter = new InputMaskFormatter('+7 (###) ###-##-##', '8', '9');
+export const phoneFormatter = new InputMaskFormatter('+7 (###) ###-##-##', '8', '9', '3456789');
 
 /** The profile's display of the phone number, country code included. */
 export const profilePhoneFormatter = new InputMaskFormatter('+# (###) ###-##-##');

@@ -101,6 +101,9 @@ describe('S$AuthScreen', () => {
     ['9000000001', '9000000001'],
     ['+7 (700) 123-45-67', '7001234567'],
     ['7771234567', '7771234567'],
+    ['77001234567', '7001234567'],
+    ['8 700 123-45-67', '7001234567'],
+    ['8 800 200-12-34', '8002001234'],
   ])('asks the code for the number meant by %j, typed key by key or pasted', async (input, meant) => {
     for (const how of ['keys', 'paste']) {
       const t = setUp();

@@ -17,6 +17,7 @@ import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_co
 import { until } from '@/testing/wait';
 
 import { expoFileSystemNative } from '../../../../../jest/expo_file_system_native';
+import { networkingNative } from '../../../../../jest/rn_networking_native';
 import { permissionsNative, resetPermissionsNative } from '../../../../../jest/permissions_native';
 import { phoneFile, pickersNative } from '../../../../../jest/pickers_native';
 import { E$DirectoryType } from '../model/directory_type';
@@ -103,6 +104,54 @@ describe(`the documents tab on the phone's pickers (${Platform.OS})`, () => {
     ]);
     expect(messenger.current?.errorText).toBe(AppLocalizationsRu.fileUploaded);
     expect(t.container._docs.myDocs.filter((doc) => names.includes(doc.fileName))).toHaveLength(25);
+  });
+
+  /** The "Idempotency-Key" of each upload the phone's networking put on the wire, in order. */
+  const keysSent = () =>
+    networkingNative.sent
+      .filter((request) => request.method === 'POST' && new URL(request.url).pathname === '/Docs/many')
+      .map((request) => request.headers['idempotency-key']);
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it('gives each request of an upload a key of its own, which the server receives with it', async () => {
+    const names = Array.from({ length: 25 }, (_, i) => `Лист ${i + 1}.pdf`);
+    pickersNative.documents = names.map((name) => phoneFile(name, 'application/pdf', 2048));
+    pickersNative.choose(names);
+    networkingNative.sent = [];
+
+    await vm.uploadDocument(E$DirectoryType.internal);
+
+    const keys = keysSent();
+    expect(keys).toHaveLength(2);
+    for (const key of keys) expect(key).toMatch(UUID);
+    expect(keys[0]).not.toBe(keys[1]);
+    const received = (await uploads()).map((r) => [r.headers['idempotency-key'], r.status]);
+    expect(received).toEqual([
+      [keys[0], 200],
+      [keys[1], 200],
+    ]);
+  });
+
+  it('sends an upload offered again after its connection broke as a new request, with a new key', async () => {
+    await server.control.throttle({ method: 'POST', path: '/Docs/many', request: { resetAfterBytes: 1024 } });
+    pickersNative.documents = [phoneFile('Договор займа.pdf', 'application/pdf', 64 * 1024)];
+    pickersNative.choose(['Договор займа.pdf']);
+    networkingNative.sent = [];
+
+    await vm.uploadDocument(E$DirectoryType.internal);
+    expect(messenger.current?.errorText).toBe('Соединение прервано. Попробуйте ещё раз.');
+    expect(vm.retryableUpload?.files.map((f) => f.name)).toEqual(['Договор займа.pdf']);
+
+    await server.control.clearThrottles();
+    messenger.removeAll();
+    await vm.retryUpload();
+
+    const keys = keysSent();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toMatch(UUID);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(messenger.current?.errorText).toBe(AppLocalizationsRu.fileUploaded);
+    expect(t.container._docs.myDocs.filter((doc) => doc.fileName === 'Договор займа.pdf')).toHaveLength(1);
   });
 
   it('finds an upload whose answer was cut off in the list, and offers nothing again', async () => {
