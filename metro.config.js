@@ -10,9 +10,12 @@ config.transformer = {
   ...config.transformer,
   babelTransformerPath: require.resolve('react-native-svg-transformer/expo'),
   // A module runs when it is first used, not when the module importing it runs: the start runs
-  // only what the first screen needs.
+  // only what the first screen needs. Babel turns the imports into CommonJS, lazily where the
+  // project's Babel config says so (babel.config.js: its `lazyImports`); Metro's inlineRequires then
+  // defers the rest. (Metro's own import support, with its live bindings, writes default and
+  // namespace imports in a form inlineRequires cannot defer: every one of them ran at start.)
   getTransformOptions: async () => ({
-    transform: { experimentalImportSupport: true, inlineRequires: true },
+    transform: { experimentalImportSupport: false, inlineRequires: true },
   }),
 };
 
@@ -26,6 +29,11 @@ const iconModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// expo-sqlite connects its databases to Expo's dev tools in development builds only, but its
+// `require('expo/devtools')` sits in code that a release build never runs, and Metro bundles what is
+// required whether it runs or not: a release bundle gets none of it.
+const sqliteDevTools = `${path.sep}node_modules${path.sep}expo-sqlite${path.sep}build${path.sep}SQLiteDevToolsClient.js`;
+
 config.resolver = {
   ...config.resolver,
   assetExts: [...config.resolver.assetExts.filter((ext) => ext !== 'svg'), 'wasm'],
@@ -33,6 +41,9 @@ config.resolver = {
   resolveRequest: (context, moduleName, platform) => {
     if (iconModules.has(moduleName) && context.originModulePath.includes(paperDir)) {
       return { type: 'sourceFile', filePath: paperIcons };
+    }
+    if (!context.dev && moduleName === 'expo/devtools' && context.originModulePath.endsWith(sqliteDevTools)) {
+      return { type: 'empty' };
     }
     return context.resolveRequest(context, moduleName, platform);
   },

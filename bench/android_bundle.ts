@@ -112,32 +112,59 @@ function vmRun(bundle: string, until: string): Promise<VmRun> {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
-/** Minified source per package (or per folder of the app), from the export's source map. */
-function packageSizes(exported: AndroidExport): Map<string, { bytes: number; modules: number }> {
+interface BundledModule {
+  /** The package (or the app's folder) the module comes from, and its source file. */
+  pkg: string;
+  source: string;
+  /** Its minified source, bytes. */
+  bytes: number;
+}
+
+/** The modules of an exported bundle by Metro's id, with their sources from the export's source map. */
+function bundledModules(exported: AndroidExport): Map<number, BundledModule> {
   const code = fs.readFileSync(exported.js, 'utf8');
   const consumer = new SourceMapConsumer(JSON.parse(fs.readFileSync(exported.map, 'utf8')) as RawSourceMap);
   const lineStarts = [0];
   for (let i = code.indexOf('\n'); i !== -1; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
   const starts = [...code.matchAll(/^__d\(function\([^)]*\)\{/gm)];
-  const sizes = new Map<string, { bytes: number; modules: number }>();
+  const modules = new Map<number, BundledModule>();
   let line = 0;
   starts.forEach((start, n) => {
     const from = start.index!;
-    const to = n + 1 < starts.length ? starts[n + 1].index! : code.length;
+    const to = n + 1 < starts.length ? starts[n + 1].index! : code.indexOf('\n__r(', from);
+    const id = Number(/\},(\d+),\[[\d,nul]*\]\);?\s*$/.exec(code.slice(from, to))?.[1] ?? NaN);
     while (line + 1 < lineStarts.length && lineStarts[line + 1] <= from) line += 1;
+    // Modules that are data (the base64 of a library's tables) map to no source.
     const source =
       consumer.originalPositionFor({
         line: line + 1,
         column: from - lineStarts[line] + start[0].length,
         bias: SourceMapConsumer.LEAST_UPPER_BOUND,
-      }).source ?? '(no source)';
+      }).source ?? '(data, no source)';
     const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source)?.[1] ?? source.split('/').slice(0, 4).join('/');
-    const size = sizes.get(pkg) ?? { bytes: 0, modules: 0 };
-    size.bytes += to - from;
-    size.modules += 1;
-    sizes.set(pkg, size);
+    modules.set(id, { pkg, source, bytes: to - from });
   });
-  return sizes;
+  return modules;
+}
+
+/** Bytes and modules per package, the largest first. */
+function byPackage(modules: Iterable<BundledModule>): [string, { bytes: number; modules: number }][] {
+  const sizes = new Map<string, { bytes: number; modules: number }>();
+  for (const module of modules) {
+    const size = sizes.get(module.pkg) ?? { bytes: 0, modules: 0 };
+    size.bytes += module.bytes;
+    size.modules += 1;
+    sizes.set(module.pkg, size);
+  }
+  return [...sizes].sort((a, b) => b[1].bytes - a[1].bytes);
+}
+
+function packageTable(title: string, rows: [string, { bytes: number; modules: number }][], blank: Map<string, number>) {
+  console.log(`  ${title}:`);
+  for (const [pkg, { bytes, modules }] of rows.slice(0, Number(process.env.BENCH_ANDROID_ROWS ?? 15))) {
+    const inBlank = blank.get(pkg);
+    line(`    ${pkg}`, `${kb(bytes)}, ${modules} modules${inBlank ? ` (blank: ${kb(inBlank)})` : ''}`);
+  }
 }
 
 export async function runAndroidBundleBench(): Promise<void> {
@@ -182,11 +209,21 @@ export async function runAndroidBundleBench(): Promise<void> {
     1.5,
   );
 
-  const blankSizes = packageSizes(blank);
-  const biggest = [...packageSizes(app)].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, 15);
-  console.log('  the largest parts of the app’s bundle (minified source; the blank app’s share in brackets):');
-  for (const [pkg, { bytes, modules }] of biggest) {
-    const inBlank = blankSizes.get(pkg);
-    line(`    ${pkg}`, `${kb(bytes)}, ${modules} modules${inBlank ? ` (blank: ${kb(inBlank.bytes)})` : ''}`);
-  }
+  const appModules = bundledModules(app);
+  const blankModules = bundledModules(blank);
+  const blankBytes = new Map(byPackage(blankModules.values()).map(([pkg, size]) => [pkg, size.bytes]));
+  packageTable(
+    'the largest parts of the app’s bundle (minified source; the blank app’s share in brackets)',
+    byPackage(appModules.values()),
+    blankBytes,
+  );
+  const blankRun = new Set(blankRuns[0].ids);
+  const blankRunBytes = new Map(
+    byPackage([...blankRun].flatMap((id) => blankModules.get(id) ?? [])).map(([pkg, size]) => [pkg, size.bytes]),
+  );
+  packageTable(
+    'what the app runs before the sign-in screen (the blank app’s share in brackets)',
+    byPackage(appRuns[0].ids.flatMap((id) => appModules.get(id) ?? [])),
+    blankRunBytes,
+  );
 }

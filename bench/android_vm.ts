@@ -25,6 +25,9 @@ export interface VmRun {
   cpuMs: number;
   /** The texts of the committed tree. */
   texts: string[];
+  /** The ids of the modules run (Metro's), in order, and the module whose run first required each. */
+  ids: number[];
+  parents: (number | null)[];
 }
 
 interface ShadowNode {
@@ -188,6 +191,9 @@ export function runUntilCommit(bundle: string, until: string, timeoutMs = 20_000
   return new Promise((resolve, reject) => {
     let modules = 0;
     let moduleBytes = 0;
+    const ids: number[] = [];
+    const parents: (number | null)[] = [];
+    const running: number[] = [];
     let started = 0;
     let finished = false;
     let lastTexts: string[] = [];
@@ -205,7 +211,7 @@ export function runUntilCommit(bundle: string, until: string, timeoutMs = 20_000
       lastTexts = texts;
       if (!texts.some((text) => text.includes(until))) return;
       const cpu = process.cpuUsage();
-      finish(null, { modules, moduleBytes, cpuMs: (cpu.user + cpu.system) / 1000 - started, texts });
+      finish(null, { modules, moduleBytes, cpuMs: (cpu.user + cpu.system) / 1000 - started, texts, ids, parents });
     };
     const cpuNow = () => {
       const cpu = process.cpuUsage();
@@ -323,8 +329,15 @@ export function runUntilCommit(bundle: string, until: string, timeoutMs = 20_000
           original(
             function (this: unknown, ...args: unknown[]) {
               modules += 1;
+              ids.push(rest[0] as number);
+              parents.push(running.at(-1) ?? null);
               moduleBytes += factory.toString().length;
-              return factory.apply(this, args);
+              running.push(rest[0] as number);
+              try {
+                return factory.apply(this, args);
+              } finally {
+                running.pop();
+              }
             },
             ...rest,
           );
