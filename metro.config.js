@@ -34,6 +34,13 @@ const iconModules = new Set([
 // required whether it runs or not: a release bundle gets none of it.
 const sqliteDevTools = `${path.sep}node_modules${path.sep}expo-sqlite${path.sep}build${path.sep}SQLiteDevToolsClient.js`;
 
+// The phone sends every request through its own transport (src/core/http/networking_transport.ts);
+// axios is there for its interceptor chain and errors. Its browser build carries its XMLHttpRequest and
+// fetch adapters inline; its sources keep them apart, and the phone's bundle gets neither.
+const axiosSources = path.join(__dirname, 'node_modules/axios/index.js');
+const axiosAdapters = `${path.sep}node_modules${path.sep}axios${path.sep}lib${path.sep}adapters${path.sep}adapters.js`;
+const srcDir = path.join(__dirname, 'src') + path.sep;
+
 config.resolver = {
   ...config.resolver,
   assetExts: [...config.resolver.assetExts.filter((ext) => ext !== 'svg'), 'wasm'],
@@ -41,6 +48,16 @@ config.resolver = {
   resolveRequest: (context, moduleName, platform) => {
     if (iconModules.has(moduleName) && context.originModulePath.includes(paperDir)) {
       return { type: 'sourceFile', filePath: paperIcons };
+    }
+    if (platform !== 'web' && moduleName === 'axios' && context.originModulePath.startsWith(srcDir)) {
+      return { type: 'sourceFile', filePath: axiosSources };
+    }
+    if (
+      platform !== 'web' &&
+      (moduleName === './xhr.js' || moduleName === './fetch.js') &&
+      context.originModulePath.endsWith(axiosAdapters)
+    ) {
+      return { type: 'empty' };
     }
     if (!context.dev && moduleName === 'expo/devtools' && context.originModulePath.endsWith(sqliteDevTools)) {
       return { type: 'empty' };

@@ -190,7 +190,8 @@ function textsOf(nodes: ShadowNode[], into: string[] = []): string[] {
 export function runUntilCommit(bundle: string, until: string, timeoutMs = 20_000): Promise<VmRun> {
   return new Promise((resolve, reject) => {
     let modules = 0;
-    let moduleBytes = 0;
+    // The factories run, measured once the run is over (not to count the measuring).
+    const factories: ((...args: unknown[]) => void)[] = [];
     const ids: number[] = [];
     const parents: (number | null)[] = [];
     const running: number[] = [];
@@ -207,11 +208,12 @@ export function runUntilCommit(bundle: string, until: string, timeoutMs = 20_000
     };
     const onCommit = (children: ShadowNode[]) => {
       if (finished) return;
+      const cpuMs = cpuNow() - started;
       const texts = textsOf(children);
       lastTexts = texts;
       if (!texts.some((text) => text.includes(until))) return;
-      const cpu = process.cpuUsage();
-      finish(null, { modules, moduleBytes, cpuMs: (cpu.user + cpu.system) / 1000 - started, texts, ids, parents });
+      const moduleBytes = factories.reduce((sum, factory) => sum + factory.toString().length, 0);
+      finish(null, { modules, moduleBytes, cpuMs, texts, ids, parents });
     };
     const cpuNow = () => {
       const cpu = process.cpuUsage();
@@ -331,7 +333,7 @@ export function runUntilCommit(bundle: string, until: string, timeoutMs = 20_000
               modules += 1;
               ids.push(rest[0] as number);
               parents.push(running.at(-1) ?? null);
-              moduleBytes += factory.toString().length;
+              factories.push(factory);
               running.push(rest[0] as number);
               try {
                 return factory.apply(this, args);
