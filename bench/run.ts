@@ -4,6 +4,7 @@
  * (the app, the blank Expo app and the two HTTP fixtures, side by side in a temporary folder); without
  * Chromium they say so and the others still run.
  */
+import { runAndroidBundleBench } from './android_bundle';
 import { runBundleSizeBench } from './bundle_size';
 import { runChatBench } from './chat';
 import { runColdStartBench } from './cold_start';
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
     else console.log('  skipped: no web build');
   };
   await part('Bundle size', false, withBuilds(runBundleSizeBench));
+  await part('Android bundle', false, runAndroidBundleBench);
   await part('Cold start', true, withBuilds(runColdStartBench));
   await part('Chat poll', true, withBuilds(runPollBench));
   await part("Chat poll on the phone's path", true, withBuilds(runPhonePollBench));

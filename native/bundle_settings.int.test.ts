@@ -2,14 +2,18 @@
  * Exports the Android bundle the way a release build makes it, with build
  * settings given, and reads what the bundle holds: Metro must have replaced
  * every setting by its value (a setting it did not replace is empty on the phone),
- * and the first module the entry runs sets the handler of background push messages.
+ * the first of the app's modules to run sets the handler of background push messages, and the bundle
+ * starts to the sign-in screen (run in Node's VM over stubs of the native modules, bench/android_vm.ts).
  */
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { SourceMapConsumer, type RawSourceMap } from 'source-map';
+
+import { runUntilCommit } from '../bench/android_vm';
 
 jest.setTimeout(300_000);
 
@@ -139,18 +143,17 @@ function bundledModules(): Map<number, BundledModule> {
 }
 
 describe('the bundle’s entry', () => {
-  it('sets the handler of background push messages before any other module of the app runs', () => {
+  it('sets the handler of background push messages before any other module of the app runs', async () => {
     const modules = bundledModules();
     const entryId = Number([...bundle.matchAll(/^__r\((\d+)\);$/gm)].at(-1)![1]);
-    const entry = modules.get(entryId)!;
-    expect(entry.source).toMatch(/\/index\.ts$/);
+    expect(modules.get(entryId)!.source).toMatch(/\/index\.ts$/);
 
-    // The entry's first statement requires it.
-    const first = new RegExp(`^["']use strict["'];${entry.requireName}\\(${entry.depsName}\\[(\\d+)\\]\\)`).exec(
-      entry.code,
-    );
-    expect(first).not.toBeNull();
-    const handler = modules.get(entry.deps[Number(first![1])])!;
+    // The modules as the bundle runs them (the entry's imports are deferred to their first use, but
+    // for those imported for their side effects alone): the first of the app's own after the entry.
+    const run = await runUntilCommit(bundle, 'Получить код');
+    const ours = (id: number) => /^\/(src|modules)\//.test(modules.get(id)?.source ?? '');
+    expect(run.ids).toContain(entryId);
+    const handler = modules.get(run.ids.find(ours)!)!;
     expect(handler.source).toMatch(/\/src\/core\/platform\/push\/background_messages\.ts$/);
     expect(handler.code).toContain('.setBackgroundMessageHandler)(');
 
@@ -168,5 +171,31 @@ describe('the bundle’s entry', () => {
       .filter((source) => /^\/(src|modules)\/|^\/index\.ts$/.test(source));
     expect(appModules).toEqual([]);
     expect(reached.size).toBeGreaterThan(0);
+  });
+});
+
+describe('what the bundle holds', () => {
+  it('carries what the phone draws and sends with, and nothing the phone never runs', () => {
+    const sources = new Set([...bundledModules().values()].map((module) => module.source));
+    const has = (pattern: RegExp) => [...sources].some((source) => pattern.test(source));
+    // The icons' renderer, the PDF writer of the scanned pages, axios's own chain and errors.
+    expect(has(/^\/node_modules\/react-native-svg\/src\/elements\/Path\.tsx$/)).toBe(true);
+    expect(has(/^\/src\/feature\/main\/documents\/scan\/pdf_pages\.ts$/)).toBe(true);
+    expect(has(/^\/node_modules\/axios\/lib\/core\/Axios\.js$/)).toBe(true);
+    // Development tools, axios's transports of the browser (the phone has its own), a PDF library.
+    expect(has(/\/node_modules\/@expo\/devtools\//)).toBe(false);
+    expect(has(/\/node_modules\/axios\/lib\/adapters\/(xhr|fetch)\.js$/)).toBe(false);
+    expect(has(/\/node_modules\/@cantoo\/pdf-lib\//)).toBe(false);
+    // The header picture at each density the phone may ask for (the export names an asset by its MD5).
+    const exported = new Set(fs.readdirSync(path.join(out, 'assets')));
+    for (const name of ['zkl_header.png', 'zkl_header@2x.png', 'zkl_header@3x.png']) {
+      const bytes = fs.readFileSync(path.join(root, 'assets/images/png', name));
+      expect(exported.has(createHash('md5').update(bytes).digest('hex'))).toBe(true);
+    }
+  });
+
+  it('starts to the sign-in screen with every native module answering nothing', async () => {
+    const run = await runUntilCommit(bundle, 'Получить код');
+    expect(run.texts).toEqual(expect.arrayContaining(['Авторизация', 'Получить код']));
   });
 });

@@ -1,11 +1,11 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import type { SvgProps } from 'react-native-svg';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useLocalizations } from '@/core/util/localizations';
 
-// The bundler turns the SVG file into a component; required, as the project declares no module type for "*.svg".
-const ZklHeader: React.ComponentType<SvgProps> = require('../../../assets/images/svg/zkl_header.svg').default;
+// The picture drawn from assets/images/svg/zkl_header.svg at each density (scripts/header_png.ts): React
+// Native's own Image draws it, so the first screen needs no SVG renderer.
+const ZKL_HEADER = require('../../../assets/images/png/zkl_header.png');
 
 /** Width to height of the header picture. */
 export const LOGO_HEADER_ASPECT = 360 / 120;
@@ -15,11 +15,12 @@ export function LogoHeader(): React.JSX.Element {
   const texts = useLocalizations();
   return (
     <View style={styles.frame} accessibilityRole="image" accessibilityLabel={texts.logoLabel}>
-      <ZklHeader width="100%" height="100%" />
+      <Image source={ZKL_HEADER} style={styles.picture} resizeMode="contain" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { width: '100%', aspectRatio: LOGO_HEADER_ASPECT },
+  picture: { width: '100%', height: '100%' },
 });

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { renderWithContainer, settle } from '@/testing/render';
 
@@ -46,16 +46,25 @@ describe('pages and headers', () => {
     expect(picture.props.accessibilityRole).toBe('image');
     expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: '100%', aspectRatio: 3 });
     // The picture fills its frame, so the frame's proportions are the drawing's.
-    expect(within(picture).getByTestId('svg', { includeHiddenElements: true }).props).toMatchObject({
-      width: '100%',
-      height: '100%',
-    });
+    const image = within(picture).UNSAFE_getByType(Image);
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: '100%', height: '100%' });
+    expect(image.props.resizeMode).toBe('contain');
   });
 
-  it("the header's drawing is 360 by 120, as its frame", () => {
-    const svg = fs.readFileSync(path.join(__dirname, '../../../assets/images/svg/zkl_header.svg'), 'utf8');
+  it("the header's drawing is 360 by 120, as its frame, and its pictures are drawn from it at 1×, 2× and 3×", () => {
+    const assets = path.join(__dirname, '../../../assets/images');
+    const svg = fs.readFileSync(path.join(assets, 'svg/zkl_header.svg'), 'utf8');
     expect(svg).toMatch(/^<svg [^>]*viewBox="0 0 360 120"/);
     expect(LOGO_HEADER_ASPECT).toBe(360 / 120);
+    for (const [suffix, scale] of [
+      ['', 1],
+      ['@2x', 2],
+      ['@3x', 3],
+    ] as const) {
+      // A PNG's width and height are the first fields of its IHDR chunk.
+      const png = fs.readFileSync(path.join(assets, `png/zkl_header${suffix}.png`));
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([360 * scale, 120 * scale]);
+    }
   });
 
   it('the page of an unknown location leads back home', async () => {

@@ -1,7 +1,7 @@
 /**
  * A photographed document on the phone's own libraries: expo-image-picker's camera and
  * expo-image-manipulator as shipped over their native fakes (`jest/pickers_native.ts`,
- * `jest/image_manipulator_native.ts`), the PDF written by the PDF library and read back.
+ * `jest/image_manipulator_native.ts`), the PDF written by the app and read back by pdf-lib.
  */
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
