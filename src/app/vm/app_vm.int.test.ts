@@ -48,3 +48,21 @@ describe('a reload of the page during a sign-in', () => {
     expect(t.container.authStateChanger.phone.value).toBeUndefined();
   });
 });
+
+describe('the signed-in screens at start-up', () => {
+  it('are fetched before the refresh of a stored session has answered, and not without a session', async () => {
+    const fetched: (string | null)[] = [];
+    const preload = () => fetched.push(t.router.location);
+
+    await new VM$App(t.container, preload).initApp(null);
+    expect(t.router.location).toBe('/sign_in');
+    expect(fetched).toEqual([]);
+
+    await signIn(t.store, await server.control.issueTokens(CUSTOMER));
+    const before = t.router.location;
+    await new VM$App(t.container, preload).initApp(null);
+    // Once, while the start-up had not yet gone anywhere.
+    expect(fetched).toEqual([before]);
+    expect(t.router.location).toBe('/');
+  });
+});

@@ -3,7 +3,14 @@ import { PlayServicesAvailability } from '@/core/platform/play_services/play_ser
 
 /** The start-up work run while the launch splash is still on screen. */
 export class VM$App {
-  constructor(readonly dependencyData: U$DependencyData) {}
+  /**
+   * `preloadSignedIn` starts fetching the signed-in area's screens (on the web a chunk of their own):
+   * with a stored session they are fetched while the session's refresh is on its way, not after it.
+   */
+  constructor(
+    readonly dependencyData: U$DependencyData,
+    private readonly preloadSignedIn: () => void = () => undefined,
+  ) {}
 
   /**
    * `startAddress` is the address the page was loaded with, where there is one (the browser): a
@@ -17,6 +24,7 @@ export class VM$App {
     const lock = this.dependencyData.appLock;
     await lock.load();
     await lock.whenUnlocked();
+    if (await storage.readRefreshToken()) this.preloadSignedIn();
     await this.dependencyData.refresh();
     if (pending && router.location === '/sign_in') {
       await storage.pendingSignIn.write(pending);
