@@ -65,4 +65,18 @@ describe('the signed-in screens at start-up', () => {
     expect(fetched).toEqual([before]);
     expect(t.router.location).toBe('/');
   });
+
+  it("has the chat's first page asked for once signed in, which the chat's first load then takes", async () => {
+    const firstPages = async () =>
+      (await server.control.requests({ method: 'GET', path: '/Message' })).filter((r) => r.query.count === '20');
+    await new VM$App(t.container).initApp(null);
+    expect(t.router.location).toBe('/sign_in');
+    expect(await firstPages()).toHaveLength(0);
+
+    await signIn(t.store, await server.control.issueTokens(CUSTOMER));
+    await new VM$App(t.container).initApp(null);
+    await t.container._chat.getInitialMessages();
+    expect(await firstPages()).toHaveLength(1);
+    expect(t.container._chat.messages.length).toBeGreaterThan(0);
+  });
 });

@@ -26,6 +26,8 @@ export class VM$App {
     await lock.whenUnlocked();
     if (await storage.readRefreshToken()) this.preloadSignedIn();
     await this.dependencyData.refresh();
+    // Signed in: the chat's first page is on its way while the home page is built.
+    if (router.location === '/') this.dependencyData._chat.askForInitialMessagesAhead();
     if (pending && router.location === '/sign_in') {
       await storage.pendingSignIn.write(pending);
       await authStateChanger.resumeSignIn(storage);
