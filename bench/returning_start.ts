@@ -4,7 +4,7 @@
  * wait for is their chat, the first message row drawn. That is the refresh of the session, the home
  * screen and the chat's first page, all behind the app's bundle and its signed-in screens' chunk.
  * Measured from navigation start in Chromium at phone size with the CPU slowed 4×, a fresh context
- * (cold cache) per run, against the blank app's usable time (its field taking a digit, as in "Sign-in
+ * (cold cache) per run, to the frame that draws the first message row, against the blank app's usable time (its field taking a digit, as in "Sign-in
  * usable") measured in the same run, interleaved and taking turns at going first. The customer has the
  * demo's full case and a chat of 20 messages.
  */
@@ -41,14 +41,31 @@ interface Start {
   firstPage: number | null;
 }
 
+/**
+ * For `addInitScript`, as text (no inner named functions through the page's scripts): the time of the
+ * first frame after a message row came into the document, the frame that draws it, kept as
+ * `benchRowsDrawn`. Playwright's own look at the page waits for the main thread, which is busy then.
+ */
+const OBSERVE_ROWS = `(() => {
+  window.benchRowsDrawn = null;
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid^="message-"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.benchRowsDrawn = performance.now(); });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})()`;
+
 async function returningStart(browser: Browser, server: TestServer): Promise<Start> {
   const tokens = await server.control.issueTokens(CUSTOMER);
   const phone = await phonePage(browser, { tokens });
   try {
     const { page } = phone;
+    await page.addInitScript(OBSERVE_ROWS);
     await page.goto(`${server.baseUrl}/`, { waitUntil: 'commit', timeout: 60_000 });
     await messageRows(page).first().waitFor({ state: 'visible', timeout: 60_000 });
-    const rows = await page.evaluate(() => performance.now());
+    const rows = (await page.evaluate('window.benchRowsDrawn')) as number | null;
+    if (rows === null) throw new Error('The rows were seen but no frame after them was noted');
     const answered = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
