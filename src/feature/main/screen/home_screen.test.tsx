@@ -62,18 +62,9 @@ async function tap(label: string) {
   });
 }
 
-/** The frame after the page's first, when the tabs not shown at first come. */
-async function nextFrame() {
-  await act(async () => {
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
-async function renderHome(selected = 0) {
+async function renderHome() {
   t = makeTestContainer();
   t.preferences.values.set(FIRST_RUN_KEY, false);
-  if (selected !== 0) await t.container.navBarStateChanger.updateIndex(selected);
   const page = (props: S$HomeScreenProps) => <S$HomeScreen {...props} />;
   const rendered = renderWithContainer(page(viewModels()), { t });
   await settle();
@@ -114,7 +105,6 @@ describe('a tab switch', () => {
   it('shows the chosen tab alone and selected, and keeps every tab as it was', async () => {
     await renderHome();
     expect(visibleTabs()).toEqual([0]);
-    await nextFrame();
     expect(mockTabs.mounts).toEqual({ chat: 1, documents: 1, contracts: 1 });
 
     for (const [label, index] of [
@@ -135,26 +125,6 @@ describe('a tab switch', () => {
     // No tab was mounted again: each keeps what it held (a draft, a scroll position).
     expect(mockTabs.mounts).toEqual({ chat: 1, documents: 1, contracts: 1 });
     for (const [, name] of TABS) expect(screen.getByText(`${name} 1`, { includeHiddenElements: true })).toBeTruthy();
-  });
-
-  it.each([
-    ['the chat', 0, { chat: 1 }],
-    ['a tab chosen before the page opened (a push message)', 2, { contracts: 1 }],
-  ])('draws %s first, the other tabs a frame later, each once', async (_what, selected, first) => {
-    await renderHome(selected);
-    expect(mockTabs.mounts).toEqual(first);
-    expect(visibleTabs()).toEqual([selected]);
-    await nextFrame();
-    expect(mockTabs.mounts).toEqual({ chat: 1, documents: 1, contracts: 1 });
-  });
-
-  it('draws a tab chosen before its frame came at once, and once', async () => {
-    await renderHome();
-    await tap('Документы');
-    expect(visibleTabs()).toEqual([1]);
-    expect(screen.getByText('documents 1')).toBeTruthy();
-    await nextFrame();
-    expect(mockTabs.mounts).toEqual({ chat: 1, documents: 1, contracts: 1 });
   });
 
   it('changes nothing when the selected tab is tapped again', async () => {

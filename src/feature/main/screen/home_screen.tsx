@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSelected, useValue } from '@/core/inherit/change_notifier';
@@ -70,12 +70,7 @@ function W$HomeForm({ homeVm, docsVm, chatVm, appBarVm, headerVm, contractsVm }:
   );
 }
 
-/**
- * A tab's frame, shown while its tab is the selected one; drawn again only when that changes. The
- * content of a tab not shown when the page opens comes after the page's first frame (or at once when
- * it is chosen before that), so that the tab the customer looks at is drawn first; from then on it
- * stays mounted.
- */
+/** A tab's frame, shown while its tab is the selected one; drawn again only when that changes. */
 function W$SelectedTabFrame({
   navBar,
   index,
@@ -86,23 +81,9 @@ function W$SelectedTabFrame({
   children: React.ReactNode;
 }): React.JSX.Element {
   const shown = useSelected(navBar.indexValue, (selected) => selected === index);
-  const [mounted, setMounted] = useState(shown);
-  if (shown && !mounted) setMounted(true);
-  useEffect(() => {
-    if (mounted) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the frame that draws the shown tab: a task of its own once that frame has begun.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setMounted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [mounted]);
   return (
     <W$HomeTabFrame index={index} shown={shown}>
-      {mounted ? children : null}
+      {children}
     </W$HomeTabFrame>
   );
 }
