@@ -12,6 +12,7 @@ import { chromiumPath, header, line, makeBuilds, part, type Builds } from './com
 import { runHttpBench } from './http_chain';
 import { runPhonePollBench } from './phone_poll';
 import { runPollBench } from './poll';
+import { runReturningStartBench } from './returning_start';
 import { runServerAbuseBench } from './server_abuse';
 import { runServerLoadBench } from './server_load';
 import { runTabSwitchBench } from './tab_switch';
@@ -34,7 +35,8 @@ async function main(): Promise<void> {
   };
   await part('Bundle size', false, withBuilds(runBundleSizeBench));
   await part('Android bundle', false, runAndroidBundleBench);
-  await part('Cold start', true, withBuilds(runColdStartBench));
+  await part('Sign-in usable', true, withBuilds(runColdStartBench));
+  await part("A returning customer's start", true, withBuilds(runReturningStartBench));
   await part('Chat poll', true, withBuilds(runPollBench));
   await part("Chat poll on the phone's path", true, withBuilds(runPhonePollBench));
   await part('Tab switch', true, withBuilds(runTabSwitchBench));

@@ -18,6 +18,7 @@ async function holdBundle(page: Page): Promise<() => void> {
   return release;
 }
 
+const isSignedInChunk = (url: string) => /\/signed_in_routes-[0-9a-f]+\.js$/.test(new URL(url).pathname);
 const layer = (page: Page) => page.locator('#prerendered');
 const phoneField = (page: Page) => page.getByLabel('Укажите Ваш номер телефона');
 
@@ -98,9 +99,30 @@ describeJourney('the first paint of the web page', () => {
     expect(await page.locator('#prerendered-style').count()).toBe(0);
   });
 
+  it('with a session in the tab, fetches the signed-in screens beside the bundle; without one, not at all', async () => {
+    const tokens = await journey.server.control.issueTokens(CUSTOMER);
+    const page = await journey.newPage({ tokens });
+    const release = await holdBundle(page);
+    const chunk = page.waitForRequest((request) => isSignedInChunk(request.url()));
+    await page.goto(journey.server.baseUrl, { waitUntil: 'commit' });
+    // Asked for while the bundle is still held back.
+    await chunk;
+    release();
+    // The home page, beneath the onboarding that a first run opens over it at once.
+    await page.getByRole('navigation', { includeHidden: true }).waitFor({ state: 'attached' });
+
+    const newcomer = await journey.newPage();
+    const asked: string[] = [];
+    newcomer.on('request', (request) => asked.push(request.url()));
+    await newcomer.goto(journey.server.baseUrl);
+    await newcomer.getByRole('button', { name: 'Получить код' }).waitFor();
+    await phoneField(newcomer).pressSequentially(CUSTOMER.slice(0, 3));
+    expect(asked.filter(isSignedInChunk)).toEqual([]);
+  });
+
   it('loads the script that decides on the drawn screen under a hashed name, which browsers keep', async () => {
     const page = await (await fetch(journey.server.baseUrl)).text();
-    const gate = /<head>[\s\S]*<script src="(\/prerender_gate-[0-9a-f]{32}\.js)"><\/script>[\s\S]*<\/head>/.exec(
+    const gate = /<head>[\s\S]*<script src="(\/prerender_gate-[0-9a-f]{32}\.js)"[^>]*><\/script>[\s\S]*<\/head>/.exec(
       page,
     )?.[1];
     expect(gate).toBeDefined();

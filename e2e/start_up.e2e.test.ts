@@ -21,8 +21,9 @@ describeJourney('cold start in the browser', () => {
     const page = await journey.newPage({ tokens });
     await page.goto(`${journey.server.baseUrl}/sign_in`);
     await page.waitForURL((url) => url.pathname === '/');
-    // Home has loaded what it shows first: a second refresh of the start-up would have gone by now.
-    await page.getByRole('navigation').waitFor();
+    // Home has loaded what it shows first: a second refresh of the start-up would have gone by now. On a
+    // first run the onboarding opens over it at once: its bottom bar stands beneath.
+    await page.getByRole('navigation', { includeHidden: true }).waitFor({ state: 'attached' });
     await page.waitForLoadState('networkidle').catch(() => undefined);
     const refreshes = await journey.server.control.requests({ path: '/Auth/refresh' });
     expect(refreshes).toHaveLength(1);

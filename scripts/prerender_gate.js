@@ -4,18 +4,28 @@
  * only where the app will show that screen: "/" or "/sign_in" with no session in this tab (the
  * tokens live in session storage under "zkl.secure."). While it stands, a tap on one of its buttons
  * is noted for the app to repeat when it takes the layer away. If the app's bundle cannot be loaded,
- * the layer says so instead of showing a form that cannot answer.
+ * the layer says so instead of showing a form that cannot answer. With a session in the tab, the chunk
+ * of the signed-in screens (`data-signed-in`) is fetched beside the app's bundle.
  */
 (function () {
   let keep = false;
+  let session = null;
   try {
     const path = window.location.pathname.replace(/\/+$/, '') || '/';
-    const session =
-      window.sessionStorage.getItem('zkl.secure.refresh') || window.sessionStorage.getItem('zkl.secure.access');
+    session = window.sessionStorage.getItem('zkl.secure.refresh') || window.sessionStorage.getItem('zkl.secure.access');
     keep = (path === '/' || path === '/sign_in') && !session;
   } catch {
     // No storage to read: the app cannot tell either, so the screen it shows is not known here.
     keep = false;
+  }
+  // With a session the app goes on to the signed-in screens: their chunk comes beside the bundle.
+  const signedIn = document.currentScript && document.currentScript.getAttribute('data-signed-in');
+  if (session && signedIn) {
+    const preload = document.createElement('link');
+    preload.rel = 'preload';
+    preload.as = 'script';
+    preload.href = signedIn;
+    document.head.appendChild(preload);
   }
   if (!keep) {
     const drawnStyle = document.getElementById('prerendered-style');

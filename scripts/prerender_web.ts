@@ -22,6 +22,8 @@ import { buildServer } from '../server/src/app';
 import { findChromium, launchChromium, PHONE } from './chromium';
 
 const GATE_SCRIPT = 'prerender_gate.js';
+/** Where Expo's web export puts the bundle and its chunks. */
+const SCRIPTS = '_expo/static/js/web';
 /** The page's own marker: a page already drawn is not drawn again. */
 const MARK = 'id="prerendered"';
 
@@ -96,16 +98,27 @@ const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** The page with the drawn screen in it (see the top of this file). */
-function drawnPage(page: string, drawn: Drawn, gate: string): string {
+function drawnPage(page: string, drawn: Drawn, gate: string, signedIn: string | null): string {
   // The layer lies where the root lies, above it, until the app takes it away.
   const layerCss = '#prerendered{position:absolute;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}';
   const css = `${layerCss}\n${drawn.css}`.replace(/<\/style/gi, '<\\/style');
-  const head = `<style id="prerendered-style">${css}</style>\n` + `    <script src="/${gate}"></script>\n  </head>`;
+  const signedInAttribute = signedIn ? ` data-signed-in="${escapeHtml(signedIn)}"` : '';
+  const head =
+    `<style id="prerendered-style">${css}</style>\n` +
+    `    <script src="/${gate}"${signedInAttribute}></script>\n  </head>`;
   let out = page.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(drawn.title)}</title>`);
   out = out.replace('</head>', head);
   out = out.replace('<div id="root"></div>', `<div id="root"></div>\n    <div ${MARK}>${drawn.html}</div>`);
   if (!out.includes(MARK)) throw new Error('the page has no <div id="root"></div> to draw beside');
   return out;
+}
+
+/** The address of the signed-in screens' chunk in the build, if it has one. */
+function signedInChunk(dir: string): string | null {
+  const scripts = path.join(dir, SCRIPTS);
+  if (!fs.existsSync(scripts)) return null;
+  const chunk = fs.readdirSync(scripts).find((name) => /^signed_in_routes-[0-9a-f]+\.js$/.test(name));
+  return chunk ? `/${SCRIPTS}/${chunk}` : null;
 }
 
 export async function prerenderWeb(dir: string): Promise<'drawn' | 'skipped'> {
@@ -120,7 +133,7 @@ export async function prerenderWeb(dir: string): Promise<'drawn' | 'skipped'> {
     const script = fs.readFileSync(path.join(__dirname, GATE_SCRIPT));
     const gate = `prerender_gate-${createHash('md5').update(script).digest('hex')}.js`;
     fs.writeFileSync(path.join(dir, gate), script);
-    fs.writeFileSync(pageFile, drawnPage(page, drawn, gate));
+    fs.writeFileSync(pageFile, drawnPage(page, drawn, gate, signedInChunk(dir)));
     return 'drawn';
   } finally {
     await site.close();

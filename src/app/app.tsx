@@ -13,6 +13,7 @@ import {
   type AppServices,
 } from '@/core/inherit/dependency_inherit';
 import { AppRouterView } from '@/core/router/router';
+import { signedInArea } from '@/core/router/routes';
 import { startAddress } from '@/core/router/start_address';
 import { navigationTheme } from '@/core/theme/navigation_theme';
 import { LocalizationsProvider } from '@/core/util/localizations';
@@ -52,7 +53,7 @@ export function MyApp({
 
 function AppBody(): React.JSX.Element {
   const container = U$DependencyInherit.useRead();
-  const [viewModel] = useState(() => new VM$App(container));
+  const [viewModel] = useState(() => new VM$App(container, signedInArea.preload));
   // Read before the navigator exists: it writes the addresses of its own pages.
   const [address] = useState(startAddress);
   const [done, setDone] = useState(false);

@@ -48,3 +48,35 @@ describe('a reload of the page during a sign-in', () => {
     expect(t.container.authStateChanger.phone.value).toBeUndefined();
   });
 });
+
+describe('the signed-in screens at start-up', () => {
+  it('are fetched before the refresh of a stored session has answered, and not without a session', async () => {
+    const fetched: (string | null)[] = [];
+    const preload = () => fetched.push(t.router.location);
+
+    await new VM$App(t.container, preload).initApp(null);
+    expect(t.router.location).toBe('/sign_in');
+    expect(fetched).toEqual([]);
+
+    await signIn(t.store, await server.control.issueTokens(CUSTOMER));
+    const before = t.router.location;
+    await new VM$App(t.container, preload).initApp(null);
+    // Once, while the start-up had not yet gone anywhere.
+    expect(fetched).toEqual([before]);
+    expect(t.router.location).toBe('/');
+  });
+
+  it("has the chat's first page asked for once signed in, which the chat's first load then takes", async () => {
+    const firstPages = async () =>
+      (await server.control.requests({ method: 'GET', path: '/Message' })).filter((r) => r.query.count === '20');
+    await new VM$App(t.container).initApp(null);
+    expect(t.router.location).toBe('/sign_in');
+    expect(await firstPages()).toHaveLength(0);
+
+    await signIn(t.store, await server.control.issueTokens(CUSTOMER));
+    await new VM$App(t.container).initApp(null);
+    await t.container._chat.getInitialMessages();
+    expect(await firstPages()).toHaveLength(1);
+    expect(t.container._chat.messages.length).toBeGreaterThan(0);
+  });
+});

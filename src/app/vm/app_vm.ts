@@ -3,7 +3,14 @@ import { PlayServicesAvailability } from '@/core/platform/play_services/play_ser
 
 /** The start-up work run while the launch splash is still on screen. */
 export class VM$App {
-  constructor(readonly dependencyData: U$DependencyData) {}
+  /**
+   * `preloadSignedIn` starts fetching the signed-in area's screens (on the web a chunk of their own):
+   * with a stored session they are fetched while the session's refresh is on its way, not after it.
+   */
+  constructor(
+    readonly dependencyData: U$DependencyData,
+    private readonly preloadSignedIn: () => void = () => undefined,
+  ) {}
 
   /**
    * `startAddress` is the address the page was loaded with, where there is one (the browser): a
@@ -17,7 +24,10 @@ export class VM$App {
     const lock = this.dependencyData.appLock;
     await lock.load();
     await lock.whenUnlocked();
+    if (await storage.readRefreshToken()) this.preloadSignedIn();
     await this.dependencyData.refresh();
+    // Signed in: the chat's first page is on its way while the home page is built.
+    if (router.location === '/') this.dependencyData._chat.askForInitialMessagesAhead();
     if (pending && router.location === '/sign_in') {
       await storage.pendingSignIn.write(pending);
       await authStateChanger.resumeSignIn(storage);

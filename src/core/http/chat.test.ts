@@ -184,6 +184,42 @@ describe('R$Chat keeps one list ascending by id without duplicates', () => {
   });
 });
 
+describe('the first page asked for ahead of the chat', () => {
+  it.each<[string, (t: ReturnType<typeof setUp>) => void, number]>([
+    ['is taken by the first load, which asks nothing more', () => undefined, 1],
+    [
+      'is left unused after a navigation (a new cancel token): the first load asks anew',
+      (t) => {
+        t.chat.cancelToken = new CancelToken();
+      },
+      2,
+    ],
+    ["is dropped with the customer's data", (t) => t.chat.forget(), 2],
+  ])('%s', async (_case, between, requests) => {
+    const t = setUp();
+    t.answers.push(newestFirst(105, 86), newestFirst(106, 87));
+    t.chat.askForInitialMessagesAhead();
+    between(t);
+    await t.chat.getInitialMessages();
+    expect(t.sent).toHaveLength(requests);
+    expect(t.sent.every((r) => r.method === 'GET' && r.path === '/Message' && r.query.count === 20)).toBe(true);
+    expect(t.ids()).toEqual(requests === 1 ? range(86, 105) : range(87, 106));
+    // Taken once: the next first load asks again.
+    t.answers.push(newestFirst(107, 88));
+    await t.chat.getInitialMessages();
+    expect(t.sent).toHaveLength(requests + 1);
+  });
+
+  it('hands its failure to the first load that takes it, which keeps nothing', async () => {
+    const t = setUp();
+    t.answers.push(new Error('offline'));
+    t.chat.askForInitialMessagesAhead();
+    await expect(t.chat.getInitialMessages()).rejects.toThrow('offline');
+    expect(t.sent).toHaveLength(1);
+    expect(t.ids()).toEqual([]);
+  });
+});
+
 describe('M$Message.fromJson', () => {
   it('reads every field; the author may lack any of its fields', () => {
     const message = M$Message.fromJson({

@@ -82,14 +82,38 @@ export class R$Chat extends I$Chat {
   }
 
   async getMessageList(): Promise<void> {
-    const response = await this.httpClient.get(PATH, { query: { count: PAGE_SIZE }, cancelToken: this.cancelToken });
-    if (response.data === null || response.data === undefined) return;
-    this.replaceAll(M$Message.listFromJson(response.data));
+    this.take(await this.firstPage());
   }
 
   async getInitialMessages(): Promise<void> {
     this.clearMessages();
-    await this.getMessageList();
+    // The page asked for ahead, if it was asked for under the token of now (no navigation since).
+    const ahead = this.ahead?.token === this.cancelToken ? this.ahead.answer : null;
+    this.ahead = null;
+    this.take(await (ahead ?? this.firstPage()));
+  }
+
+  /**
+   * Asks for the first page before the chat is shown (a start with a session: the home page has still
+   * to be built); the chat's first load then takes this answer instead of asking again. A navigation in
+   * between (a new cancel token) leaves it unused.
+   */
+  askForInitialMessagesAhead(): void {
+    const answer = this.firstPage();
+    // Its failure is the first load's to report, if that load takes it.
+    answer.catch(() => undefined);
+    this.ahead = { token: this.cancelToken, answer };
+  }
+
+  private ahead: { token: CancelToken; answer: Promise<{ data: unknown }> } | null = null;
+
+  private firstPage(): Promise<{ data: unknown }> {
+    return this.httpClient.get(PATH, { query: { count: PAGE_SIZE }, cancelToken: this.cancelToken });
+  }
+
+  private take(response: { data: unknown }): void {
+    if (response.data === null || response.data === undefined) return;
+    this.replaceAll(M$Message.listFromJson(response.data));
   }
 
   /** Whether a poll with `wait` waits in the background for a change (the browser's worker). */
@@ -183,6 +207,7 @@ export class R$Chat extends I$Chat {
   forget(): void {
     this.clearMessages();
     this.lastPoll = null;
+    this.ahead = null;
   }
 
   async sendMessage(text: string): Promise<void> {
