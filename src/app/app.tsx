@@ -13,7 +13,7 @@ import {
   type AppServices,
 } from '@/core/inherit/dependency_inherit';
 import { AppRouterView } from '@/core/router/router';
-import { signedInArea } from '@/core/router/routes';
+
 import { startAddress } from '@/core/router/start_address';
 import { navigationTheme } from '@/core/theme/navigation_theme';
 import { LocalizationsProvider } from '@/core/util/localizations';
@@ -25,7 +25,7 @@ import { lookupAppLocalizations, resolveLocale } from '@/l10n/app_localizations'
 import type { SettingsController } from '@/settings/settings_controller';
 
 import { AppFrame } from './app_frame';
-import { routeBuilders } from './routes/routes';
+import { routeBuilders, signedInArea } from './routes/routes';
 import { VM$App } from './vm/app_vm';
 
 /** The root: the container, the start-up work behind the splash, then the app frame. */
