@@ -6,7 +6,7 @@
  * without a stall, however many are held already. Scrolled (at full speed) until about a thousand
  * are held (all but the pages measured), then, at 4×, one page at a time: the page's request is
  * held back by the server, the list scrolled to its end so that it is asked for, and a window
- * opens once that scroll has been drawn (1.5 s later) and closes once the answer has been taken
+ * opens once that scroll has been drawn (4 s later) and closes once the answer has been taken
  * in, drawn and reported read; the idle page's tasks over as long (its median rate) are taken off.
  * Every main-thread task counts (script, style, layout, paint).
  *
@@ -47,7 +47,7 @@ const SAMPLES = 5;
 const HOLD_MS = 1500;
 const SETTLE_MS = 800;
 /** From the page asked for (its answer held back) to the window's start. */
-const SCROLL_SETTLE_MS = 1500;
+const SCROLL_SETTLE_MS = 4000;
 /** Before the idle page is measured: the last page's work is over. */
 const IDLE_SETTLE_MS = 2000;
 
