@@ -1,9 +1,11 @@
 /**
  * The chat in Chromium with the CPU slowed 4×, with a short and a long conversation on the server
  * (50 and 5 000 messages): the time from opening the signed-in app to the chat's first rows drawn,
- * interleaved; then, in the long one, scrolling back through the history with the mouse wheel and
- * the long tasks (over 50 ms) meanwhile, early (about the first hundred messages held) against late
- * (several hundred held): scrolling back must not get slower as the held list grows.
+ * interleaved; then, in the long one, scrolling back through 2 500 messages with the mouse wheel,
+ * 20 steps at a time, and the long tasks (over 50 ms) of each twenty: a customer reading back
+ * through a long case sees the list stall at each long task, so each twenty steps may hold at most
+ * 2 of them and none may be over 100 ms, however many messages are held already (the first twenty
+ * steps against the last also shows whether scrolling gets slower as the held list grows).
  */
 import type { Browser } from 'playwright-core';
 
@@ -33,7 +35,11 @@ import {
 const SHORT = 50;
 const LONG = 5000;
 const OPENS = 5;
-const STEPS = 40;
+/** Wheel steps per group whose long tasks are counted. */
+const STEPS = 20;
+/** Scrolled back until this many messages are held. */
+const THROUGH = 2500;
+const MAX_GROUPS = 15;
 
 /** Fills the customer's conversation (the seed's, under 100 messages) up to `total` messages. */
 async function fillChat(server: TestServer, tokens: TokenPair, total: number): Promise<void> {
@@ -73,20 +79,21 @@ async function scrollBack(browser: Browser, server: TestServer) {
     const list = await page.getByLabel('Сообщения', { exact: true }).boundingBox();
     if (!list) throw new Error('The chat list is not shown');
     await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-    const startTasks = (await longTasks(page)).length;
-    const halves: { tasks: number[]; pages: number }[] = [];
-    let seen = startTasks;
-    for (let half = 0; half < 2; half += 1) {
-      for (let step = 0; step < STEPS / 2; step += 1) {
+    const groups: { tasks: number[]; held: number }[] = [];
+    let seen = (await longTasks(page)).length;
+    let held = 20;
+    while (held < THROUGH && groups.length < MAX_GROUPS) {
+      for (let step = 0; step < STEPS; step += 1) {
         await page.mouse.wheel(0, -1500);
         await sleep(250);
       }
       await sleep(500);
       const all = await longTasks(page);
-      halves.push({ tasks: all.slice(seen), pages: (await chatRequests(server)).olderPages.length });
+      held = 20 * ((await chatRequests(server)).olderPages.length + 1);
+      groups.push({ tasks: all.slice(seen), held });
       seen = all.length;
     }
-    return halves;
+    return groups;
   } finally {
     await phone.close();
   }
@@ -117,15 +124,25 @@ export async function runChatBench(builds: Builds): Promise<void> {
     line(`open to the first rows, ${LONG} messages`, ms(opens.long, 0));
     ratio(`open, ${LONG} against ${SHORT}`, median(opens.long) / median(opens.short), 1.2);
 
-    const [early, late] = await scrollBack(browser, long);
+    const groups = await scrollBack(browser, long);
     const longest = (tasks: number[]) => Math.max(0, ...tasks);
-    const describe = (half: { tasks: number[] }) =>
-      `longest ${longest(half.tasks).toFixed(0)} ms, ${half.tasks.length} long tasks` +
-      (half.tasks.length ? `, median ${median(half.tasks).toFixed(0)} ms` : '');
-    line(`scroll back, first ${STEPS / 2} wheel steps`, `${describe(early)}; ${20 * (early.pages + 1)} held after`);
-    line(`scroll back, next ${STEPS / 2} wheel steps`, `${describe(late)}; ${20 * (late.pages + 1)} held after`);
-    ratio('longest task, late against early', longest(late.tasks) / Math.max(50, longest(early.tasks)), 1.5);
-    console.log('  (a half without long tasks counts as 50 ms, the long-task threshold)');
+    const describe = (group: { tasks: number[] }) =>
+      `${group.tasks.length} long tasks, longest ${longest(group.tasks).toFixed(0)} ms`;
+    groups.forEach((group, at) =>
+      line(
+        `scroll back, wheel steps ${at * STEPS + 1}–${(at + 1) * STEPS}`,
+        `${describe(group)}; ${group.held} held after`,
+      ),
+    );
+    const held = groups[groups.length - 1]?.held ?? 0;
+    if (held < THROUGH) console.log(`  only ${held} messages were held after ${groups.length * STEPS} wheel steps`);
+    const most = Math.max(0, ...groups.map((group) => group.tasks.length));
+    const worst = Math.max(0, ...groups.map((group) => longest(group.tasks)));
+    ratio(`long tasks per ${STEPS} wheel steps, the most of any ${STEPS}`, most / 2, 1);
+    ratio('the longest task while scrolling back, against 100 ms', worst / 100, 1);
+    const [early, late] = [groups[0], groups[groups.length - 1]];
+    ratio('longest task, last twenty against first', longest(late.tasks) / Math.max(50, longest(early.tasks)), 1.5);
+    console.log('  (a twenty without long tasks counts as 50 ms, the long-task threshold)');
   } finally {
     await browser.close();
     await short.close();

@@ -10,6 +10,8 @@ import { runChatBench } from './chat';
 import { runColdStartBench } from './cold_start';
 import { chromiumPath, header, line, makeBuilds, part, type Builds } from './common';
 import { runHttpBench } from './http_chain';
+import { runNewMessageBench } from './new_message';
+import { runNotificationsBench } from './notifications';
 import { runPhonePollBench } from './phone_poll';
 import { runPollBench } from './poll';
 import { runReturningStartBench } from './returning_start';
@@ -42,6 +44,8 @@ async function main(): Promise<void> {
   await part('Tab switch', true, withBuilds(runTabSwitchBench));
   await part('HTTP chain', false, () => runHttpBench(chromiumPath ? builds : null));
   await part('Chat', true, withBuilds(runChatBench));
+  await part('New message in the chat', true, withBuilds(runNewMessageBench));
+  await part('Notifications', true, withBuilds(runNotificationsBench));
   await part('Server load', false, runServerLoadBench);
   await part('Server under abuse', false, runServerAbuseBench);
   console.log(`\nAll parts in ${((Date.now() - started) / 1000).toFixed(0)} s`);

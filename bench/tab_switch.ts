@@ -6,7 +6,16 @@
  * page's idle time over as long (measured after each switch) is taken off. The chat's polls are held
  * back by the server meanwhile, so none falls into a window. The time until the tab's content is
  * visible is taken in the page: from the tap to the frame after its container is shown.
+ *
+ * The phone hides the tabs not shown with a style of its own (`hidden_tab_style.ts`; the browser's
+ * is `hidden_tab_style.web.ts`, visibility, which the phone lacks). A style that took a tab out of
+ * the layout (display: none) would have it laid out anew, its lists measuring their cells again,
+ * each time it is shown, which is what a customer on the phone would wait for. So the switches are
+ * measured twice: as the web build hides the tabs, and with the phone's style put on the same page
+ * in its place (a style rule made from the phone's style object itself).
  */
+import { hiddenTabStyle } from '../src/feature/main/widget/hidden_tab_style';
+
 import {
   against,
   CPU_SLOWDOWN,
@@ -61,8 +70,25 @@ interface TabWatch {
   shownAt: number | null;
 }
 
+/** The phone's style of a hidden tab as a rule for the web build's hidden frames, in place of its own. */
+function phoneHiding(): string {
+  const declarations = Object.entries(hiddenTabStyle).map(
+    ([key, value]) => `${key.replace(/[A-Z]/g, (upper) => `-${upper.toLowerCase()}`)}: ${String(value)} !important;`,
+  );
+  return `[data-testid^="home-tab-"][style*="visibility: hidden"] { visibility: visible !important; ${declarations.join(' ')} }`;
+}
+
 export async function runTabSwitchBench(builds: Builds): Promise<void> {
   header(`Home tab switch in Chromium, CPU ${CPU_SLOWDOWN}× slower, main-thread time per switch`);
+  for (const hiding of ['web', 'phone'] as const) await switches(builds, hiding);
+}
+
+async function switches(builds: Builds, hiding: 'web' | 'phone'): Promise<void> {
+  console.log(
+    hiding === 'web'
+      ? '  as the web build hides the tabs:'
+      : `  with the phone's hiding (${JSON.stringify(hiddenTabStyle)}):`,
+  );
   const server = await serve(builds.app);
   const browser = await launchChromium();
   try {
@@ -81,6 +107,15 @@ export async function runTabSwitchBench(builds: Builds): Promise<void> {
       const box = await page.getByRole('tab', { name, exact: true }).boundingBox();
       if (!box) throw new Error(`The tab "${name}" is not shown`);
       buttons.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
+    if (hiding === 'phone') {
+      await page.addStyleTag({ content: phoneHiding() });
+      const visible = await page.evaluate(
+        `[0, 1, 2].map((i) => getComputedStyle(document.querySelector('[data-testid="home-tab-' + i + '"]')).visibility)`,
+      );
+      if ((visible as string[]).some((visibility) => visibility !== 'visible')) {
+        throw new Error(`The phone's style is not on the hidden tabs: ${JSON.stringify(visible)}`);
+      }
     }
     await page.evaluate(watchTabs);
     await slowDown(cdp);

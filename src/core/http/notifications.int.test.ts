@@ -154,7 +154,7 @@ describe('reporting as read', () => {
     expect(await server.control.requests({ path: '/Notification/Read' })).toEqual([]);
   });
 
-  it('posts the unread identifiers in the held order as the text "[12, 15, 18]", and again on the next call', async () => {
+  it('posts the unread identifiers in the held order as the text "[12, 15, 18]", each once', async () => {
     repo.addNotifications(
       [item(12), item(13, { isRead: true }), item(15), item(18, { isRead: null })].map((json) =>
         M$NotificationModel.fromJson(json),
@@ -162,14 +162,44 @@ describe('reporting as read', () => {
     );
     await repo.readNotifications();
     await repo.readNotifications();
+    repo.addNotifications([item(11), item(10, { isRead: true })].map((json) => M$NotificationModel.fromJson(json)));
+    await repo.readNotifications();
 
     const reads = sent.filter((options) => options.path === '/Notification/Read');
-    expect(reads.map((options) => options.data)).toEqual(['[12, 15, 18]', '[12, 15, 18]']);
+    expect(reads.map((options) => options.data)).toEqual(['[12, 15, 18]', '[11]']);
     const recorded = await server.control.requests({ path: '/Notification/Read' });
     expect(recorded).toHaveLength(2);
     expect(recorded[0]).toMatchObject({ method: 'POST', query: {}, body: [12, 15, 18], status: 200 });
     expect(recorded[0].headers['content-type']).toMatch(/^application\/json/);
-    expect(repo.notifications.filter((n) => !n.isRead).map((n) => n.id)).toEqual([12, 15, 18]);
+    expect(repo.notifications.filter((n) => !n.isRead).map((n) => n.id)).toEqual([12, 15, 18, 11]);
+  });
+
+  it('reports again what a failed report carried, with what came since, and a customer after sign-out anew', async () => {
+    repo.addNotifications([item(12), item(15)].map((json) => M$NotificationModel.fromJson(json)));
+    await server.control.fault({ path: '/Notification/Read', status: 400, count: 1, message: 'Сбой' });
+    expect(await failure(repo.readNotifications())).toBeInstanceOf(HttpError);
+    repo.addNotifications([M$NotificationModel.fromJson(item(11))]);
+    await repo.readNotifications();
+    await repo.readNotifications();
+
+    repo.forget();
+    repo.addNotifications([M$NotificationModel.fromJson(item(12))]);
+    await repo.readNotifications();
+
+    const reads = sent.filter((options) => options.path === '/Notification/Read');
+    expect(reads.map((options) => options.data)).toEqual(['[12, 15]', '[12, 15, 11]', '[12]']);
+  });
+
+  it('leaves to a second report only what the one under way does not carry', async () => {
+    repo.addNotifications([M$NotificationModel.fromJson(item(12))]);
+    await server.control.latency({ path: '/Notification/Read', ms: 200 });
+    const first = repo.readNotifications();
+    repo.addNotifications([M$NotificationModel.fromJson(item(11))]);
+    await repo.readNotifications();
+    await first;
+
+    const reads = sent.filter((options) => options.path === '/Notification/Read');
+    expect(reads.map((options) => options.data)).toEqual(['[12]', '[11]']);
   });
 
   it('marks the customer’s notifications read on the server; the held ones keep what they had', async () => {

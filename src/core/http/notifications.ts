@@ -45,6 +45,7 @@ export class R$Notifications {
   /** Forgets the customer's notifications; a read report under way no longer holds a bell check back. */
   forget(): void {
     this.notifications = [];
+    this.reported = new Set();
     this.endReadReport();
   }
 
@@ -64,23 +65,36 @@ export class R$Notifications {
   }
 
   /**
-   * Reports the held unread notifications as read, in the order held. Sends
-   * nothing when none is unread. The held notifications keep their `isRead`.
+   * Reports the held unread notifications as read, in the order held, each
+   * once: what the server has acknowledged, or what a report under way
+   * carries, is not sent again. A report that fails leaves its identifiers to
+   * the next one. Sends nothing when nothing is left to report. The held
+   * notifications keep their `isRead`.
    */
   async readNotifications(): Promise<void> {
+    const ids: number[] = [];
     try {
-      const ids = this.notifications.filter((item) => !item.isRead).map((item) => item.id);
+      for (const item of this.notifications) {
+        if (!item.isRead && !this.reported.has(item.id)) ids.push(item.id);
+      }
       if (ids.length === 0) return;
+      for (const id of ids) this.reported.add(id);
       await this.httpClient.post('/Notification/Read', {
         data: `[${ids.join(', ')}]`,
         headers: { 'Content-Type': 'application/json' },
         responseType: 'unread',
         cancelToken: this.cancelToken,
       });
+      ids.length = 0;
     } finally {
+      // Not acknowledged: the next report carries them.
+      for (const id of ids) this.reported.delete(id);
       this.endReadReport();
     }
   }
+
+  /** Identifiers the server has acknowledged as read, or that a report under way carries. */
+  private reported = new Set<number>();
 
   /**
    * Marks every notification of the local store read. The read report to the

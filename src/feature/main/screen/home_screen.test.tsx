@@ -15,17 +15,25 @@ import { VM$CustomAppBar } from '../widget/custom_app_bar/vm/custom_app_bar_vm';
 import { S$HomeScreen, type S$HomeScreenProps } from './home_screen';
 
 /** How often each tab screen was mounted, and the view model it was last given. */
-const mockTabs: { mounts: Record<string, number>; vm: Record<string, unknown> } = { mounts: {}, vm: {} };
+const mockTabs: { mounts: Record<string, number>; vm: Record<string, unknown>; presses: string[] } = {
+  mounts: {},
+  vm: {},
+  presses: [],
+};
 
 function MockTab({ name, vm }: { name: string; vm: unknown }) {
   const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   // State of the tab's own: a tab kept alive keeps it, one mounted again starts anew.
   const [mount] = useState(() => (mockTabs.mounts[name] = (mockTabs.mounts[name] ?? 0) + 1));
   useEffect(() => {
     mockTabs.vm[name] = vm;
   }, [name, vm]);
-  return <Text>{`${name} ${mount}`}</Text>;
+  return (
+    <Pressable onPress={() => mockTabs.presses.push(name)} accessibilityRole="button" accessibilityLabel={`В ${name}`}>
+      <Text>{`${name} ${mount}`}</Text>
+    </Pressable>
+  );
 }
 
 // The tab screens as stand-ins; the frame, the bars and the app bar are the real ones.
@@ -81,6 +89,7 @@ async function renderHome() {
 beforeEach(() => {
   mockTabs.mounts = {};
   mockTabs.vm = {};
+  mockTabs.presses = [];
 });
 
 const TABS = [
@@ -125,6 +134,15 @@ describe('a tab switch', () => {
     // No tab was mounted again: each keeps what it held (a draft, a scroll position).
     expect(mockTabs.mounts).toEqual({ chat: 1, documents: 1, contracts: 1 });
     for (const [, name] of TABS) expect(screen.getByText(`${name} 1`, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('lets only the tab shown take a tap', async () => {
+    await renderHome();
+    await tap('Документы');
+    for (const [, name] of TABS) {
+      fireEvent.press(screen.getByLabelText(`В ${name}`, { includeHiddenElements: true }));
+    }
+    expect(mockTabs.presses).toEqual(['documents']);
   });
 
   it('changes nothing when the selected tab is tapped again', async () => {

@@ -21,6 +21,8 @@ export const W$HomeTabFrame = memo(function W$HomeTabFrame({
   return (
     <View
       style={[StyleSheet.absoluteFill, !shown && hiddenTabStyle]}
+      // Only the tab shown takes touches.
+      pointerEvents={shown ? 'auto' : 'none'}
       accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       testID={`home-tab-${index}`}

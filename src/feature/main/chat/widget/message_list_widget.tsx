@@ -153,9 +153,10 @@ export function MessageListWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
       scrollEventThrottle={16}
       onContentSizeChange={onContentSizeChange}
       onLayout={onLayout}
-      // The first page at once; later cells in small batches, so a frame that adds them stays short.
+      // The first page at once; later cells a few at a time, so that a frame adding them while the
+      // customer scrolls back stays short (ten at a time made each such frame a long task).
       initialNumToRender={20}
-      maxToRenderPerBatch={10}
+      maxToRenderPerBatch={3}
       windowSize={9}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"

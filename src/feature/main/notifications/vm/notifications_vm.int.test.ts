@@ -77,7 +77,10 @@ describe('first page', () => {
 });
 
 describe('older pages', () => {
-  it('pages only in the last fifth, and reports the unread of every page held again each time', async () => {
+  it('pages only in the last fifth, and reports only the unread of the new page', async () => {
+    for (let i = 0; i < 25; i += 1) {
+      await server.control.pushNotification({ phone: CUSTOMER, title: `Новость ${i}`, text: 'Текст', route: null });
+    }
     const vm = await open();
     const firstUnread = vm.items.filter((n) => !n.isRead).map((n) => n.id);
     await server.control.clearRequests();
@@ -96,7 +99,8 @@ describe('older pages', () => {
     const allUnread = vm.items.filter((n) => !n.isRead).map((n) => n.id);
     expect(firstUnread.length).toBeGreaterThan(0);
     expect(allUnread.slice(0, firstUnread.length)).toEqual(firstUnread);
-    expect(await readReports()).toEqual([allUnread]);
+    expect(allUnread.length).toBeGreaterThan(firstUnread.length);
+    expect(await readReports()).toEqual([allUnread.slice(firstUnread.length)]);
   });
 
   it('stops at an empty page until a refresh makes paging possible again', async () => {

@@ -7,7 +7,12 @@ import {
   StyleSheet,
   Text,
   View,
+  type CellRendererProps,
   type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
@@ -28,13 +33,26 @@ export function W$NotificationItemList({ vm }: { vm: VM$Notifications }): React.
   const texts = useLocalizations();
   const waiting = U$StateInherit.useWatch()?.state === U$State.waiting;
   const [refreshing, setRefreshing] = useState(false);
-  const refresh = () => {
+  const refresh = useCallback(() => {
     setRefreshing(true);
     void vm.updateNotifications().finally(() => setRefreshing(false));
-  };
+  }, [vm]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<M$NotificationModel>) => <W$NotificationListItem notification={item} vm={vm} />,
     [vm],
+  );
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      vm.scrollController.update(
+        nativeEvent.contentOffset.y,
+        nativeEvent.contentSize.height,
+        nativeEvent.layoutMeasurement.height,
+      ),
+    [vm],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[AppColors.green]} />,
+    [refreshing, refresh],
   );
   const footer = useMemo(
     () =>
@@ -45,27 +63,59 @@ export function W$NotificationItemList({ vm }: { vm: VM$Notifications }): React.
       ) : null,
     [waiting, texts],
   );
+  // The held list grows in place when a page arrives: a new copy only when it has changed, so that
+  // a change of state alone (the loading row) leaves the rows as they are.
+  const items = vm.items;
+  const held = items.length;
+  const data = useMemo(() => items.slice(0, held), [items, held]);
   return (
     <FlatList
-      // A copy per change of state: the held list grows in place when a page arrives.
-      data={vm.items.slice()}
+      data={data}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      CellRendererComponent={W$NotificationCell}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
       overScrollMode="always"
       scrollEventThrottle={16}
-      onScroll={({ nativeEvent }) =>
-        vm.scrollController.update(
-          nativeEvent.contentOffset.y,
-          nativeEvent.contentSize.height,
-          nativeEvent.layoutMeasurement.height,
-        )
-      }
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[AppColors.green]} />}
+      onScroll={onScroll}
+      refreshControl={refreshControl}
       ListFooterComponent={footer}
+      // A page at a time, in small batches, and only a few screens around the one shown.
+      initialNumToRender={20}
+      maxToRenderPerBatch={10}
+      windowSize={9}
     />
   );
+}
+
+/**
+ * The list's wrapper around each card, drawn again only when its notification, its key, its
+ * layout handler or its style change: in the browser the list draws every cell it holds whenever
+ * it renders, so each page (and each loading row) drew every card held again.
+ */
+const W$NotificationCell = memo(
+  function NotificationCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<M$NotificationModel>) {
+    // The list's own cell is this view with these props; its focus handler is one the TypeScript
+    // props of a view do not name.
+    return (
+      <View style={style} onLayout={onLayout} {...({ onFocusCapture } as object)}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.item === b.item &&
+    a.cellKey === b.cellKey &&
+    a.onLayout === b.onLayout &&
+    (a.onFocusCapture === undefined) === (b.onFocusCapture === undefined) &&
+    sameStyle(a.style, b.style),
+);
+
+function sameStyle(a: StyleProp<ViewStyle>, b: StyleProp<ViewStyle>): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((part, at) => part === b[at]);
 }
 
 const keyOf = (item: M$NotificationModel, index: number) => `${item.id}-${index}`;
