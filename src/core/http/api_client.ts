@@ -37,20 +37,26 @@ export interface Interceptor {
   onError?(error: HttpError): Promise<ErrorOutcome>;
 }
 
-/** Runs each kind of callback one at a time, in arrival order. */
+/**
+ * Runs each kind of callback one at a time, in arrival order. A callback that finds its queue empty
+ * (the usual case: one request at a time) starts at once, not after a turn of its own.
+ */
 export abstract class QueuedInterceptor {
-  private readonly queues = new Map<string, Promise<unknown>>();
+  private readonly queues = new Map<string, { last: Promise<unknown>; waiting: number }>();
 
   protected enqueue<T>(queue: string, task: () => Promise<T>): Promise<T> {
-    const previous = this.queues.get(queue) ?? Promise.resolve();
-    const run = previous.then(task, task);
-    this.queues.set(
-      queue,
-      run.then(
-        () => undefined,
-        () => undefined,
-      ),
-    );
+    let state = this.queues.get(queue);
+    if (state === undefined) {
+      state = { last: Promise.resolve(), waiting: 0 };
+      this.queues.set(queue, state);
+    }
+    const run = state.waiting === 0 ? task() : state.last.then(task, task);
+    const queued = state;
+    queued.waiting += 1;
+    const settled = () => {
+      queued.waiting -= 1;
+    };
+    queued.last = run.then(settled, settled);
     return run;
   }
 }
@@ -176,8 +182,11 @@ export class ApiClient {
   }
 
   async request<T = unknown>(initial: RequestOptions): Promise<HttpResponse<T>> {
+    // Indexed loops: every request runs them, mostly before the engine has made them fast.
+    const interceptors = this.interceptors;
     let options = initial;
-    for (const interceptor of this.interceptors) {
+    for (let at = 0; at < interceptors.length; at += 1) {
+      const interceptor = interceptors[at];
       if (interceptor.onRequest) options = await interceptor.onRequest(options);
     }
     let response: HttpResponse;
@@ -185,7 +194,7 @@ export class ApiClient {
       response = await this.send(options);
     } catch (caught) {
       let error = caught instanceof HttpError ? caught : this.toHttpError(caught, options);
-      for (const interceptor of this.interceptors) {
+      for (const interceptor of interceptors) {
         if (!interceptor.onError) continue;
         const outcome = await interceptor.onError(error);
         if ('resolve' in outcome) return outcome.resolve as HttpResponse<T>;
@@ -194,7 +203,8 @@ export class ApiClient {
       }
       throw error;
     }
-    for (const interceptor of this.interceptors) {
+    for (let at = 0; at < interceptors.length; at += 1) {
+      const interceptor = interceptors[at];
       if (interceptor.onResponse) response = await interceptor.onResponse(response);
     }
     return response as HttpResponse<T>;
