@@ -174,7 +174,8 @@ export class ApiClient {
   private readonly resolved = new Map<string, { url: string; own: boolean }>();
 
   get<T = unknown>(path: string, init: GetInit = {}): Promise<HttpResponse<T>> {
-    return this.request<T>(makeRequestOptions({ ...init, path, method: 'GET' }));
+    // As `makeRequestOptions` makes them, in one copy: a poll makes one every few seconds.
+    return this.request<T>({ headers: {}, query: {}, responseType: 'json', extra: {}, ...init, path, method: 'GET' });
   }
 
   post<T = unknown>(path: string, init: Partial<RequestOptions> = {}): Promise<HttpResponse<T>> {

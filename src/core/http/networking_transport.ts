@@ -131,7 +131,7 @@ export function networkingTransport(module: () => NetworkingModule): Transport {
       };
 
       const headers: Record<string, string> = {};
-      const isForm = typeof FormData !== 'undefined' && config.data instanceof FormData;
+      const isForm = config.data !== undefined && typeof FormData !== 'undefined' && config.data instanceof FormData;
       for (const name in config.headers) {
         const value = config.headers[name] as string | undefined | null;
         if (value === undefined || value === null) continue;
