@@ -13,6 +13,12 @@
  * the drawing thread of the chat is that one thread on the phone. The chat holds about as many
  * messages as the app's poll bench scrolls back to, and polls on its own timer.
  *
+ * The stand-in server names each chat page it sends (an ETag), and the app's client asks for the page
+ * it holds by that name (`If-None-Match`), as it does against any server that names its pages: so a
+ * poll with nothing new is answered "304 Not Modified" without a body (the head and the end, no text
+ * between), the client gives the page it holds again, and the chat looks through nothing. The bench
+ * checks that every poll it measures was answered so.
+ *
  * Each poll is isolated as in bench/poll.ts: a window from one poll's answer (and its settling) to
  * the next's, then the poll after held back by the server while the page is measured as long; what
  * the idle page spends per ms (the median over the idle windows) is taken off each window.
@@ -22,10 +28,12 @@
  * event coming back as a message task whose data is cloned again; the phone has neither: its native
  * side calls `RCTDeviceEventEmitter.emit` on the JavaScript thread through JSI with the event's
  * arguments made into JavaScript values, and that call (React Native's, not ours) is what the page
- * cannot stand in for. So the bench also measures the same request made by the worker with the same
- * events posted back and read in the same way but given to no one (`deliverOnly` in the fixture's
- * `phone/native_modules.ts`), and takes its median off each poll: what is left is React Native's
- * JavaScript and ours. The figure as measured, with the messaging, is printed beside it.
+ * cannot stand in for. So the bench also measures the same request (the last poll's, as React Native
+ * handed it over: its headers, the page's tag among them, so that it is answered 304 as the polls
+ * are) made by the worker with the same events posted back and read in the same way but given to no
+ * one (`deliverOnly` in the fixture's `phone/native_modules.ts`), and takes its median off each poll:
+ * what is left is React Native's JavaScript and ours. The figure as measured, with the messaging, is
+ * printed beside it.
  *
  * Beside it, with no target, the same page over the browser's own XMLHttpRequest (the same client,
  * repository and view model), and the app's web build with its worker kept from loading, so that its
@@ -135,22 +143,36 @@ async function measurePolls(phone: PhonePage, server: TestServer, count: number)
 }
 
 /**
- * Over React Native's networking each poll (a GET whose small answer comes in one read) must have
- * come back as the Android module sends it: the head, the text in one incremental piece (the client
- * listens for progress), the end. Anything else and the page no longer runs the phone's path.
+ * Over React Native's networking each poll must have come back as the Android module sends it: the
+ * head and the end, with nothing between for a 304 (no body to read), and for a page sent whole (a
+ * small answer comes in one read) its text in one incremental piece between them (the client listens
+ * for progress). Anything else and the page no longer runs the phone's path; and every poll measured
+ * must have been a 304, or the poll measured is not one with nothing new.
  */
-function checkDeviceEvents(before: Record<string, number>, after: Record<string, number>, polls: number): void {
+function checkDeviceEvents(
+  before: Record<string, number>,
+  after: Record<string, number>,
+  statuses: (number | null)[],
+): void {
   const names = new Set([...Object.keys(before), ...Object.keys(after)]);
   const counts = Object.fromEntries([...names].map((name) => [name, (after[name] ?? 0) - (before[name] ?? 0)]));
-  const expected = ['didReceiveNetworkResponse', 'didReceiveNetworkIncrementalData', 'didCompleteNetworkResponse'];
-  // One poll may have been on its way as the count began.
-  const each = counts[expected[0]] ?? 0;
+  const [head, piece, end] = [
+    'didReceiveNetworkResponse',
+    'didReceiveNetworkIncrementalData',
+    'didCompleteNetworkResponse',
+  ];
+  const polls = statuses.length;
+  // One poll may have been on its way as the count began, or as it ended.
+  const each = counts[head] ?? 0;
   const fits =
     polls > 0 &&
     Math.abs(each - polls) <= 1 &&
-    Object.entries(counts).every(([name, count]) => count === 0 || expected.includes(name)) &&
-    expected.every((name) => counts[name] === each);
-  if (!fits) throw new Error(`Device events for ${polls} polls: ${JSON.stringify(counts)}`);
+    Object.entries(counts).every(([name, count]) => count === 0 || [head, piece, end].includes(name)) &&
+    Math.abs((counts[end] ?? 0) - each) <= 1 &&
+    // The chat's first poll, sent whole (nothing held yet), may be the one that opens the first window.
+    (counts[piece] ?? 0) === (statuses[0] === 200 ? 1 : 0) &&
+    statuses.every((status, at) => status === 304 || status === null || (at === 0 && status === 200));
+  if (!fits) throw new Error(`Device events for polls answered ${statuses.join(', ')}: ${JSON.stringify(counts)}`);
 }
 
 type LayerCosts = Record<Exclude<Layer, 'nothing'>, number[]>;
@@ -215,8 +237,14 @@ async function fixturePolls(
     const polledBefore = (await chatRequests(server)).polls.length;
     const eventsBefore = await events();
     const costs = await measurePolls(phone, server, POLLS_PER_PAGE);
-    if (networking === 'react-native')
-      checkDeviceEvents(eventsBefore, await events(), (await chatRequests(server)).polls.length - polledBefore);
+    if (networking === 'react-native') {
+      const measured = (await chatRequests(server)).polls.slice(polledBefore);
+      checkDeviceEvents(
+        eventsBefore,
+        await events(),
+        measured.map((poll) => poll.status),
+      );
+    }
     const layers = await measureLayers(phone, networking);
     const alerts = await phone.page.evaluate(() => (window as unknown as { pollBench: PollBench }).pollBench.alerts());
     if (alerts.length > 0) throw new Error(`The chat showed errors: ${alerts.join('; ')}`);

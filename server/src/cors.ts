@@ -9,9 +9,10 @@ import type { FastifyInstance } from 'fastify';
 import { controlPrefix } from './control';
 
 const ALLOWED_METHODS = 'GET, POST';
-const ALLOWED_HEADERS = 'Authorization, Content-Type, Idempotency-Key';
-// The app reads "WWW-Authenticate" of a 401 to refresh its tokens.
-const EXPOSED_HEADERS = 'WWW-Authenticate, Content-Disposition, Retry-After';
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Idempotency-Key, If-None-Match';
+// The app reads "WWW-Authenticate" of a 401 to refresh its tokens, and a poll's "ETag" to ask for the
+// page it holds ("If-None-Match").
+const EXPOSED_HEADERS = 'WWW-Authenticate, Content-Disposition, Retry-After, ETag';
 
 /** `https://host[:port]` forms only: anything else in the setting is refused at start. */
 export function parseCorsOrigins(values: readonly string[]): string[] {

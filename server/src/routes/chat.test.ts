@@ -151,6 +151,51 @@ describe('posting', () => {
   });
 });
 
+describe('conditional polls', () => {
+  const poll = (headers: Record<string, string> = {}, t = token) =>
+    call(server, 'GET', '/Message?count=10', { token: t, headers });
+
+  test('a page names its bytes; asked with that name it is a 304 without a body until the page changes', async () => {
+    const first = await poll();
+    const tag = first.headers.get('etag')!;
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers.get('cache-control')).toBe('no-store');
+    for (const named of [tag, `W/${tag}`, `"other", ${tag}`, '*']) {
+      const again = await poll({ 'if-none-match': named });
+      expect([again.status, again.text, again.headers.get('etag')]).toEqual([304, '', tag]);
+      expect(again.headers.get('content-type')).toBeNull();
+    }
+    expect((await poll({ 'if-none-match': '"other"' })).text).toBe(first.text);
+
+    // A new message, and each later state of it, is a new page: whole, under a new name.
+    await call(server, 'POST', '/Message', { token, json: { message: 'Когда заседание?' } });
+    const seen = new Set([tag]);
+    let held = first;
+    await eventually(async () => {
+      const next = await poll({ 'if-none-match': held.headers.get('etag')! });
+      if (next.status === 304) return undefined;
+      expect(next.status).toBe(200);
+      expect(next.text).not.toBe(held.text);
+      expect(seen.has(next.headers.get('etag')!)).toBe(false);
+      seen.add(next.headers.get('etag')!);
+      held = next;
+      return (next.json as { state: string }[])[0].state === 'sentToBitrix' ? true : undefined;
+    });
+    expect(seen.size).toBeGreaterThanOrEqual(3);
+  });
+
+  test('another customer’s tag gets that customer’s own page, and a refusal has no tag', async () => {
+    const tag = (await poll()).headers.get('etag')!;
+    const other = await tokenOf(server, '9000000002');
+    const theirs = await poll({ 'if-none-match': tag }, other);
+    expect(theirs.status).toBe(200);
+    expect(theirs.headers.get('etag')).not.toBe(tag);
+    const refused = await poll({ 'if-none-match': tag }, 'not-a-token');
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('etag')).toBeNull();
+  });
+});
+
 describe('query checks', () => {
   test.each([
     ['', 'Не указан параметр запроса «count»'],

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authOf, type ServerContext } from '../context';
 import { badRequest } from '../errors';
+import { conditionalGet } from '../etag';
 import { takeOrRefuse } from '../rate_limit';
 import { countParam, idParam, noQuery, objectOf } from '../schemas';
 import { cleanMessage, hasVisible } from '../text';
@@ -18,6 +19,9 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext) {
         querystring: objectOf({ count: countParam('count'), lastId: idParam('lastId') }, ['count']),
         response: answerSchemas.messagePage,
       },
+      // The newest page is what a poll asks for every few seconds: a client that names the page it
+      // holds gets a 304 while nothing on it has changed.
+      onSend: conditionalGet,
     },
     async (request) => {
       const { customer } = authOf(request);

@@ -37,20 +37,26 @@ export interface Interceptor {
   onError?(error: HttpError): Promise<ErrorOutcome>;
 }
 
-/** Runs each kind of callback one at a time, in arrival order. */
+/**
+ * Runs each kind of callback one at a time, in arrival order. A callback that finds its queue empty
+ * (the usual case: one request at a time) starts at once, not after a turn of its own.
+ */
 export abstract class QueuedInterceptor {
-  private readonly queues = new Map<string, Promise<unknown>>();
+  private readonly queues = new Map<string, { last: Promise<unknown>; waiting: number }>();
 
   protected enqueue<T>(queue: string, task: () => Promise<T>): Promise<T> {
-    const previous = this.queues.get(queue) ?? Promise.resolve();
-    const run = previous.then(task, task);
-    this.queues.set(
-      queue,
-      run.then(
-        () => undefined,
-        () => undefined,
-      ),
-    );
+    let state = this.queues.get(queue);
+    if (state === undefined) {
+      state = { last: Promise.resolve(), waiting: 0 };
+      this.queues.set(queue, state);
+    }
+    const run = state.waiting === 0 ? task() : state.last.then(task, task);
+    const queued = state;
+    queued.waiting += 1;
+    const settled = () => {
+      queued.waiting -= 1;
+    };
+    queued.last = run.then(settled, settled);
     return run;
   }
 }
@@ -168,7 +174,8 @@ export class ApiClient {
   private readonly resolved = new Map<string, { url: string; own: boolean }>();
 
   get<T = unknown>(path: string, init: GetInit = {}): Promise<HttpResponse<T>> {
-    return this.request<T>(makeRequestOptions({ ...init, path, method: 'GET' }));
+    // As `makeRequestOptions` makes them, in one copy: a poll makes one every few seconds.
+    return this.request<T>({ headers: {}, query: {}, responseType: 'json', extra: {}, ...init, path, method: 'GET' });
   }
 
   post<T = unknown>(path: string, init: Partial<RequestOptions> = {}): Promise<HttpResponse<T>> {
@@ -176,8 +183,11 @@ export class ApiClient {
   }
 
   async request<T = unknown>(initial: RequestOptions): Promise<HttpResponse<T>> {
+    // Indexed loops: every request runs them, mostly before the engine has made them fast.
+    const interceptors = this.interceptors;
     let options = initial;
-    for (const interceptor of this.interceptors) {
+    for (let at = 0; at < interceptors.length; at += 1) {
+      const interceptor = interceptors[at];
       if (interceptor.onRequest) options = await interceptor.onRequest(options);
     }
     let response: HttpResponse;
@@ -185,7 +195,7 @@ export class ApiClient {
       response = await this.send(options);
     } catch (caught) {
       let error = caught instanceof HttpError ? caught : this.toHttpError(caught, options);
-      for (const interceptor of this.interceptors) {
+      for (const interceptor of interceptors) {
         if (!interceptor.onError) continue;
         const outcome = await interceptor.onError(error);
         if ('resolve' in outcome) return outcome.resolve as HttpResponse<T>;
@@ -194,7 +204,8 @@ export class ApiClient {
       }
       throw error;
     }
-    for (const interceptor of this.interceptors) {
+    for (let at = 0; at < interceptors.length; at += 1) {
+      const interceptor = interceptors[at];
       if (interceptor.onResponse) response = await interceptor.onResponse(response);
     }
     return response as HttpResponse<T>;
@@ -234,11 +245,14 @@ export class ApiClient {
     }
     // A poll's answer that is the same text as the last one gives the same data object again, as the
     // background path does: the repository and the view model then see at once that nothing changed.
+    // Where the last answer named its version (an ETag), the poll asks for it by that name, and a
+    // server that has nothing new answers 304 without a body (see `holder`).
     const address = withQuery(url, options.query);
     const held =
       options.background && options.method === 'GET' && options.responseType === 'json'
         ? this.holder(heldKey(address, headers))
         : undefined;
+    if (held?.tag !== undefined) headers['If-None-Match'] = held.tag;
     const watchdog = new SilenceWatchdog(
       this.options.connectTimeoutMs,
       this.options.receiveTimeoutMs,
@@ -248,11 +262,13 @@ export class ApiClient {
       const body =
         data === undefined ? undefined : isJsonBody && typeof data !== 'string' ? JSON.stringify(data) : data;
       const response = this.lean
-        ? await this.sendLean(address, headers, body, options, watchdog, held?.decode)
-        : await this.sendAxios(address, headers, body, options, watchdog, held?.decode);
-      held?.keep();
+        ? await this.sendLean(address, headers, body, options, watchdog, held)
+        : await this.sendAxios(address, headers, body, options, watchdog, held);
+      if (response.status === 304) response.data = held!.unchanged(options);
+      else held?.keep(response.headers.etag);
       return response;
     } catch (caught) {
+      if (caught instanceof HttpError) throw caught;
       if (watchdog.fired) throw this.silenceError(watchdog, caught, options);
       throw this.toHttpError(caught, options, watchdog.started);
     } finally {
@@ -277,7 +293,7 @@ export class ApiClient {
     body: unknown,
     options: RequestOptions,
     watchdog: SilenceWatchdog,
-    decode: ((text: string) => unknown) | undefined,
+    held: Held | undefined,
   ): Promise<HttpResponse> {
     const request: XhrRequest = {
       url,
@@ -286,9 +302,9 @@ export class ApiClient {
       // The watchdog itself: no AbortController and no listener on one for a request of its own.
       signal: watchdog,
       responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'json',
-      decode: options.responseType === 'unread' ? jsonOrText : decode,
+      decode: options.responseType === 'unread' ? jsonOrText : held?.decode,
       onDownloadProgress: watchdog.moved,
-      validateStatus: isSuccess,
+      validateStatus: held?.tag !== undefined ? isSuccessOrUnchanged : isSuccess,
     };
     if (body !== undefined) {
       request.data = body;
@@ -315,7 +331,7 @@ export class ApiClient {
     body: unknown,
     options: RequestOptions,
     watchdog: SilenceWatchdog,
-    decode: ((text: string) => unknown) | undefined,
+    held: Held | undefined,
   ): Promise<HttpResponse> {
     // Only what the request has: every key of the configuration is work for axios on each request.
     // The query goes into the address here, as axios would write it (see `withQuery`).
@@ -327,6 +343,8 @@ export class ApiClient {
       responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'json',
       onDownloadProgress: watchdog.moved,
     };
+    if (held?.tag !== undefined) config.validateStatus = isSuccessOrUnchanged;
+    const decode = held?.decode;
     if (options.responseType === 'unread') {
       // Not read on success, whatever it is; a failure's JSON still gives its alert the message.
       config.responseType = 'text';
@@ -360,29 +378,50 @@ export class ApiClient {
   }
 
   /**
-   * For a background JSON GET on this thread: a decoder that gives the data held for `key` again
-   * when the text is the same as the one it was decoded from, and `keep`, which holds what the
-   * decoder made once the answer has been taken as a success.
+   * For a background JSON GET on this thread, by `key` (its address and headers, the token among
+   * them): the tag of the answer held, if it had one, for the request to name in `If-None-Match`; a
+   * decoder that gives the data held again when the text is the same as the one it was decoded from;
+   * `keep`, which holds what the decoder made, with the answer's tag, once the answer has been taken
+   * as a success; and `unchanged`, for a 304, which gives the data held.
+   *
+   * Nothing held outlives `forgetAnswers`: an answer that comes after it keeps nothing, and a 304 that
+   * comes after it is refused, not taken for the data held before (nor for an empty page).
    */
-  private holder(key: string): { decode: (text: string) => unknown; keep: () => void } {
+  private holder(key: string): Held {
     const held = this.heldTexts.get(key);
-    let decoded: { text: string; data: unknown } | undefined;
+    const generation = this.answersGeneration;
+    let decoded: { text: string; data: unknown; tag?: string } | undefined;
     return {
+      tag: held?.tag,
       decode: (text) => {
         decoded = { text, data: held !== undefined && held.text === text ? held.data : JSON.parse(text) };
         return decoded.data;
       },
-      keep: () => {
-        if (decoded === undefined || decoded === held) return;
+      keep: (tag) => {
+        if (decoded === undefined || generation !== this.answersGeneration) return;
+        // Only a tag as HTTP writes one is sent back: a header value is the server's text.
+        if (tag !== undefined && ENTITY_TAG.test(tag)) decoded.tag = tag;
         this.heldTexts.delete(key);
         this.heldTexts.set(key, decoded);
         if (this.heldTexts.size > HELD_ANSWERS) this.heldTexts.delete(this.heldTexts.keys().next().value!);
+      },
+      unchanged: (options) => {
+        if (held === undefined || generation !== this.answersGeneration) {
+          throw new HttpError({
+            requestOptions: options,
+            kind: HttpErrorKind.cancel,
+            message: 'A 304 for an answer no longer held',
+          });
+        }
+        return held.data;
       },
     };
   }
 
   /** The last decoded answer of a background GET made on this thread, by address and headers, oldest first. */
-  private readonly heldTexts = new Map<string, { text: string; data: unknown }>();
+  private readonly heldTexts = new Map<string, { text: string; data: unknown; tag?: string }>();
+  /** Moves on with each `forgetAnswers`. */
+  private answersGeneration = 0;
 
   private silenceError(watchdog: SilenceWatchdog, caught: unknown, options: RequestOptions): HttpError {
     return new HttpError({
@@ -575,6 +614,7 @@ export class ApiClient {
 
   /** Forgets every answer kept to tell an unchanged one (here and in the background), and the addresses. */
   forgetAnswers(): void {
+    this.answersGeneration += 1;
     this.heldAnswers.clear();
     this.heldTexts.clear();
     this.resolved.clear();
@@ -647,6 +687,22 @@ function jsonOrText(text: string): unknown {
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
+}
+
+/** For a request that named the answer held (`If-None-Match`): a 304 is that answer, unchanged. */
+function isSuccessOrUnchanged(status: number): boolean {
+  return isSuccess(status) || status === 304;
+}
+
+/** An entity tag as HTTP writes it (RFC 9110, 8.8.3), strong or weak. */
+const ENTITY_TAG = /^(?:W\/)?"[\x21\x23-\x7e\x80-\xff]*"$/;
+
+/** What `ApiClient.holder` gives a background GET: see there. */
+interface Held {
+  tag: string | undefined;
+  decode(text: string): unknown;
+  keep(tag: string | undefined): void;
+  unchanged(options: RequestOptions): unknown;
 }
 
 function isJsonValue(data: unknown): boolean {

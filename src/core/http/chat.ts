@@ -17,8 +17,9 @@ export abstract class I$Chat {
    * The 10 newest messages, ascending; the held list is left alone. With `wait`, where the client
    * can wait in the background (`pollsWaitForChange`), it answers only once they differ from the
    * last poll's, asking again every `wait.everyMs`; `wait.signal` ends the wait as a cancellation.
+   * An answer unchanged since the last poll gives the same list again.
    */
-  abstract getMessagesPeriodically(wait?: PollWait): Promise<M$Message[]>;
+  abstract getMessagesPeriodically(wait?: PollWait): Promise<readonly M$Message[]>;
   /** The page of 20 messages before the oldest held one, ascending; fails when nothing is held. */
   abstract getOlderMessages(): Promise<M$Message[]>;
   abstract insertOlderMessages(page: readonly M$Message[]): void;
@@ -121,7 +122,7 @@ export class R$Chat extends I$Chat {
     return this.httpClient.hasBackground;
   }
 
-  async getMessagesPeriodically(wait?: PollWait): Promise<M$Message[]> {
+  async getMessagesPeriodically(wait?: PollWait): Promise<readonly M$Message[]> {
     const link = wait ? this.cancelToken.linkedWith(wait.signal) : null;
     let response;
     try {
@@ -134,13 +135,14 @@ export class R$Chat extends I$Chat {
     } finally {
       link?.release();
     }
-    // The client gives an unchanged answer's data again as the same object: nothing to decode.
+    // The client gives an unchanged answer's data again as the same object (a 304 among them):
+    // nothing to decode, and the same list for the caller to tell it by.
     let poll = this.lastPoll;
     if (!poll || poll.data !== response.data) {
       poll = { data: response.data, messages: sortedUnique(M$Message.listFromJson(response.data)) };
       this.lastPoll = poll;
     }
-    return poll.messages.slice();
+    return poll.messages;
   }
 
   /** The last poll's answer and its messages. */

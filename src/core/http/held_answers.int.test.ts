@@ -1,6 +1,7 @@
 /**
  * A poll's unchanged answer through axios's Node adapter, the path the client takes where there is no
- * XMLHttpRequest: the same decoded data again for the same text, a changed or failing answer as it is.
+ * XMLHttpRequest: asked by its tag and answered 304, the same decoded data again; a changed or failing
+ * answer as it is.
  */
 import { setUpStandInServer } from '@/testing/stand_in_server';
 import { httpFailure } from '@/testing/failure';
@@ -24,7 +25,9 @@ describe('an unchanged poll answer over Node', () => {
   it('gives the same decoded data for the same text, new data for a changed one, and says a failure', async () => {
     const client = t.container._chat.httpClient;
     const first = await client.get('/Message', POLL);
-    expect((await client.get('/Message', POLL)).data).toBe(first.data);
+    const again = await client.get('/Message', POLL);
+    expect([again.status, again.data]).toEqual([304, first.data]);
+    expect(again.data).toBe(first.data);
     expect((await client.get('/Message', { query: { count: 10 } })).data).not.toBe(first.data);
 
     await server.control.fault({ method: 'GET', path: '/Message', status: 503, count: 1 });

@@ -56,15 +56,17 @@ export function networkingTransport(module: () => NetworkingModule): Transport {
 
   const listen = (): NetworkingModule => {
     const networking = module();
-    const on = <A extends unknown[]>(event: string, handle: (request: Open, ...args: A) => void) =>
+    // Each event's arguments as the native side sends them, the request's id first: handed on as
+    // they are, with no copy of the rest.
+    const on = <A extends unknown[]>(event: string, handle: (request: Open, args: [number, ...A]) => void) =>
       networking.addListener(event, ((args: [number, ...A]) => {
         const request = open.get(args[0]);
-        if (request) handle(request, ...(args.slice(1) as A));
+        if (request) handle(request, args);
       }) as (args: never) => void);
-    on<[number, number]>('didSendNetworkData', (request, loaded, total) =>
+    on<[number, number]>('didSendNetworkData', (request, [, loaded, total]) =>
       request.config.onUploadProgress?.({ loaded, total }),
     );
-    on<[number, Record<string, string> | null]>('didReceiveNetworkResponse', (request, status, headers) => {
+    on<[number, Record<string, string> | null]>('didReceiveNetworkResponse', (request, [, status, headers]) => {
       request.status = status;
       for (const name in headers) {
         const key = name.toLowerCase();
@@ -72,19 +74,19 @@ export function networkingTransport(module: () => NetworkingModule): Transport {
         // Names differing only in case are one header, joined as browsers join repeated ones.
         request.headers[key] = key in request.headers ? `${request.headers[key]}, ${value}` : value;
       }
-      request.config.onDownloadProgress?.(progress(0, -1));
+      request.config.onDownloadProgress?.(HEAD_PROGRESS);
     });
-    on<[string]>('didReceiveNetworkData', (request, data) => {
+    on<[string]>('didReceiveNetworkData', (request, [, data]) => {
       request.text = data;
     });
-    on<[string, number, number]>('didReceiveNetworkIncrementalData', (request, text, loaded, total) => {
+    on<[string, number, number]>('didReceiveNetworkIncrementalData', (request, [, text, loaded, total]) => {
       request.text += text;
       request.config.onDownloadProgress?.(progress(loaded, total));
     });
-    on<[number, number]>('didReceiveNetworkDataProgress', (request, loaded, total) =>
+    on<[number, number]>('didReceiveNetworkDataProgress', (request, [, loaded, total]) =>
       request.config.onDownloadProgress?.(progress(loaded, total)),
     );
-    on<[string | null | undefined]>('didCompleteNetworkResponse', (request, error) =>
+    on<[string | null | undefined]>('didCompleteNetworkResponse', (request, [, error]) =>
       request.finish({ error: error || undefined }),
     );
     return networking;
@@ -129,7 +131,7 @@ export function networkingTransport(module: () => NetworkingModule): Transport {
       };
 
       const headers: Record<string, string> = {};
-      const isForm = typeof FormData !== 'undefined' && config.data instanceof FormData;
+      const isForm = config.data !== undefined && typeof FormData !== 'undefined' && config.data instanceof FormData;
       for (const name in config.headers) {
         const value = config.headers[name] as string | undefined | null;
         if (value === undefined || value === null) continue;
@@ -164,6 +166,9 @@ export function networkingTransport(module: () => NetworkingModule): Transport {
 function progress(loaded: number, total: number): ProgressEvent {
   return { loaded, total: total >= 0 ? total : 0, lengthComputable: total >= 0 } as ProgressEvent;
 }
+
+/** The progress of an answer whose head has come: nothing read, its length not known yet. */
+const HEAD_PROGRESS: ProgressEvent = Object.freeze(progress(0, -1));
 
 /** The bytes of a base64 answer (the runtime's `atob`: Hermes has it, as browsers and Node do). */
 function bytesOf(base64: string): ArrayBuffer {

@@ -121,6 +121,26 @@ describe('periodic refresh', () => {
     await t.vm.dispose();
   });
 
+  it('takes the same answer in again once the held list has changed since it was last taken', async () => {
+    const t = setUp();
+    await jest.advanceTimersByTimeAsync(0);
+    // The client gives an unchanged answer's data as the same object, as it does for a 304.
+    const page = newestFirst(105, 96);
+    const normal = t.api.handler;
+    t.api.handler = (request) => (request.query.count === 10 ? page : normal(request));
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(t.api.of('poll')).toHaveLength(2);
+    const shown = t.vm.newestFirst.value;
+    expect(shown).toHaveLength(20);
+
+    // The list emptied from elsewhere: the next poll, the same answer again, brings its ten back.
+    t.chat.clearMessages();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(ids(t)).toEqual(Array.from({ length: 10 }, (_, i) => 96 + i));
+    expect(t.vm.newestFirst.value.map((m) => m.id)).toEqual(ids(t).slice().reverse());
+    await t.vm.dispose();
+  });
+
   /** Every notifier of the view model, and how often each one has told its listeners. */
   function notifications(vm: VM$Chat) {
     const counts = { loadState: 0, sendState: 0, newestFirst: 0, scrollController: 0 };

@@ -68,7 +68,7 @@ export class VM$Chat {
   readonly newestFirst = new ValueNotifier<readonly M$Message[]>([]);
   /** The repository's `revision` that `newestFirst` was last compared with. */
   private syncedRevision = -1;
-  private pollSubscription: U$PollSubscription<M$Message[]> | null = null;
+  private pollSubscription: U$PollSubscription<readonly M$Message[]> | null = null;
 
   private disposed = false;
   private appPaused = false;
@@ -100,7 +100,7 @@ export class VM$Chat {
   }
 
   /** The periodic refresh, once the first page has loaded. */
-  get poll(): U$PollSubscription<M$Message[]> | null {
+  get poll(): U$PollSubscription<readonly M$Message[]> | null {
     return this.pollSubscription;
   }
 
@@ -140,7 +140,7 @@ export class VM$Chat {
    * longer wait (up to 30 s); a cancellation ends the refresh, except that of
    * a wait in the background (see `pollOnce`).
    */
-  updateMessagesPeriodically(): U$PollSubscription<M$Message[]> {
+  updateMessagesPeriodically(): U$PollSubscription<readonly M$Message[]> {
     const timing = this.services.pollTiming ?? defaultPollTiming;
     return new U$PollSubscription(
       () => this.pollOnce(timing.intervalMs),
@@ -157,7 +157,7 @@ export class VM$Chat {
    * so the cancellation of a navigation or a pause ends only the wait: it brings nothing, and the
    * next poll starts after the usual interval.
    */
-  private async pollOnce(everyMs: number): Promise<M$Message[]> {
+  private async pollOnce(everyMs: number): Promise<readonly M$Message[]> {
     if (!this.chat.pollsWaitForChange) return this.chat.getMessagesPeriodically();
     const waiting = new AbortController();
     this.pollWait = waiting;
@@ -171,11 +171,21 @@ export class VM$Chat {
     }
   }
 
-  /** Takes one poll's answer in: messages not held yet are added, held ones get their current state. */
+  /**
+   * Takes one poll's answer in: messages not held yet are added, held ones get their current state.
+   * The same answer as the last one taken (the repository gives its list again), over held messages
+   * that have not changed since, has nothing to add: it is not looked through again.
+   */
   takePoll(polled: readonly M$Message[]): void {
+    const last = this.lastTaken;
+    if (last !== null && last.polled === polled && last.revision === this.chat.revision) return;
     for (const message of polled) this.chat.addMessage(message);
     this._updateMessages();
+    this.lastTaken = { polled, revision: this.chat.revision };
   }
+
+  /** The last poll's answer taken in, and the repository's `revision` just after. */
+  private lastTaken: { polled: readonly M$Message[]; revision: number } | null = null;
 
   /**
    * Rebuilds the list when the held messages changed; with `keepPosition`,
@@ -304,7 +314,7 @@ export class VM$Chat {
    */
   private async arrivedAfterAll(text: string, newestBefore: number | undefined): Promise<boolean> {
     if (newestBefore === undefined) return false;
-    let newest: M$Message[];
+    let newest: readonly M$Message[];
     try {
       newest = await this.chat.getMessagesPeriodically();
     } catch {
