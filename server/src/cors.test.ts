@@ -52,9 +52,9 @@ describe('answers to other origins', () => {
     if (allowed) {
       expect(preflight.status).toBe(204);
       expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, POST');
-      // An upload's request key is a header of its own.
+      // An upload's request key and a poll's tag of the page it holds are headers of their own.
       expect(preflight.headers.get('access-control-allow-headers')).toBe(
-        'Authorization, Content-Type, Idempotency-Key',
+        'Authorization, Content-Type, Idempotency-Key, If-None-Match',
       );
     } else {
       expect(preflight.status).toBe(404);
