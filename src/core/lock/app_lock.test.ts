@@ -175,9 +175,11 @@ describe('wrong codes', () => {
 
   it('keeps no code in the clear', async () => {
     const t = await withCodeSet();
-    const stored = [...t.store.entries.values()].join('\n');
-    expect(stored).not.toContain(CODE);
-    expect(t.store.entries.get(LOCK_CODE_KEY)).toMatch(/^pbkdf2-sha256\$/);
+    // Every stored value, with the code's hash and salt taken out: random hex may hold any four digits.
+    const hashed = /^pbkdf2-sha256\$2048\$[0-9a-f]{32}\$[0-9a-f]{64}$/;
+    expect(t.store.entries.get(LOCK_CODE_KEY)).toMatch(hashed);
+    const rest = [...t.store.entries.values()].filter((value) => !hashed.test(value)).join('\n');
+    expect(rest).not.toContain(CODE);
   });
 });
 

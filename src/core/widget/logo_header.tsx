@@ -3,9 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { useLocalizations } from '@/core/util/localizations';
 
-// The picture drawn from assets/images/svg/zkl_header.svg at each density (scripts/header_png.ts): React
-// Native's own Image draws it, so the first screen needs no SVG renderer.
-const ZKL_HEADER = require('../../../assets/images/png/zkl_header.png');
+import { logoHeaderPicture } from './logo_header_picture';
 
 /** Width to height of the header picture. */
 export const LOGO_HEADER_ASPECT = 360 / 120;
@@ -15,7 +13,7 @@ export function LogoHeader(): React.JSX.Element {
   const texts = useLocalizations();
   return (
     <View style={styles.frame} accessibilityRole="image" accessibilityLabel={texts.logoLabel}>
-      <Image source={ZKL_HEADER} style={styles.picture} resizeMode="contain" />
+      <Image source={logoHeaderPicture} style={styles.picture} resizeMode="contain" />
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { renderWithContainer, settle } from '@/testing/render';
 
 import { ConfirmButton } from './confirm_button';
 import { LOGO_HEADER_ASPECT, LogoHeader } from './logo_header';
+import { logoHeaderPicture as webPicture, ZKL_HEADER_SVG } from './logo_header_picture.web';
 import { NotFoundScreen } from './not_found_screen';
 import { W$RedirectToChatButton } from './redirect_to_chat_button';
 import { SkipButton } from './skip_button';
@@ -55,6 +56,9 @@ describe('pages and headers', () => {
     const assets = path.join(__dirname, '../../../assets/images');
     const svg = fs.readFileSync(path.join(assets, 'svg/zkl_header.svg'), 'utf8');
     expect(svg).toMatch(/^<svg [^>]*viewBox="0 0 360 120"/);
+    // The browser's picture is this drawing itself, as a data address.
+    expect(ZKL_HEADER_SVG).toBe(svg);
+    expect(webPicture).toMatchObject({ uri: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}` });
     expect(LOGO_HEADER_ASPECT).toBe(360 / 120);
     for (const [suffix, scale] of [
       ['', 1],
