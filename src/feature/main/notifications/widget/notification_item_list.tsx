@@ -147,9 +147,12 @@ const W$NotificationListItem = memo(function W$NotificationListItem({
 });
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: 16, gap: 8 },
-  footer: { alignItems: 'center', paddingVertical: 12 },
-  card: { padding: 16, alignItems: 'flex-start' },
+  // The cards' spacing is their own margin, inside the cell the list measures: a gap between the
+  // list's children would also fall around the spacers that stand for cells out of the window, so
+  // that every change of the window moved the cards and the list measured and resettled again.
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
+  footer: { alignItems: 'center', marginTop: 8, paddingVertical: 12 },
+  card: { marginTop: 8, padding: 16, alignItems: 'flex-start' },
   pressed: { backgroundColor: AppColors.lightGrey },
   topLine: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   newMark: { fontSize: 13, fontWeight: '700', color: AppColors.orange },
