@@ -165,8 +165,9 @@ export async function runNotificationsBench(builds: Builds): Promise<void> {
 
     // A page while scrolling, deep in the large list.
     const phone = await openList(browser, large);
-    // Deep in the list, with pages enough left for the samples.
-    const deep = counts.large.total - 20 * (SAMPLES + 2);
+    // Deep in the list, with pages enough left for the samples: a scroll step may ask for a page or
+    // two more than it needs, and a list that ran out of pages before the last sample never ends it.
+    const deep = counts.large.total - 20 * (SAMPLES + 4);
     const held = await pageThrough(phone.page, large, counts.large.total, (count) => count >= deep);
     await sleep(1500);
     await slowDown(phone.cdp);

@@ -105,6 +105,27 @@ describe('S$NotificationsScreen', () => {
     expect(screen.getAllByText('Новое')).toHaveLength(2);
   });
 
+  it('the loading row spins only once its end is within a screen of the one shown', async () => {
+    const repo = fakeRepository([model(3, false, 'chat'), model(2, true, null)]);
+    const older = deferred<M$NotificationModel[]>();
+    repo.getOlderNotifications.mockReturnValueOnce(older.promise);
+    await renderScreen(repo);
+
+    const scroll = (y: number) =>
+      fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+        nativeEvent: { contentOffset: { y }, contentSize: { height: 10_000 }, layoutMeasurement: { height: 500 } },
+      });
+    scroll(8000);
+    expect(repo.getOlderNotifications).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+    scroll(9100);
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+
+    await act(async () => older.resolve([model(1, false, 'contract_and_payment')]));
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+    expect(screen.getByText('Заголовок 1')).toBeTruthy();
+  });
+
   it('a pull loads the first page again', async () => {
     const repo = fakeRepository([model(3, false, 'chat')]);
     await renderScreen(repo);

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '@/core/inherit/change_notifier';
 export class ScrollController extends ChangeNotifier {
   private currentOffset = 0;
   private currentMaxExtent = 0;
+  private currentViewport = 0;
 
   /** Distance scrolled from the top. */
   get offset(): number {
@@ -15,10 +16,16 @@ export class ScrollController extends ChangeNotifier {
     return this.currentMaxExtent;
   }
 
+  /** The height of the list's visible part. */
+  get viewportHeight(): number {
+    return this.currentViewport;
+  }
+
   /** Called by the list on every scroll event. */
   update(offset: number, contentHeight: number, viewportHeight: number): void {
     this.currentOffset = offset;
     this.currentMaxExtent = Math.max(0, contentHeight - viewportHeight);
+    this.currentViewport = viewportHeight;
     this.notifyListeners();
   }
 }

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -31,7 +31,10 @@ import { notificationTime } from './notification_time';
  */
 export function W$NotificationItemList({ vm }: { vm: VM$Notifications }): React.JSX.Element {
   const texts = useLocalizations();
-  const waiting = U$StateInherit.useWatch()?.state === U$State.waiting;
+  const state = U$StateInherit.useWatch()?.state;
+  const waiting = state === U$State.waiting;
+  // Past the end of the list nothing more loads: no row kept for it.
+  const atEnd = state === U$State.active;
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -55,13 +58,8 @@ export function W$NotificationItemList({ vm }: { vm: VM$Notifications }): React.
     [refreshing, refresh],
   );
   const footer = useMemo(
-    () =>
-      waiting ? (
-        <View style={styles.footer}>
-          <ActivityIndicator size="small" color={AppColors.green} accessibilityLabel={texts.loading} />
-        </View>
-      ) : null,
-    [waiting, texts],
+    () => (atEnd ? null : <W$LoadingRow vm={vm} waiting={waiting} label={texts.loading} />),
+    [atEnd, vm, waiting, texts],
   );
   // The held list grows in place when a page arrives: a new copy only when it has changed, so that
   // a change of state alone (the loading row) leaves the rows as they are.
@@ -118,6 +116,36 @@ function sameStyle(a: StyleProp<ViewStyle>, b: StyleProp<ViewStyle>): boolean {
   return a.every((part, at) => part === b[at]);
 }
 
+/**
+ * The loading row: its place is kept between pages, so that a page's arrival leaves the end of the
+ * list where it was; its indicator is there while a page loads and the end of the list is within a
+ * screen of the one shown (one spinning far below would make the browser draw its frames for nothing).
+ */
+const W$LoadingRow = memo(function W$LoadingRow({
+  vm,
+  waiting,
+  label,
+}: {
+  vm: VM$Notifications;
+  waiting: boolean;
+  label: string;
+}): React.JSX.Element {
+  const scroll = vm.scrollController;
+  const near = useSyncExternalStore(
+    scroll.subscribe,
+    () => nearEnd(scroll),
+    () => nearEnd(scroll),
+  );
+  return (
+    <View style={styles.footer}>
+      {waiting && near ? <ActivityIndicator size="small" color={AppColors.green} accessibilityLabel={label} /> : null}
+    </View>
+  );
+});
+
+const nearEnd = (scroll: VM$Notifications['scrollController']) =>
+  scroll.maxScrollExtent - scroll.offset <= scroll.viewportHeight;
+
 const keyOf = (item: M$NotificationModel, index: number) => `${item.id}-${index}`;
 
 /** One notification: "Новое" while it was unread when loaded, the time, the title and the text. */
@@ -147,9 +175,12 @@ const W$NotificationListItem = memo(function W$NotificationListItem({
 });
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: 16, gap: 8 },
-  footer: { alignItems: 'center', paddingVertical: 12 },
-  card: { padding: 16, alignItems: 'flex-start' },
+  // The cards' spacing is their own margin, inside the cell the list measures: the list places the
+  // cells it has not measured from the cells' heights alone, so a gap between its children put those
+  // places off by the gaps, and each change of its window moved the cards and set it resettling.
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
+  footer: { height: 44, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+  card: { marginTop: 8, padding: 16, alignItems: 'flex-start' },
   pressed: { backgroundColor: AppColors.lightGrey },
   topLine: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   newMark: { fontSize: 13, fontWeight: '700', color: AppColors.orange },
