@@ -29,12 +29,13 @@ export type ErrorOutcome = { next: HttpError } | { reject: HttpError } | { resol
 
 /**
  * One interceptor. `onRequest` may throw to end the request; that error goes
- * straight to the caller, past every error callback.
+ * straight to the caller, past every error callback. A callback with nothing to
+ * wait for may give its value as it is: the client waits only for a promise.
  */
 export interface Interceptor {
-  onRequest?(options: RequestOptions): Promise<RequestOptions>;
-  onResponse?(response: HttpResponse): Promise<HttpResponse>;
-  onError?(error: HttpError): Promise<ErrorOutcome>;
+  onRequest?(options: RequestOptions): RequestOptions | Promise<RequestOptions>;
+  onResponse?(response: HttpResponse): HttpResponse | Promise<HttpResponse>;
+  onError?(error: HttpError): ErrorOutcome | Promise<ErrorOutcome>;
 }
 
 /**
@@ -188,7 +189,9 @@ export class ApiClient {
     let options = initial;
     for (let at = 0; at < interceptors.length; at += 1) {
       const interceptor = interceptors[at];
-      if (interceptor.onRequest) options = await interceptor.onRequest(options);
+      if (!interceptor.onRequest) continue;
+      const next = interceptor.onRequest(options);
+      options = isThenable(next) ? await next : next;
     }
     let response: HttpResponse;
     try {
@@ -197,7 +200,8 @@ export class ApiClient {
       let error = caught instanceof HttpError ? caught : this.toHttpError(caught, options);
       for (const interceptor of interceptors) {
         if (!interceptor.onError) continue;
-        const outcome = await interceptor.onError(error);
+        const pending = interceptor.onError(error);
+        const outcome = isThenable(pending) ? await pending : pending;
         if ('resolve' in outcome) return outcome.resolve as HttpResponse<T>;
         if ('reject' in outcome) throw outcome.reject;
         error = outcome.next;
@@ -206,7 +210,9 @@ export class ApiClient {
     }
     for (let at = 0; at < interceptors.length; at += 1) {
       const interceptor = interceptors[at];
-      if (interceptor.onResponse) response = await interceptor.onResponse(response);
+      if (!interceptor.onResponse) continue;
+      const next = interceptor.onResponse(response);
+      response = isThenable(next) ? await next : next;
     }
     return response as HttpResponse<T>;
   }
@@ -683,6 +689,11 @@ function jsonOrText(text: string): unknown {
   } catch {
     return text;
   }
+}
+
+/** Whether a callback gave a promise (or anything awaited as one) rather than its value. */
+function isThenable<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
 
 function isSuccess(status: number): boolean {
