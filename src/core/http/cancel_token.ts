@@ -8,12 +8,16 @@ export class CancelToken {
     return this.controller.signal;
   }
 
+  /** Kept here as well: every request asks, and the signal's own getters are a polyfill's on the phone. */
+  private cancelled = false;
+
   get isCancelled(): boolean {
-    return this.controller.signal.aborted;
+    return this.cancelled;
   }
 
   cancel(): void {
-    if (this.isCancelled) return;
+    if (this.cancelled) return;
+    this.cancelled = true;
     this.controller.abort();
     const followers = this.followers;
     this.followers = null;
