@@ -19,7 +19,7 @@ import { debugLog } from '@/core/util/debug_log';
 import { HttpError, HttpErrorKind, makeRequestOptions, type HttpResponse, type RequestOptions } from './http_error';
 import { withQuery } from './query';
 import { SilenceWatchdog } from './silence_watchdog';
-import { xhrTransport, type Transport, type XhrRequest } from './xhr_adapter';
+import { xhrTransport, type Transport, type XhrRequest, type XhrResponse } from './xhr_adapter';
 
 /** How many background answers the client keeps for unchanged ones: polls are of one or two addresses. */
 const HELD_ANSWERS = 8;
@@ -267,9 +267,14 @@ export class ApiClient {
     try {
       const body =
         data === undefined ? undefined : isJsonBody && typeof data !== 'string' ? JSON.stringify(data) : data;
-      const response = this.lean
-        ? await this.sendLean(address, headers, body, options, watchdog, held)
-        : await this.sendAxios(address, headers, body, options, watchdog, held);
+      let response: HttpResponse;
+      if (this.lean) {
+        // The transport's answer taken as it is here: no step of its own to map it.
+        const result = await this.sendLean(address, headers, body, options, watchdog, held);
+        response = { status: result.status, headers: result.headers, data: result.data, requestOptions: options };
+      } else {
+        response = await this.sendAxios(address, headers, body, options, watchdog, held);
+      }
       if (response.status === 304) response.data = held!.unchanged(options);
       else held?.keep(response.headers.etag);
       return response;
@@ -300,7 +305,7 @@ export class ApiClient {
     options: RequestOptions,
     watchdog: SilenceWatchdog,
     held: Held | undefined,
-  ): Promise<HttpResponse> {
+  ): Promise<XhrResponse> {
     const request: XhrRequest = {
       url,
       method: options.method,
@@ -321,13 +326,7 @@ export class ApiClient {
         options.onSendProgress?.(event.loaded, event.total ?? 0);
       };
     }
-    // The transport's promise mapped, not awaited in an async function: a step fewer on every request.
-    return (this.options.transport ?? xhrTransport)(request).then((result) => ({
-      status: result.status,
-      headers: result.headers,
-      data: result.data,
-      requestOptions: options,
-    }));
+    return (this.options.transport ?? xhrTransport)(request);
   }
 
   /** Through axios and the adapter it was given (Node's `http` in tests). */
