@@ -19,7 +19,7 @@ import { debugLog } from '@/core/util/debug_log';
 import { HttpError, HttpErrorKind, makeRequestOptions, type HttpResponse, type RequestOptions } from './http_error';
 import { withQuery } from './query';
 import { SilenceWatchdog } from './silence_watchdog';
-import { xhrTransport, type Transport, type XhrRequest } from './xhr_adapter';
+import { xhrTransport, type Transport, type XhrRequest, type XhrResponse } from './xhr_adapter';
 
 /** How many background answers the client keeps for unchanged ones: polls are of one or two addresses. */
 const HELD_ANSWERS = 8;
@@ -29,12 +29,13 @@ export type ErrorOutcome = { next: HttpError } | { reject: HttpError } | { resol
 
 /**
  * One interceptor. `onRequest` may throw to end the request; that error goes
- * straight to the caller, past every error callback.
+ * straight to the caller, past every error callback. A callback with nothing to
+ * wait for may give its value as it is: the client waits only for a promise.
  */
 export interface Interceptor {
-  onRequest?(options: RequestOptions): Promise<RequestOptions>;
-  onResponse?(response: HttpResponse): Promise<HttpResponse>;
-  onError?(error: HttpError): Promise<ErrorOutcome>;
+  onRequest?(options: RequestOptions): RequestOptions | Promise<RequestOptions>;
+  onResponse?(response: HttpResponse): HttpResponse | Promise<HttpResponse>;
+  onError?(error: HttpError): ErrorOutcome | Promise<ErrorOutcome>;
 }
 
 /**
@@ -188,7 +189,9 @@ export class ApiClient {
     let options = initial;
     for (let at = 0; at < interceptors.length; at += 1) {
       const interceptor = interceptors[at];
-      if (interceptor.onRequest) options = await interceptor.onRequest(options);
+      if (!interceptor.onRequest) continue;
+      const next = interceptor.onRequest(options);
+      options = isThenable(next) ? await next : next;
     }
     let response: HttpResponse;
     try {
@@ -197,7 +200,8 @@ export class ApiClient {
       let error = caught instanceof HttpError ? caught : this.toHttpError(caught, options);
       for (const interceptor of interceptors) {
         if (!interceptor.onError) continue;
-        const outcome = await interceptor.onError(error);
+        const pending = interceptor.onError(error);
+        const outcome = isThenable(pending) ? await pending : pending;
         if ('resolve' in outcome) return outcome.resolve as HttpResponse<T>;
         if ('reject' in outcome) throw outcome.reject;
         error = outcome.next;
@@ -206,7 +210,9 @@ export class ApiClient {
     }
     for (let at = 0; at < interceptors.length; at += 1) {
       const interceptor = interceptors[at];
-      if (interceptor.onResponse) response = await interceptor.onResponse(response);
+      if (!interceptor.onResponse) continue;
+      const next = interceptor.onResponse(response);
+      response = isThenable(next) ? await next : next;
     }
     return response as HttpResponse<T>;
   }
@@ -261,9 +267,14 @@ export class ApiClient {
     try {
       const body =
         data === undefined ? undefined : isJsonBody && typeof data !== 'string' ? JSON.stringify(data) : data;
-      const response = this.lean
-        ? await this.sendLean(address, headers, body, options, watchdog, held)
-        : await this.sendAxios(address, headers, body, options, watchdog, held);
+      let response: HttpResponse;
+      if (this.lean) {
+        // The transport's answer taken as it is here: no step of its own to map it.
+        const result = await this.sendLean(address, headers, body, options, watchdog, held);
+        response = { status: result.status, headers: result.headers, data: result.data, requestOptions: options };
+      } else {
+        response = await this.sendAxios(address, headers, body, options, watchdog, held);
+      }
       if (response.status === 304) response.data = held!.unchanged(options);
       else held?.keep(response.headers.etag);
       return response;
@@ -294,7 +305,7 @@ export class ApiClient {
     options: RequestOptions,
     watchdog: SilenceWatchdog,
     held: Held | undefined,
-  ): Promise<HttpResponse> {
+  ): Promise<XhrResponse> {
     const request: XhrRequest = {
       url,
       method: options.method,
@@ -315,13 +326,7 @@ export class ApiClient {
         options.onSendProgress?.(event.loaded, event.total ?? 0);
       };
     }
-    // The transport's promise mapped, not awaited in an async function: a step fewer on every request.
-    return (this.options.transport ?? xhrTransport)(request).then((result) => ({
-      status: result.status,
-      headers: result.headers,
-      data: result.data,
-      requestOptions: options,
-    }));
+    return (this.options.transport ?? xhrTransport)(request);
   }
 
   /** Through axios and the adapter it was given (Node's `http` in tests). */
@@ -683,6 +688,11 @@ function jsonOrText(text: string): unknown {
   } catch {
     return text;
   }
+}
+
+/** Whether a callback gave a promise (or anything awaited as one) rather than its value. */
+function isThenable<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
 
 function isSuccess(status: number): boolean {

@@ -205,12 +205,16 @@ describe('server failures and missing network', () => {
     expect(t.router.location).toBe('/server_error');
   });
 
-  it('opens "/connection_error" without sending anything when the Internet is unreachable', async () => {
-    t.reachability.available = false;
+  it.each([
+    ['the Internet is unreachable', false, undefined],
+    ['the probe itself fails', () => Promise.reject(new Error('probe broke')), 'probe broke'],
+  ] as const)('opens "/connection_error" without sending anything when %s', async (_case, available, cause) => {
+    t.reachability.available = available;
     await server.control.clearRequests();
     const error = await httpFailure(get('/User'));
     expect(error.kind).toBe(HttpErrorKind.unknown);
     expect(error.response).toBeUndefined();
+    expect((error.error as Error | undefined)?.message).toBe(cause);
     expect(t.router.location).toBe('/connection_error');
     expect(await server.control.requests({ path: '/User' })).toHaveLength(0);
   });

@@ -1,11 +1,13 @@
+import { CancelToken } from './cancel_token';
 import { HttpErrorKind } from './http_error';
+import type { Cancellation } from './silence_watchdog';
 import { SilenceWatchdog } from './silence_watchdog';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Watchdogs made in a test, stopped after it so that none outlives it. */
 const made: SilenceWatchdog[] = [];
-function watchdog(connectMs: number, idleMs: number, cancelToken?: { signal: AbortSignal }) {
+function watchdog(connectMs: number, idleMs: number, cancelToken?: Cancellation) {
   const dog = new SilenceWatchdog(connectMs, idleMs, cancelToken);
   made.push(dog);
   return dog;
@@ -58,5 +60,38 @@ describe('the silence watchdog', () => {
     expect(cancelled.aborted).toBe(true);
     expect(signal.aborted).toBe(true);
     expect(cancelled.fired).toBeNull();
+  });
+
+  it.each([
+    ['a signal', () => new AbortController()],
+    ["the app's cancel token", () => new CancelToken()],
+  ])('follows the cancellation of %s until stopped, and only once', async (_name, make) => {
+    const followed = make();
+    const left = make();
+    const cancelled = watchdog(5000, 5000, followed);
+    const stopped = watchdog(5000, 5000, left);
+    let aborts = 0;
+    cancelled.addEventListener('abort', () => (aborts += 1));
+    stopped.addEventListener('abort', () => (aborts += 10));
+    stopped.stop();
+    const cancel = (token: AbortController | CancelToken) =>
+      token instanceof CancelToken ? token.cancel() : token.abort();
+    cancel(followed);
+    cancel(followed);
+    cancel(left);
+    await sleep(10);
+    expect(cancelled.aborted).toBe(true);
+    expect(cancelled.fired).toBeNull();
+    expect(stopped.aborted).toBe(false);
+    expect(aborts).toBe(1);
+  });
+
+  it('sets no follower on a cancel token already cancelled', () => {
+    const token = new CancelToken();
+    token.cancel();
+    let told = 0;
+    token.follow(() => (told += 1));
+    token.cancel();
+    expect(told).toBe(0);
   });
 });

@@ -7,6 +7,13 @@ export interface AbortLike {
   removeEventListener(type: 'abort', listener: () => void): void;
 }
 
+/** What a request's cancellation is: a signal, and with the app's cancel token its own followers. */
+export interface Cancellation {
+  readonly signal: AbortSignal;
+  follow?(onCancel: () => void): void;
+  unfollow?(onCancel: () => void): void;
+}
+
 /** Every watchdog still watching, oldest first. */
 const watching = new Set<SilenceWatchdog>();
 /** The one timer that serves them all, and when it is due. */
@@ -59,9 +66,11 @@ export class SilenceWatchdog implements AbortLike {
   constructor(
     private readonly connectMs: number,
     private readonly idleMs: number,
-    private readonly cancelToken?: { signal: AbortSignal },
+    private readonly cancelToken?: Cancellation,
   ) {
-    cancelToken?.signal.addEventListener('abort', this.onCancel);
+    // A cancel token of the app's is followed through its own list: no listener on its signal.
+    if (cancelToken?.follow) cancelToken.follow(this.onCancel);
+    else cancelToken?.signal.addEventListener('abort', this.onCancel);
     watching.add(this);
     sweepBy(this.sentAt + connectMs);
   }
@@ -92,7 +101,9 @@ export class SilenceWatchdog implements AbortLike {
   stop(): void {
     this.live = false;
     watching.delete(this);
-    this.cancelToken?.signal.removeEventListener('abort', this.onCancel);
+    const cancelToken = this.cancelToken;
+    if (cancelToken?.unfollow) cancelToken.unfollow(this.onCancel);
+    else cancelToken?.signal.removeEventListener('abort', this.onCancel);
   }
 
   addEventListener(_type: 'abort', listener: () => void): void {

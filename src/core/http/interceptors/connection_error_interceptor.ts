@@ -14,20 +14,29 @@ export class U$ConnectionErrorInterceptor extends QueuedInterceptor implements I
   }
 
   onRequest(options: RequestOptions): Promise<RequestOptions> {
-    return this.enqueue('request', async () => {
-      let available: boolean;
-      try {
-        available = await this._isInternetAvailable();
-      } catch (error) {
+    // The probe's promise mapped, not awaited in an async function: a step fewer before every request.
+    return this.enqueue('request', () => {
+      const refusal = (error: unknown): HttpError => {
         this.navigator.go('/connection_error');
-        throw new HttpError({ requestOptions: options, kind: HttpErrorKind.unknown, error });
+        return new HttpError({ requestOptions: options, kind: HttpErrorKind.unknown, error });
+      };
+      const answered = (available: boolean): RequestOptions => {
+        if (available) return options;
+        this.navigator.go('/connection_error');
+        throw new HttpError({
+          requestOptions: options,
+          kind: HttpErrorKind.unknown,
+          message: 'No Internet connection',
+        });
+      };
+      let asked: Promise<boolean>;
+      try {
+        asked = this._isInternetAvailable();
+      } catch (error) {
+        return Promise.reject(refusal(error));
       }
-      if (available) return options;
-      this.navigator.go('/connection_error');
-      throw new HttpError({
-        requestOptions: options,
-        kind: HttpErrorKind.unknown,
-        message: 'No Internet connection',
+      return asked.then(answered, (error: unknown) => {
+        throw refusal(error);
       });
     });
   }

@@ -24,11 +24,10 @@ export class U$ServerOfflineInterceptor extends QueuedInterceptor implements Int
     super();
   }
 
-  onResponse(response: HttpResponse): Promise<HttpResponse> {
-    return this.enqueue('response', async () => {
-      this.responseCount += 1;
-      return response;
-    });
+  /** Counts the answer as it comes: nothing to wait for, so nothing to queue. */
+  onResponse(response: HttpResponse): HttpResponse {
+    this.responseCount += 1;
+    return response;
   }
 
   onError(error: HttpError): Promise<ErrorOutcome> {

@@ -157,8 +157,12 @@ export class VM$Chat {
    * so the cancellation of a navigation or a pause ends only the wait: it brings nothing, and the
    * next poll starts after the usual interval.
    */
-  private async pollOnce(everyMs: number): Promise<readonly M$Message[]> {
-    if (!this.chat.pollsWaitForChange) return this.chat.getMessagesPeriodically();
+  private pollOnce(everyMs: number): Promise<readonly M$Message[]> {
+    // The phone's poll as the repository gives it: no async step of its own around it.
+    return this.chat.pollsWaitForChange ? this.waitForChange(everyMs) : this.chat.getMessagesPeriodically();
+  }
+
+  private async waitForChange(everyMs: number): Promise<readonly M$Message[]> {
     const waiting = new AbortController();
     this.pollWait = waiting;
     try {
