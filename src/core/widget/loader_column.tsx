@@ -17,6 +17,16 @@ export function W$ProgressCircle({ color = AppColors.green }: { color?: string }
   );
 }
 
+/** A page's content while it loads: a large progress circle in the middle of the space it has. */
+export function W$PageSpinner(): React.JSX.Element {
+  const texts = useLocalizations();
+  return (
+    <View style={styles.page}>
+      <ActivityIndicator size="large" color={AppColors.green} accessibilityLabel={texts.loading} />
+    </View>
+  );
+}
+
 /**
  * The children one below the other at the full width, or, while the state of
  * the `U$StateInherit` above is waiting, a centred progress circle instead
@@ -28,6 +38,7 @@ export function W$LoaderColumn({ children }: { children?: React.ReactNode }): Re
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loader: { alignItems: 'center', justifyContent: 'center', padding: 18 },
   circle: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   column: { flexDirection: 'column', alignItems: 'stretch', alignSelf: 'stretch' },

@@ -1,10 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { E$ContractType, M$Contract } from '@/core/response_models/contract_invoice_response';
 import { AppColors } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
+import { W$PageSpinner } from '@/core/widget/loader_column';
 
 import type { VM$ContractsAndPayments } from '../vm/contracts_and_payment_vm';
 
@@ -26,11 +27,7 @@ export function W$ContractForm({ vm }: { vm: VM$ContractsAndPayments }): React.J
 
   if (state === U$State.none) return null;
   if (state === U$State.waiting) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.green} accessibilityLabel={texts.loading} />
-      </View>
-    );
+    return <W$PageSpinner />;
   }
 
   const refresh = (
@@ -75,7 +72,6 @@ export function W$ContractForm({ vm }: { vm: VM$ContractsAndPayments }): React.J
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1 },
   list: { padding: 16, gap: 16 },
 });

@@ -1,11 +1,12 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import type { RouteContext } from '@/core/router/route_builder';
 import { AppColors, AppPageStyle } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 import { ChildAppBar } from '@/core/widget/child_app_bar';
+import { W$PageSpinner } from '@/core/widget/loader_column';
 
 import { VM$DocChecklist } from '../vm/doc_checklist_vm';
 import { W$ChecklistDoc } from '../widget/document_check_list_item';
@@ -33,15 +34,10 @@ export function S$DocumentsCheckListScreen({ vm }: { vm: VM$DocChecklist }): Rea
 }
 
 function DocumentsCheckListForm({ vm }: { vm: VM$DocChecklist }): React.JSX.Element {
-  const texts = useLocalizations();
   const state = U$StateInherit.useWatch().state;
   const pull = usePullToRefresh(() => vm.getDocsCheckList());
   if (state === U$State.waiting) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.green} accessibilityLabel={texts.loading} />
-      </View>
-    );
+    return <W$PageSpinner />;
   }
   return (
     <FlatList
@@ -64,7 +60,6 @@ function Separator(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16 },
   separator: { height: 12 },
 });

@@ -1,19 +1,12 @@
 import React, { memo, useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppColors } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 
 import type { M$MyDocs } from '@/core/response_models/document_model';
+import { W$PageSpinner } from '@/core/widget/loader_column';
 import type { VM$MyDocs } from '../vm/my_docs_vm';
 
 import { W$DocumentListItem } from './document_list_item';
@@ -36,11 +29,7 @@ export function W$DealDocumentsForm({ vm }: { vm: VM$MyDocs }): React.JSX.Elemen
   const renderItem = useCallback(({ item }: ListRenderItemInfo<M$MyDocs>) => <DocumentRow doc={item} vm={vm} />, [vm]);
 
   if (state === U$State.waiting) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.green} accessibilityLabel={texts.loading} />
-      </View>
-    );
+    return <W$PageSpinner />;
   }
   const docs = vm.docs.myDocs;
   const showEmptyText = state === U$State.active && docs.length === 0;
@@ -73,7 +62,6 @@ function Separator(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Room at the bottom so the upload button never hides the last document.
   content: { padding: 16, paddingBottom: 96 },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },

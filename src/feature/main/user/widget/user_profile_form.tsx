@@ -1,5 +1,5 @@
 import React, { useContext } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
@@ -7,6 +7,7 @@ import { AppCardStyle, AppColors, AppPageStyle, AppTextStyles } from '@/core/the
 import { useLocalizations } from '@/core/util/localizations';
 import { profilePhoneFormatter } from '@/core/util/phone_format';
 import { CustomIcon, CustomIcons } from '@/core/widget/custom_icon';
+import { W$PageSpinner } from '@/core/widget/loader_column';
 
 import type { VM$Additional } from '../vm/additional_view_model';
 
@@ -45,15 +46,10 @@ function W$DeleteUserButton({ vm }: { vm: VM$Additional }): React.JSX.Element {
 
 /** By the load state: a centred progress circle, nothing, or the data cards with the button at the bottom. */
 function W$UserScroll({ vm }: { vm: VM$Additional }): React.JSX.Element | null {
-  const texts = useLocalizations();
   const insets = useContext(SafeAreaInsetsContext);
   const state = U$StateInherit.useWatch().state;
   if (state === U$State.waiting) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.green} accessibilityLabel={texts.loading} />
-      </View>
-    );
+    return <W$PageSpinner />;
   }
   if (state === U$State.none) return null;
   const user = vm.user;
@@ -88,7 +84,6 @@ export function W$UserProfileForm({ vm }: { vm: VM$Additional }): React.JSX.Elem
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 18 },
   noGlyph: { width: GLYPH_SIZE, height: GLYPH_SIZE },

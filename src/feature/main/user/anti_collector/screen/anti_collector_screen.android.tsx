@@ -1,10 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useValue } from '@/core/inherit/change_notifier';
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppColors, AppPageStyle, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
+import { W$PageSpinner } from '@/core/widget/loader_column';
 
 import { W$PlainButton } from '../../call_journal/screen/journal_parts';
 import { W$BackAppBar } from '../../widget/account_parts';
@@ -44,11 +45,7 @@ function W$AntiCollectorBody({ vm }: { vm: VM$AntiCollector }): React.JSX.Elemen
   const state = U$StateInherit.useWatch().state;
   const status = useValue(vm.statusValue);
   if (state === U$State.waiting) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.green} accessibilityLabel={texts.loading} />
-      </View>
-    );
+    return <W$PageSpinner />;
   }
   if (state === U$State.none) return null;
   return (
@@ -100,7 +97,6 @@ export function S$AntiCollector({ vm }: { vm: VM$AntiCollector }): React.JSX.Ele
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 16 },
   status: { fontSize: 19, fontWeight: '500', color: AppColors.nearBlack, textAlign: 'center' },
   unsupported: { ...AppTextStyles.bodyMedium, textAlign: 'center' },

@@ -1,10 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useValue } from '@/core/inherit/change_notifier';
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppCardStyle, AppColors, AppPageStyle, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
+import { W$PageSpinner } from '@/core/widget/loader_column';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 import { W$BottomBar } from '../../anti_collector/widget/mode_parts';
@@ -93,11 +94,7 @@ function W$JournalBody({ vm }: { vm: VM$CallJournal }): React.JSX.Element | null
   const groups = useValue(vm.groups);
   const confirming = useValue(vm.confirmingClear);
   if (state === U$State.waiting) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.green} accessibilityLabel={texts.loading} />
-      </View>
-    );
+    return <W$PageSpinner />;
   }
   if (state === U$State.none) return null;
   const empty = groups.length === 0;
@@ -148,7 +145,6 @@ export function S$CallJournal({ vm }: { vm: VM$CallJournal }): React.JSX.Element
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12 },
   intro: { ...AppTextStyles.bodySmall, color: AppColors.grey },
   empty: { ...AppTextStyles.bodyMedium, textAlign: 'center', marginTop: 24 },

@@ -1,10 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useListenable, useValue } from '@/core/inherit/change_notifier';
 import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppCardStyle, AppColors, AppPageStyle, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
+import { W$PageSpinner } from '@/core/widget/loader_column';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 import { W$BottomBar } from '../../anti_collector/widget/mode_parts';
@@ -61,11 +62,7 @@ function W$SendBody({ vm }: { vm: VM$CallJournalSend }): React.JSX.Element | nul
   useListenable(vm.sendState);
   const sending = vm.sendState.state === U$State.waiting;
   if (state === U$State.waiting) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.green} accessibilityLabel={texts.loading} />
-      </View>
-    );
+    return <W$PageSpinner />;
   }
   if (state === U$State.none) return null;
   const { parts } = summary;
@@ -123,7 +120,6 @@ export function S$CallJournalSend({ vm }: { vm: VM$CallJournalSend }): React.JSX
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12 },
   caption: { ...AppTextStyles.bodyMedium },
   note: { ...AppTextStyles.bodySmall, color: AppColors.grey },
