@@ -6,11 +6,11 @@ import { useListenable } from '@/core/inherit/change_notifier';
 import { AppCardStyle, AppColors, AppPageStyle, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 import { LogoHeader } from '@/core/widget/logo_header';
+import { ConfirmButton } from '@/core/widget/confirm_button';
 
 import type { VM$AppLock } from '../vm/app_lock_vm';
 import { W$LockCodeField } from '../widget/lock_code_field';
 import { W$InverseButton, W$Progress, W$TextButton } from '../widget/lock_parts';
-import { W$WarningButtonPlain } from '../widget/warning_button';
 
 /** The confirmation of "Забыли код?": leaving is the way back in. */
 function W$ForgotConfirmation({ vm }: { vm: VM$AppLock }): React.JSX.Element {
@@ -22,7 +22,7 @@ function W$ForgotConfirmation({ vm }: { vm: VM$AppLock }): React.JSX.Element {
           {texts.lockForgotTitle}
         </Text>
         <Text style={[AppTextStyles.bodySmall, styles.center]}>{texts.lockForgotText}</Text>
-        <W$WarningButtonPlain label={texts.lockForgotConfirm} onPress={() => void vm.confirmForgot()} />
+        <ConfirmButton label={texts.lockForgotConfirm} action={() => void vm.confirmForgot()} warning />
         <W$TextButton label={texts.lockCancel} onPress={() => vm.cancelForgot()} />
       </View>
     </View>

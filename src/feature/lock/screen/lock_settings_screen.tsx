@@ -10,7 +10,6 @@ import { W$BackAppBar, W$TileCard } from '@/feature/main/user/widget/account_par
 import type { VM$LockSettings } from '../vm/lock_settings_vm';
 import { W$LockCodeField } from '../widget/lock_code_field';
 import { W$InverseButton, W$LockSwitch, W$Progress, W$TextButton } from '../widget/lock_parts';
-import { W$WarningButtonPlain } from '../widget/warning_button';
 
 function W$CodeEntry({ vm }: { vm: VM$LockSettings }): React.JSX.Element {
   const texts = useLocalizations();
@@ -70,7 +69,7 @@ function W$Overview({ vm }: { vm: VM$LockSettings }): React.JSX.Element {
         </W$TileCard>
       ) : null}
       <W$InverseButton label={texts.lockChangeCode} onPress={() => vm.startNewCode()} />
-      <W$WarningButtonPlain label={texts.lockTurnOff} onPress={() => void vm.turnOff()} />
+      <ConfirmButton label={texts.lockTurnOff} action={() => void vm.turnOff()} warning />
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppCardStyle, AppColors, AppPageStyle, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 import { W$PageSpinner } from '@/core/widget/loader_column';
+import { ConfirmButton } from '@/core/widget/confirm_button';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 import { W$BottomBar } from '../../anti_collector/widget/mode_parts';
@@ -15,7 +16,7 @@ import { dateText, numberLabel, timeText } from '../model/journal_summary';
 import { callsText, fill, overLimitLine } from '../model/journal_words';
 import type { VM$CallJournal } from '../vm/call_journal_vm';
 
-import { W$FilledButton, W$PlainButton } from './journal_parts';
+import { W$PlainButton } from './journal_parts';
 
 /** Calls listed under a number; the rest are counted. */
 const SHOWN_CALLS = 10;
@@ -114,7 +115,7 @@ function W$JournalBody({ vm }: { vm: VM$CallJournal }): React.JSX.Element | null
             <W$ClearQuestion vm={vm} />
           ) : (
             <View style={styles.buttons}>
-              <W$FilledButton label={texts.callJournalSendToLawyer} onPress={() => vm.openSend()} />
+              <ConfirmButton label={texts.callJournalSendToLawyer} action={() => vm.openSend()} />
               <W$PlainButton label={texts.callJournalClear} onPress={() => vm.askToClear()} warning />
             </View>
           )}

@@ -6,6 +6,7 @@ import { U$State, U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { AppCardStyle, AppColors, AppPageStyle, AppTextStyles } from '@/core/theme/theme';
 import { useLocalizations } from '@/core/util/localizations';
 import { W$PageSpinner } from '@/core/widget/loader_column';
+import { ConfirmButton } from '@/core/widget/confirm_button';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 import { W$BottomBar } from '../../anti_collector/widget/mode_parts';
@@ -13,8 +14,6 @@ import { W$BackAppBar } from '../../widget/account_parts';
 import { SUMMARY_PERIODS, type SummaryPeriod } from '../model/journal_summary';
 import { fill } from '../model/journal_words';
 import type { VM$CallJournalSend } from '../vm/call_journal_send_vm';
-
-import { W$FilledButton } from './journal_parts';
 
 function periodLabel(period: SummaryPeriod, texts: AppLocalizations): string {
   switch (period) {
@@ -96,7 +95,7 @@ function W$SendBody({ vm }: { vm: VM$CallJournalSend }): React.JSX.Element | nul
               {fill(texts.callJournalSentPartly, { sent, count: parts.length })}
             </Text>
           ) : null}
-          <W$FilledButton label={texts.callJournalSendConfirm} onPress={() => void vm.send()} busy={sending} />
+          <ConfirmButton label={texts.callJournalSendConfirm} action={() => void vm.send()} busy={sending} />
         </W$BottomBar>
       )}
     </View>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppButtonStyles, AppColors } from '@/core/theme/theme';
 
@@ -32,38 +32,7 @@ export function W$PlainButton({
   );
 }
 
-/** The filled green button; a progress circle in its place while `busy`. */
-export function W$FilledButton({
-  label,
-  onPress,
-  busy = false,
-}: {
-  label: string;
-  onPress: () => void;
-  busy?: boolean;
-}): React.JSX.Element {
-  if (busy) {
-    return (
-      <View style={[AppButtonStyles.filled, styles.busy]} accessibilityLabel={label} accessibilityState={{ busy }}>
-        <ActivityIndicator size="small" color={AppColors.white} />
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={{ color: AppColors.white, foreground: true }}
-      style={({ pressed }) => [AppButtonStyles.filled, pressed && AppButtonStyles.pressed]}
-    >
-      <Text style={AppButtonStyles.filledLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   outlined: { borderWidth: 1, borderColor: AppColors.green, padding: 14 },
   warning: { color: AppColors.red },
-  busy: { opacity: 0.85 },
 });
