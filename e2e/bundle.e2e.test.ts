@@ -1,6 +1,8 @@
 /**
- * What the exported web build holds: the start bundle carries the sign-in and the error pages,
- * and what only the signed-in area needs comes in chunks of its own, fetched when first needed.
+ * What the exported web build holds: the start bundle carries the phone entry, and the rest of the
+ * app (the start-up, the router, the other sign-in pages, the signed-in screens) comes in a chunk of
+ * its own, fetched once the phone entry is drawn; what only a few screens need comes in chunks of
+ * their own, fetched when first needed.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -30,13 +32,16 @@ function scripts(): { main: string; mainName: string; chunks: string[] } {
 
 const chunkText = (name: string) => fs.readFileSync(path.join(webBuildDir(), JS_DIR, name), 'utf8');
 
-const isSignedInChunk = (url: string) => /(^|\/)signed_in_routes-[^/]*\.js$/.test(url);
+const isAppChunk = (url: string) => /(^|\/)start_up-[^/]*\.js$/.test(url);
 
 describeJourney('the exported web build', () => {
   const journey = setUpJourney();
 
   it.each([
     ['the home tabs', 'home-tab-'],
+    ['the router (React Navigation)', 'useNavigationBuilder'],
+    ['the HTTP client (axios)', 'AxiosError'],
+    ['the SVG drawing (react-native-svg)', 'RNSVG'],
     ['the chat input', 'send-icon'],
     ['the notification table statements', 'is_read'],
     ['the notification table definition', 'CREATE TABLE IF NOT EXISTS'],
@@ -62,7 +67,7 @@ describeJourney('the exported web build', () => {
     expect(files.filter((file) => file.endsWith('.ttf'))).toEqual([]);
     // The WebAssembly is there, for the worker to fetch on the first statement.
     expect(files.filter((file) => file.endsWith('.wasm'))).toHaveLength(1);
-    expect(scripts().chunks.filter(isSignedInChunk)).toHaveLength(1);
+    expect(scripts().chunks.filter(isAppChunk)).toHaveLength(1);
   });
 
   it("declares the app's language, its one locale", () => {
@@ -94,13 +99,22 @@ describeJourney('the exported web build', () => {
     return urls;
   }
 
-  it('draws the sign-in without the signed-in chunk, the SQLite worker or the WebAssembly; they come with home', async () => {
+  it('draws the phone entry before the rest of the app is fetched; the SQLite worker and the WebAssembly come with home', async () => {
     const page = await journey.newPage();
     const urls = fetched(page);
+    let held = true;
+    const release: (() => void)[] = [];
+    await page.route(
+      (url) => isAppChunk(url.pathname),
+      (route) => (held ? release.push(() => void route.continue()) : route.continue()),
+    );
     await page.goto(journey.server.baseUrl);
-    await page.getByText('Авторизация').first().waitFor();
+    await page.getByRole('button', { name: 'Получить код' }).waitFor();
+    await page.waitForFunction(() => document.getElementById('prerendered') === null);
+    held = false;
+    release.forEach((run) => run());
     await page.waitForTimeout(1000);
-    expect(urls.filter(isSignedInChunk)).toEqual([]);
+    expect(urls.filter(isAppChunk)).toHaveLength(1);
     expect(urls.filter((url) => /worker|\.wasm|\.ttf/.test(url))).toEqual([]);
 
     const signedIn = await journey.newPage();
@@ -108,25 +122,25 @@ describeJourney('the exported web build', () => {
     const later = fetched(signedIn);
     await signedIn.goto(journey.server.baseUrl);
     await signedIn.getByRole('tab', { name: 'Чат' }).waitFor();
-    expect(later.filter(isSignedInChunk)).toHaveLength(1);
+    expect(later.filter(isAppChunk)).toHaveLength(1);
     expect(later.filter((url) => url.endsWith('.ttf'))).toEqual([]);
   });
 
-  it('opens the connection-error page when the signed-in chunk cannot be fetched, and home once it can', async () => {
+  it('says so when the rest of the app cannot be fetched, and opens home once it can', async () => {
     const page = await journey.newPage();
     await signInOnce(page, await journey.server.control.issueTokens(CUSTOMER));
     let blocked = true;
     await page.route(
-      (url) => isSignedInChunk(url.pathname),
+      (url) => isAppChunk(url.pathname),
       (route) => (blocked ? route.abort('internetdisconnected') : route.continue()),
     );
     await page.goto(journey.server.baseUrl);
-    await page.getByText('Отсутсвует подключение!').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/connection_error');
+    await page.getByRole('alert').getByText('Отсутсвует подключение!').waitFor();
 
     blocked = false;
     await page.getByRole('button', { name: 'Попробовать ещё раз' }).click();
     await page.getByRole('tab', { name: 'Чат' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByText('Отсутсвует подключение!').count()).toBe(0);
   });
 });

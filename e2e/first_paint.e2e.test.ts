@@ -18,7 +18,19 @@ async function holdBundle(page: Page): Promise<() => void> {
   return release;
 }
 
-const isSignedInChunk = (url: string) => /\/signed_in_routes-[0-9a-f]+\.js$/.test(new URL(url).pathname);
+const APP_CHUNK = '**/_expo/static/js/web/start_up-*.js';
+const isAppChunk = (url: string) => /\/start_up-[0-9a-f]+\.js$/.test(new URL(url).pathname);
+
+/** Holds the chunk of the rest of the app back until `release` is called: the phone entry stands alone. */
+async function holdAppChunk(page: Page): Promise<{ release(): void; fail(): void }> {
+  let settle!: (how: 'continue' | 'abort') => void;
+  const settled = new Promise<'continue' | 'abort'>((resolve) => (settle = resolve));
+  await page.route(APP_CHUNK, async (route) => {
+    if ((await settled) === 'abort') await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  return { release: () => settle('continue'), fail: () => settle('abort') };
+}
 const layer = (page: Page) => page.locator('#prerendered');
 const phoneField = (page: Page) => page.getByLabel('Укажите Ваш номер телефона');
 
@@ -99,11 +111,11 @@ describeJourney('the first paint of the web page', () => {
     expect(await page.locator('#prerendered-style').count()).toBe(0);
   });
 
-  it('with a session in the tab, fetches the signed-in screens beside the bundle; without one, not at all', async () => {
+  it('with a session in the tab, fetches the rest of the app beside the bundle; without one, once the phone entry is drawn', async () => {
     const tokens = await journey.server.control.issueTokens(CUSTOMER);
     const page = await journey.newPage({ tokens });
     const release = await holdBundle(page);
-    const chunk = page.waitForRequest((request) => isSignedInChunk(request.url()));
+    const chunk = page.waitForRequest((request) => isAppChunk(request.url()));
     await page.goto(journey.server.baseUrl, { waitUntil: 'commit' });
     // Asked for while the bundle is still held back.
     await chunk;
@@ -112,12 +124,17 @@ describeJourney('the first paint of the web page', () => {
     await page.getByRole('navigation', { includeHidden: true }).waitFor({ state: 'attached' });
 
     const newcomer = await journey.newPage();
+    const releaseNewcomer = await holdBundle(newcomer);
     const asked: string[] = [];
     newcomer.on('request', (request) => asked.push(request.url()));
-    await newcomer.goto(journey.server.baseUrl);
+    await newcomer.goto(journey.server.baseUrl, { waitUntil: 'commit' });
+    await newcomer.waitForFunction(() => document.readyState !== 'loading');
+    expect(asked.filter(isAppChunk)).toEqual([]);
+    const appAsked = newcomer.waitForRequest((request) => isAppChunk(request.url()));
+    releaseNewcomer();
     await newcomer.getByRole('button', { name: 'Получить код' }).waitFor();
     await phoneField(newcomer).pressSequentially(CUSTOMER.slice(0, 3));
-    expect(asked.filter(isSignedInChunk)).toEqual([]);
+    await appAsked;
   });
 
   it('loads the script that decides on the drawn screen under a hashed name, which browsers keep', async () => {
@@ -141,5 +158,76 @@ describeJourney('the first paint of the web page', () => {
       'Не удалось загрузить приложение. Проверьте подключение к интернету и обновите страницу.',
     );
     expect(await page.getByRole('button', { name: 'Получить код' }).count()).toBe(0);
+  });
+});
+
+describeJourney('the phone entry before the rest of the app has loaded', () => {
+  const journey = setUpJourney();
+
+  it('takes the number typed, with the focus, and the app’s own screen goes on with it', async () => {
+    const page = await journey.newPage();
+    const chunk = await holdAppChunk(page);
+    await page.goto(journey.server.baseUrl);
+    await page.waitForFunction(() => document.getElementById('prerendered') === null);
+    await phoneField(page).pressSequentially(CUSTOMER.slice(0, 4));
+    await expect(phoneField(page).inputValue()).resolves.toBe('+7 (900) 0');
+    const early = await phoneField(page).elementHandle();
+
+    chunk.release();
+    // The app's own field has taken the early one's place.
+    await page.waitForFunction((element) => !element?.isConnected, early);
+    const field = phoneField(page);
+    await expect(field.inputValue()).resolves.toBe('+7 (900) 0');
+    expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.type(CUSTOMER.slice(4));
+    await expect(field.inputValue()).resolves.toBe('+7 (900) 000-00-01');
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await page.waitForURL((url) => url.pathname === '/sign_in/code');
+    const asked = await journey.server.control.requests({ path: '/Auth/phone' });
+    expect(asked.map((request) => request.body)).toEqual([{ phone: CUSTOMER }]);
+  });
+
+  it('asks for the code pressed for before the app was there once it is, and only once', async () => {
+    const page = await journey.newPage();
+    const chunk = await holdAppChunk(page);
+    await page.goto(journey.server.baseUrl);
+    await page.waitForFunction(() => document.getElementById('prerendered') === null);
+    // An incomplete number is refused at once, as the app's screen refuses it.
+    await phoneField(page).pressSequentially(CUSTOMER.slice(0, 5));
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await page.getByText('Пожалуйста, заполните это поле!').waitFor();
+    await phoneField(page).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(CUSTOMER.slice(5));
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    // The tap is answered: the button gives way to the progress circle.
+    await page.getByRole('button', { name: 'Получить код' }).waitFor({ state: 'detached' });
+
+    chunk.release();
+    await page.waitForURL((url) => url.pathname === '/sign_in/code');
+    await page.getByText('Подтверждение').first().waitFor();
+    const asked = await journey.server.control.requests({ path: '/Auth/phone' });
+    expect(asked.map((request) => request.body)).toEqual([{ phone: CUSTOMER }]);
+  });
+
+  it('says so when the rest of the app cannot be fetched, and tries again with the number kept', async () => {
+    const page = await journey.newPage();
+    const chunk = await holdAppChunk(page);
+    await page.goto(journey.server.baseUrl);
+    await page.waitForFunction(() => document.getElementById('prerendered') === null);
+    await phoneField(page).pressSequentially(CUSTOMER.slice(0, 6));
+
+    chunk.fail();
+    const alert = page.getByRole('alert');
+    await alert.getByText('Отсутсвует подключение!').waitFor();
+    await page.unroute(APP_CHUNK);
+    await alert.getByRole('button', { name: 'Попробовать ещё раз' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await expect(phoneField(page).inputValue()).resolves.toBe('+7 (900) 000');
+    await phoneField(page).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(CUSTOMER.slice(6));
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await page.waitForURL((url) => url.pathname === '/sign_in/code');
   });
 });

@@ -5,7 +5,8 @@
  * tokens live in session storage under "zkl.secure."). While it stands, a tap on one of its buttons
  * is noted for the app to repeat when it takes the layer away. If the app's bundle cannot be loaded,
  * the layer says so instead of showing a form that cannot answer. With a session in the tab, the chunk
- * of the signed-in screens (`data-signed-in`) is fetched beside the app's bundle.
+ * of the app past its first screen (`data-app`: the start-up, the router and the signed-in screens) is
+ * fetched beside the app's bundle: the app goes on to it at once.
  */
 (function () {
   let keep = false;
@@ -18,13 +19,13 @@
     // No storage to read: the app cannot tell either, so the screen it shows is not known here.
     keep = false;
   }
-  // With a session the app goes on to the signed-in screens: their chunk comes beside the bundle.
-  const signedIn = document.currentScript && document.currentScript.getAttribute('data-signed-in');
-  if (session && signedIn) {
+  // With a session the app goes on to the signed-in screens at once: their chunk comes beside the bundle.
+  const appChunk = document.currentScript && document.currentScript.getAttribute('data-app');
+  if (session && appChunk) {
     const preload = document.createElement('link');
     preload.rel = 'preload';
     preload.as = 'script';
-    preload.href = signedIn;
+    preload.href = appChunk;
     document.head.appendChild(preload);
   }
   if (!keep) {

@@ -98,14 +98,13 @@ const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** The page with the drawn screen in it (see the top of this file). */
-function drawnPage(page: string, drawn: Drawn, gate: string, signedIn: string | null): string {
+function drawnPage(page: string, drawn: Drawn, gate: string, appChunk: string | null): string {
   // The layer lies where the root lies, above it, until the app takes it away.
   const layerCss = '#prerendered{position:absolute;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}';
   const css = `${layerCss}\n${drawn.css}`.replace(/<\/style/gi, '<\\/style');
-  const signedInAttribute = signedIn ? ` data-signed-in="${escapeHtml(signedIn)}"` : '';
+  const appAttribute = appChunk ? ` data-app="${escapeHtml(appChunk)}"` : '';
   const head =
-    `<style id="prerendered-style">${css}</style>\n` +
-    `    <script src="/${gate}"${signedInAttribute}></script>\n  </head>`;
+    `<style id="prerendered-style">${css}</style>\n` + `    <script src="/${gate}"${appAttribute}></script>\n  </head>`;
   let out = page.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(drawn.title)}</title>`);
   out = out.replace('</head>', head);
   out = out.replace('<div id="root"></div>', `<div id="root"></div>\n    <div ${MARK}>${drawn.html}</div>`);
@@ -113,11 +112,11 @@ function drawnPage(page: string, drawn: Drawn, gate: string, signedIn: string | 
   return out;
 }
 
-/** The address of the signed-in screens' chunk in the build, if it has one. */
-function signedInChunk(dir: string): string | null {
+/** The address of the chunk of the app past its first screen (the start-up, the router, the screens), if any. */
+function appChunk(dir: string): string | null {
   const scripts = path.join(dir, SCRIPTS);
   if (!fs.existsSync(scripts)) return null;
-  const chunk = fs.readdirSync(scripts).find((name) => /^signed_in_routes-[0-9a-f]+\.js$/.test(name));
+  const chunk = fs.readdirSync(scripts).find((name) => /^start_up-[0-9a-f]+\.js$/.test(name));
   return chunk ? `/${SCRIPTS}/${chunk}` : null;
 }
 
@@ -133,7 +132,7 @@ export async function prerenderWeb(dir: string): Promise<'drawn' | 'skipped'> {
     const script = fs.readFileSync(path.join(__dirname, GATE_SCRIPT));
     const gate = `prerender_gate-${createHash('md5').update(script).digest('hex')}.js`;
     fs.writeFileSync(path.join(dir, gate), script);
-    fs.writeFileSync(pageFile, drawnPage(page, drawn, gate, signedInChunk(dir)));
+    fs.writeFileSync(pageFile, drawnPage(page, drawn, gate, appChunk(dir)));
     return 'drawn';
   } finally {
     await site.close();

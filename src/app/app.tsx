@@ -1,6 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -32,9 +32,12 @@ import { VM$App } from './vm/app_vm';
 export function MyApp({
   settingsController,
   services,
+  onFirstScreen,
 }: {
   settingsController: SettingsController;
   services: AppServices;
+  /** Called once the start-up has shown a first screen other than the phone entry (or the lock). */
+  onFirstScreen?: () => void;
 }): React.JSX.Element {
   useEffect(() => {
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
@@ -46,12 +49,12 @@ export function MyApp({
   );
   return (
     <U$DependencyInherit container={container}>
-      <AppBody />
+      <AppBody onFirstScreen={onFirstScreen} />
     </U$DependencyInherit>
   );
 }
 
-function AppBody(): React.JSX.Element {
+function AppBody({ onFirstScreen }: { onFirstScreen?: () => void }): React.JSX.Element {
   const container = U$DependencyInherit.useRead();
   const [viewModel] = useState(() => new VM$App(container, signedInArea.preload));
   // Read before the navigator exists: it writes the addresses of its own pages.
@@ -78,6 +81,11 @@ function AppBody(): React.JSX.Element {
   useEffect(() => {
     if (done || locked) SplashScreen.hideAsync().catch(() => undefined);
   }, [done, locked]);
+
+  // The phone entry drawn before the start stays for the app's own to take over; another first screen replaces it.
+  useLayoutEffect(() => {
+    if ((done && container.router.location !== '/sign_in') || locked) onFirstScreen?.();
+  }, [done, locked, container, onFirstScreen]);
 
   const [messenger] = useState(() => new AlertMessenger());
   if (!done && !locked) return <View style={{ flex: 1 }} />;

@@ -8,7 +8,8 @@ import { makeTestRouter } from '@/testing/test_container';
 
 import { firebaseNative, resetFirebaseNative, ZKL_APP_OPTIONS } from '../../jest/firebase_native';
 
-import { main, setUpPushMessaging, StartUpFailure, type Started } from './main';
+import { main, StartUpFailure } from './main';
+import { setUpPushMessaging, type Started } from './start_up';
 
 jest.mock('expo-splash-screen', () => ({
   ...jest.requireActual('expo-splash-screen'),
@@ -49,7 +50,7 @@ describe('push messaging at start-up, on the Firebase library', () => {
     let fresh!: { setUp: typeof setUpPushMessaging; create: typeof createPushMessaging };
     jest.isolateModules(() => {
       fresh = {
-        setUp: require('./main').setUpPushMessaging,
+        setUp: require('./start_up').setUpPushMessaging,
         create: require('@/core/platform/push/push_messaging').createPushMessaging,
       };
     });
@@ -61,7 +62,7 @@ describe('push messaging at start-up, on the Firebase library', () => {
 describe('the entry', () => {
   it('runs the start-up steps once, when the root is first mounted: a background start without the root runs none', () => {
     const start = jest.fn(() => new Promise<Started>(() => undefined));
-    const Main = main(start);
+    const Main = main(start, () => false);
     expect(start).not.toHaveBeenCalled();
 
     render(<Main />).unmount();

@@ -1,113 +1,151 @@
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as SplashScreen from 'expo-splash-screen';
 
-import { config, hasCompleteFirebaseOptions, startUpConfigProblem } from '@/config';
-import type { AppServices } from '@/core/inherit/dependency_inherit';
 import { handOverFirstPaint } from '@/core/platform/first_paint/first_paint';
-import { PlayServicesAvailability } from '@/core/platform/play_services/play_services.types';
-import { SECURE_STORE_OUTLIVES_APP } from '@/core/platform/secure_store/secure_store';
-import type { PushMessage, PushMessaging } from '@/core/platform/push/push_messaging.types';
-import { handleNotificationRedirect } from '@/core/router/app_router';
-import { Storage } from '@/core/storage/secure_storage';
-import type { AppNavigator } from '@/core/router/navigator';
 import { AppColors } from '@/core/theme/colors';
-import { debugLog } from '@/core/util/debug_log';
-import { SettingsController } from '@/settings/settings_controller';
-import { SettingsService } from '@/settings/settings_service';
+import { ConfirmButton } from '@/core/widget/confirm_button';
+import { S$EarlyAuthScreen } from '@/feature/login/screen/early_auth_screen';
+import { AppLocalizationsRu } from '@/l10n/app_localizations';
 
-import { MyApp } from './app';
-import { createPlatformServices } from './platform_services';
+import { AppFrame } from './app_frame';
+import { signInComesFirst } from './first_screen';
+import { AppLoadError, loadStartUp } from './load_start_up';
+import type { Started } from './start_up';
 
-export async function _handleMessage(message: PushMessage, navigator: AppNavigator): Promise<void> {
-  const route = message.data?.route;
-  handleNotificationRedirect(typeof route === 'string' ? route : undefined, navigator);
+export type { Started } from './start_up';
+
+/** The app's root, loaded with the start-up steps. */
+type App = Awaited<ReturnType<typeof loadStartUp>>['MyApp'];
+
+interface Loaded {
+  started: Started;
+  App: App;
 }
 
-/** Push messaging, only where Google Play services answered "success" and the build has messaging. */
-export async function setUpPushMessaging(
-  availability: PlayServicesAvailability,
-  messaging: PushMessaging,
-  navigator: AppNavigator,
-  firebase = config.firebase,
-): Promise<void> {
-  if (availability !== PlayServicesAvailability.success) return;
-  const named = hasCompleteFirebaseOptions(firebase) ? firebase : null;
-  if (!(await messaging.initialize('zkl', named))) {
-    debugLog('Push messaging is off: this build has no Firebase service files');
-    return;
-  }
-  if (!named) debugLog('Firebase app "zkl" is not initialised: its options are not all given');
-  let status: string;
-  try {
-    status = await messaging.requestPermission();
-  } catch (error) {
-    // The messages are still followed when opened; the permission is asked again at the next start.
-    status = `not asked (${error instanceof Error ? error.message : String(error)})`;
-  }
-  const initial = await messaging.getInitialMessage();
-  if (initial) void _handleMessage(initial, navigator);
-  messaging.onMessageOpened((message) => void _handleMessage(message, navigator));
-  debugLog(`User granted permission: ${status}`);
+/** The phone entry before the app has started: not decided yet, on screen, or gone (or never shown). */
+type Early = 'deciding' | 'shown' | 'gone';
+
+/** Runs `run` once the screen just committed has been painted and the page has a moment to spare. */
+function afterFirstScreen(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 300 });
+  else setTimeout(run, 0);
 }
 
-export interface Started {
-  settingsController: SettingsController;
-  services: AppServices;
-}
-
-/** The start-up steps, in order; the root is shown once they are done. */
-export async function startUp(
-  services: AppServices,
-  messaging: PushMessaging,
-  configProblem: () => string | null = startUpConfigProblem,
-): Promise<Started> {
-  const problem = configProblem();
-  if (problem) throw new Error(problem);
-  if (SECURE_STORE_OUTLIVES_APP) {
-    try {
-      await new Storage(services.secureStore).forgetEarlierInstall(services.preferences);
-    } catch (error) {
-      // Tried again at the next start.
-      debugLog(`The secure store could not be checked after the install: ${String(error)}`);
-    }
-  }
-  const availability = await services.playServices.check();
-  try {
-    await setUpPushMessaging(availability, messaging, services.launchNavigator);
-  } catch (error) {
-    // The app works without push messages.
-    debugLog(`Push messaging is not available: ${String(error)}`);
-  }
-  const settingsController = new SettingsController(new SettingsService());
-  await settingsController.loadSettings();
-  return { settingsController, services };
+function startPlatform(): Promise<Started> {
+  return loadStartUp().then((module) => module.startPlatform());
 }
 
 /**
  * The entry point: the root component, which waits for the start-up steps before it draws the app.
  * The steps start when the root is first mounted, not when the bundle loads: a push message to a
  * closed Android app runs the bundle in the background without the root, and needs none of them.
+ *
+ * Where the app will open on the phone entry (`signInFirst`: no session), that screen is drawn at
+ * once, before the rest of the app has loaded (on the web, its own chunk), and takes what is typed;
+ * the app's own sign-in screen takes its place, and what was typed, once the app has started.
  */
-export function main(start: () => Promise<Started> = startPlatform): React.ComponentType {
-  let started: Promise<Started> | null = null;
+export function main(
+  start: () => Promise<Started> = startPlatform,
+  signInFirst: () => boolean | Promise<boolean> = signInComesFirst,
+): React.ComponentType {
+  let loading: Promise<Loaded> | null = null;
   return function Main(): React.JSX.Element | null {
-    const [ready, setReady] = useState<Started | null>(null);
+    const [loaded, setLoaded] = useState<Loaded | null>(null);
     const [failure, setFailure] = useState<Error | null>(null);
+    /** Moves on with each try at loading the app after one failed. */
+    const [attempt, setAttempt] = useState(0);
+    const [decision] = useState(signInFirst);
+    const [early, setEarly] = useState<Early>(() =>
+      typeof decision === 'boolean' ? (decision ? 'shown' : 'gone') : 'deciding',
+    );
+    const dropEarly = useCallback(() => setEarly('gone'), []);
     useEffect(() => {
-      started ??= start();
-      started.then(setReady, (error: Error) => setFailure(error));
+      if (typeof decision === 'boolean') return;
+      decision.then(
+        (first) => setEarly((now) => (now === 'deciding' ? (first ? 'shown' : 'gone') : now)),
+        () => setEarly((now) => (now === 'deciding' ? 'gone' : now)),
+      );
+    }, [decision]);
+    const decided = early !== 'deciding';
+    useEffect(() => {
+      // The first screen is decided first: on the phone, loading the rest would hold it back.
+      if (!decided) return undefined;
+      let current = true;
+      const run = () => {
+        if (!current) return;
+        loading ??= Promise.all([start(), loadStartUp()]).then(([started, module]) => ({ started, App: module.MyApp }));
+        loading.then(
+          (done) => setLoaded(done),
+          (error: Error) => {
+            // A part of the app that could not be fetched is fetched anew on "Попробовать ещё раз".
+            if (error instanceof AppLoadError) loading = null;
+            setFailure(error);
+          },
+        );
+      };
+      // Behind the phone entry the rest of the app loads once that screen is painted and what the
+      // customer began typing is in it; without it, at once.
+      if (early !== 'shown' || loading) run();
+      else afterFirstScreen(run);
+      return () => {
+        current = false;
+      };
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- only whether the phone entry is shown once decided
+    }, [attempt, decided]);
+    const retry = useCallback(() => {
+      setFailure(null);
+      setAttempt((count) => count + 1);
     }, []);
-    if (failure) return <StartUpFailure error={failure} />;
-    if (!ready) return null;
-    return <MyApp settingsController={ready.settingsController} services={ready.services} />;
+    useEffect(() => {
+      // The launch splash is held until the first screen is drawn.
+      if (early === 'shown') SplashScreen.hideAsync().catch(() => undefined);
+    }, [early]);
+    if (failure && !(failure instanceof AppLoadError)) return <StartUpFailure error={failure} />;
+    if (!loaded && !failure && early !== 'shown') return null;
+    return (
+      <View style={styles.root}>
+        {loaded ? (
+          <loaded.App
+            settingsController={loaded.started.settingsController}
+            services={loaded.started.services}
+            onFirstScreen={dropEarly}
+          />
+        ) : null}
+        {early === 'shown' ? (
+          <View style={StyleSheet.absoluteFill} testID="early-sign-in">
+            <SafeAreaProvider>
+              <AppFrame title={AppLocalizationsRu.appTitle}>
+                <S$EarlyAuthScreen onTaken={dropEarly} />
+              </AppFrame>
+            </SafeAreaProvider>
+          </View>
+        ) : null}
+        {/* Over the phone entry, which keeps what was typed for the next try. */}
+        {failure ? <LoadFailure onRetry={retry} /> : null}
+      </View>
+    );
   };
 }
 
-function startPlatform(): Promise<Started> {
-  const services = createPlatformServices();
-  return startUp(services, services.push);
+/** The rest of the app could not be fetched: the connection's page, with a new try. */
+function LoadFailure({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+  useLayoutEffect(handOverFirstPaint, []);
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
+  const texts = AppLocalizationsRu;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.failure]} accessibilityRole="alert">
+      <Text style={styles.failureTitle}>{texts.errorsDisconnectedTitle}</Text>
+      <Text style={styles.failureText}>{texts.errorsDisconnectedText}</Text>
+      <View style={styles.retry}>
+        <ConfirmButton label={texts.errorsTryAgain} action={onRetry} />
+      </View>
+    </View>
+  );
 }
 
 /** A build that cannot start (a release build without its server's https address, say) says why. */
@@ -126,6 +164,7 @@ export function StartUpFailure({ error }: { error: Error }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   failure: {
     flex: 1,
     alignItems: 'center',
@@ -135,4 +174,5 @@ const styles = StyleSheet.create({
   },
   failureTitle: { fontSize: 19, fontWeight: '500', color: AppColors.nearBlack, textAlign: 'center', marginBottom: 12 },
   failureText: { fontSize: 14, color: AppColors.grey, textAlign: 'center' },
+  retry: { marginTop: 24, alignSelf: 'stretch' },
 });

@@ -24,6 +24,10 @@ export interface ParamTextFieldProps {
   /** Run when the enclosing form validates; its message is shown under the field. */
   validator?: FieldValidator;
   maxLength?: number;
+  /** Takes the focus when the field appears, with the caret after its text. */
+  autoFocus?: boolean;
+  /** Told when the field takes and loses the focus. */
+  onFocusChange?: (focused: boolean) => void;
 }
 
 /**
@@ -41,12 +45,15 @@ export function ParamTextField({
   initialValue,
   validator,
   maxLength,
+  autoFocus,
+  onFocusChange,
 }: ParamTextFieldProps): React.JSX.Element {
   const [text, setText] = useState(() => {
     const initial = initialValue ?? '';
     return mask ? mask.format(initial) : initial;
   });
   const textRef = useRef(text);
+  const inputRef = useRef<TextInput>(null);
   // A refused character leaves the text as it was; rendering again puts the
   // input back to the text held here.
   const [, rerender] = useReducer((count: number) => count + 1, 0);
@@ -55,6 +62,17 @@ export function ParamTextField({
   // Once, when the field appears, so the view model starts with the field's content.
   useEffect(() => {
     onChange(textRef.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!autoFocus) return;
+    const input = inputRef.current as (TextInput & { setSelectionRange?: (start: number, end: number) => void }) | null;
+    input?.focus();
+    // The caret goes after the text, where typing goes on: the phone's input and the browser's field.
+    const end = textRef.current.length;
+    input?.setSelection?.(end, end);
+    input?.setSelectionRange?.(end, end);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -70,6 +88,7 @@ export function ParamTextField({
     <View style={styles.column}>
       {label !== undefined ? <Text style={styles.label}>{label}</Text> : null}
       <TextInput
+        ref={inputRef}
         style={styles.input}
         value={text}
         onChangeText={onChangeText}
@@ -80,6 +99,8 @@ export function ParamTextField({
         autoCapitalize="words"
         accessibilityLabel={label ?? hint}
         accessibilityHint={message ?? undefined}
+        onFocus={onFocusChange ? () => onFocusChange(true) : undefined}
+        onBlur={onFocusChange ? () => onFocusChange(false) : undefined}
       />
       {message !== null ? (
         <Text style={styles.error} accessibilityLiveRegion="polite">

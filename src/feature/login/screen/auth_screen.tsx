@@ -1,17 +1,37 @@
-import React from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 
+import { U$DependencyInherit } from '@/core/inherit/dependency_inherit';
 import { U$LoginInherit } from '@/core/inherit/login_inherit';
 import type { RouteContext } from '@/core/router/route_builder';
 
 import { VM$Login } from '../vm/login_view_model';
+import { signInHandover } from '../vm/sign_in_handover';
 import { AuthForm } from '../widget/auth_form';
 
-/** The phone entry screen, "/sign_in". */
+/**
+ * The phone entry screen, "/sign_in". Where the phone entry was drawn before the app had started,
+ * this screen takes its place: with the number typed there, the focus where it was, and a code asked
+ * for there asked for now.
+ */
 export function S$AuthScreen({ viewModel }: { viewModel: VM$Login }): React.JSX.Element {
+  // The number of the last sign-in attempt fills the field when the screen opens.
+  const phone = U$DependencyInherit.useWatchPhone();
+  const [early] = useState(() => signInHandover.take());
+  useLayoutEffect(() => {
+    if (early) signInHandover.finish();
+  }, [early]);
+  useEffect(() => {
+    if (early?.asked) void viewModel.getCode();
+  }, [early, viewModel]);
   return (
     <U$LoginInherit notifier={viewModel.loginState}>
       {/* A new view model (the page built anew) starts a new form, prefilled from the auth state. */}
-      <AuthForm key={viewModel.instanceKey} viewModel={viewModel} />
+      <AuthForm
+        key={viewModel.instanceKey}
+        viewModel={viewModel}
+        initialText={early?.text || phone || ''}
+        autoFocus={early?.focused}
+      />
     </U$LoginInherit>
   );
 }

@@ -8,12 +8,13 @@ import { FormKey } from '@/core/util/form_key';
 import { phoneFormatter } from '@/core/util/phone_format';
 import { showAlertSnackBar } from '@/core/widget/alert_message';
 import type { AlertMessenger } from '@/core/widget/messenger';
-import { AppLocalizationsRu } from '@/l10n/app_localizations';
+
+import { phoneNumberValidator, type LoginFormModel } from './sign_in_handover';
 
 let instances = 0;
 
 /** The phone entry screen: checks the number, asks the server for an SMS code and opens the code screen. */
-export class VM$Login {
+export class VM$Login implements LoginFormModel {
   readonly loginState = new U$LoginStateChanger();
   readonly loadState = new U$StateChanger();
   readonly formKey = new FormKey();
@@ -30,8 +31,7 @@ export class VM$Login {
   ) {}
 
   /** Valid once all ten digits after "+7" are there. */
-  phoneValidator = (text: string | null | undefined): string | null =>
-    phoneFormatter.unmask(text ?? '').length > 9 ? null : AppLocalizationsRu.signInFieldRequired;
+  phoneValidator = phoneNumberValidator;
 
   /** Called with the masked text of the field on every change. */
   updatePhone = (text: string): void => {

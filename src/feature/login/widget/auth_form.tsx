@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { U$DependencyInherit } from '@/core/inherit/dependency_inherit';
 import { U$StateInherit } from '@/core/inherit/inherit_state_changer';
 import { Form } from '@/core/util/form_key';
 import { useLocalizations } from '@/core/util/localizations';
@@ -9,15 +8,26 @@ import { ConfirmButton } from '@/core/widget/confirm_button';
 import { W$LoaderColumn } from '@/core/widget/loader_column';
 
 import { AuthScaffold } from '../screen/auth_scaffold';
-import type { VM$Login } from '../vm/login_view_model';
+import type { LoginFormModel } from '../vm/sign_in_handover';
 
 import { PhoneNumberTextField } from './phone_number_text_field';
 
-/** The phone entry: the number, then "Получить код" (a progress circle while the request runs). */
-export function AuthForm({ viewModel }: { viewModel: VM$Login }): React.JSX.Element {
+/**
+ * The phone entry: the number, then "Получить код" (a progress circle while the request runs).
+ * `initialText` fills the field when the form appears; `autoFocus` gives it the focus then.
+ */
+export function AuthForm({
+  viewModel,
+  initialText,
+  autoFocus,
+  onFocusChange,
+}: {
+  viewModel: LoginFormModel;
+  initialText: string;
+  autoFocus?: boolean;
+  onFocusChange?: (focused: boolean) => void;
+}): React.JSX.Element {
   const texts = useLocalizations();
-  // The number of the last sign-in attempt fills the field when the screen opens.
-  const phone = U$DependencyInherit.useWatchPhone();
   return (
     <Form formKey={viewModel.formKey}>
       <AuthScaffold
@@ -34,7 +44,9 @@ export function AuthForm({ viewModel }: { viewModel: VM$Login }): React.JSX.Elem
         <PhoneNumberTextField
           onChange={viewModel.updatePhone}
           validator={viewModel.phoneValidator}
-          initialText={phone ?? ''}
+          initialText={initialText}
+          autoFocus={autoFocus}
+          onFocusChange={onFocusChange}
         />
         <View style={styles.gap} />
       </AuthScaffold>

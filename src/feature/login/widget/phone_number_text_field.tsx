@@ -10,10 +10,14 @@ export function PhoneNumberTextField({
   onChange,
   validator,
   initialText,
+  autoFocus,
+  onFocusChange,
 }: {
   onChange: (text: string) => void;
   validator: FieldValidator;
   initialText: string;
+  autoFocus?: boolean;
+  onFocusChange?: (focused: boolean) => void;
 }): React.JSX.Element {
   const texts = useLocalizations();
   return (
@@ -25,6 +29,8 @@ export function PhoneNumberTextField({
       onChange={onChange}
       initialValue={initialText}
       validator={validator}
+      autoFocus={autoFocus}
+      onFocusChange={onFocusChange}
     />
   );
 }
