@@ -19,6 +19,14 @@ config.transformer = {
   }),
 };
 
+// The texts are Russian: written as they are (UTF-8) rather than as \u escapes, each letter is two
+// bytes of the bundle instead of six, and the start's bundle is smaller to fetch and to read. The page
+// and the server say UTF-8; Hermes reads its source as UTF-8.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, ascii_only: false },
+};
+
 // react-native-paper draws its own icons with the whole Material Community font; here it gets the
 // app's icon set (the few glyphs the app uses, as outlines), and neither the font nor its glyph map is bundled.
 const paperIcons = path.join(__dirname, 'src/core/widget/icons/material_community_icons.tsx');

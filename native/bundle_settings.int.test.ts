@@ -198,4 +198,21 @@ describe('what the bundle holds', () => {
     const run = await runUntilCommit(bundle, 'Получить код');
     expect(run.texts).toEqual(expect.arrayContaining(['Авторизация', 'Получить код']));
   });
+
+  it('draws the phone entry before the rest of the app runs: no router, HTTP client or signed-in screen yet', async () => {
+    const modules = bundledModules();
+    const run = await runUntilCommit(bundle, 'Получить код');
+    const ran = run.ids.map((id) => modules.get(id)?.source ?? '');
+    expect(ran).toEqual(
+      expect.arrayContaining([expect.stringMatching(/\/src\/feature\/login\/screen\/early_auth_screen\.tsx$/)]),
+    );
+    for (const later of [
+      /\/node_modules\/@react-navigation\//,
+      /\/node_modules\/axios\//,
+      /\/src\/app\/start_up\.ts$/,
+      /\/src\/feature\/main\//,
+    ]) {
+      expect(ran.filter((source) => later.test(source))).toEqual([]);
+    }
+  });
 });
