@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { AppColors, AppTextStyles } from '@/core/theme/theme';
@@ -65,7 +65,8 @@ export function ParamTextField({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
+  // Before the first paint: a screen taking another's place takes its focus in the same frame.
+  useLayoutEffect(() => {
     if (!autoFocus) return;
     const input = inputRef.current as (TextInput & { setSelectionRange?: (start: number, end: number) => void }) | null;
     input?.focus();

@@ -16,7 +16,9 @@ import { AuthForm } from '../widget/auth_form';
 export function S$AuthScreen({ viewModel }: { viewModel: VM$Login }): React.JSX.Element {
   // The number of the last sign-in attempt fills the field when the screen opens.
   const phone = U$DependencyInherit.useWatchPhone();
-  const [early] = useState(() => signInHandover.take());
+  // Taken by the screen's first view model only: the page built anew (a new view model) starts afresh.
+  const [handover] = useState(() => ({ early: signInHandover.take(), forViewModel: viewModel }));
+  const early = handover.forViewModel === viewModel ? handover.early : null;
   useLayoutEffect(() => {
     if (early) signInHandover.finish();
   }, [early]);
