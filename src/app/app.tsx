@@ -12,6 +12,7 @@ import {
   U$DependencyInherit,
   type AppServices,
 } from '@/core/inherit/dependency_inherit';
+import { initialSafeAreaMetrics } from '@/core/platform/safe_area/initial_metrics';
 import { AppRouterView } from '@/core/router/router';
 
 import { startAddress } from '@/core/router/start_address';
@@ -91,7 +92,7 @@ function AppBody({ onFirstScreen }: { onFirstScreen?: () => void }): React.JSX.E
   if (!done && !locked) return <View style={{ flex: 1 }} />;
   const texts = lookupAppLocalizations(resolveLocale([]));
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       <LocalizationsProvider value={texts}>
         <AlertMessengerProvider messenger={messenger}>
           <AppFrame title={texts.appTitle}>

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { handOverFirstPaint } from '@/core/platform/first_paint/first_paint';
+import { initialSafeAreaMetrics } from '@/core/platform/safe_area/initial_metrics';
 import { AppColors } from '@/core/theme/colors';
 import { ConfirmButton } from '@/core/widget/confirm_button';
 import { S$EarlyAuthScreen } from '@/feature/login/screen/early_auth_screen';
@@ -116,7 +117,7 @@ export function main(
         ) : null}
         {early === 'shown' ? (
           <View style={StyleSheet.absoluteFill} testID="early-sign-in">
-            <SafeAreaProvider>
+            <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
               <AppFrame title={AppLocalizationsRu.appTitle}>
                 <S$EarlyAuthScreen onTaken={dropEarly} />
               </AppFrame>

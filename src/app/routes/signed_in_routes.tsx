@@ -1,9 +1,7 @@
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import type { RouteBuilder, RouteContext } from '@/core/router/route_builder';
+import type { RouteBuilder } from '@/core/router/route_builder';
 import type { Location } from '@/core/router/route_table';
-import { appThemeLight } from '@/core/theme/paper_theme';
 
 import { S$WorkStepsScreen } from '@/feature/main/contracts_and_payment/screen/work_steps_screen';
 import { buildDocsCheckListRoute } from '@/feature/main/documents/screen/documents_check_list';
@@ -18,14 +16,8 @@ export type SignedInLocation = Exclude<
   '/sign_in' | '/sign_in/sign_up' | '/sign_in/sign_up/code' | '/sign_in/code' | '/server_error' | '/connection_error'
 >;
 
-/** Builds the screen inside Paper's provider: react-native-paper's controls belong to this part of the app. */
-function withPaper(build: RouteBuilder): RouteBuilder {
-  return function paperRoute(context: RouteContext) {
-    return <PaperProvider theme={appThemeLight}>{build(context)}</PaperProvider>;
-  };
-}
-
-const builders: Record<SignedInLocation, RouteBuilder> = {
+/** The screens of the signed-in area, built on first use. */
+export const signedInRouteBuilders: Record<SignedInLocation, RouteBuilder> = {
   '/onboarding': buildOnboardingRoute,
   '/': buildHomeRoute,
   '/notifications': buildNotificationsRoute,
@@ -42,8 +34,3 @@ const builders: Record<SignedInLocation, RouteBuilder> = {
   '/additional/personal': accountRouteBuilders.personal,
   '/additional/personal/delete_account': accountRouteBuilders.deleteAccount,
 };
-
-/** The screens of the signed-in area; loaded apart from the sign-in screens (on the web a chunk of its own). */
-export const signedInRouteBuilders = Object.fromEntries(
-  Object.entries(builders).map(([location, build]) => [location, withPaper(build)]),
-) as Record<SignedInLocation, RouteBuilder>;

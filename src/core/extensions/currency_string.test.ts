@@ -8,6 +8,9 @@ describe('currencyString', () => {
     [1000, '1 000'],
     [0, '0'],
     [-48000, '-48 000'],
+    [99999.99, '99 999'],
+    [-0.5, '0'],
+    [1e21, '1 000 000 000 000 000 000 000'],
   ])('%p is written %j', (value, text) => {
     expect(currencyString(value)).toBe(text);
   });

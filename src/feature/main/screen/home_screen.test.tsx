@@ -8,6 +8,7 @@ import type { VM$ContractsAndPayments } from '@/feature/main/contracts_and_payme
 import type { VM$MyDocs } from '@/feature/main/documents/vm/my_docs_vm';
 import { AlertMessenger, renderWithContainer, settle } from '@/testing/render';
 import { makeTestContainer, type TestContainer } from '@/testing/test_container';
+import { sleep } from '@/testing/wait';
 
 import { FIRST_RUN_KEY, VM$Home } from '../vm/home_view_model';
 import { VM$CustomAppBar } from '../widget/custom_app_bar/vm/custom_app_bar_vm';
@@ -114,6 +115,9 @@ describe('a tab switch', () => {
   it('shows the chosen tab alone and selected, and keeps every tab as it was', async () => {
     await renderHome();
     expect(visibleTabs()).toEqual([0]);
+    // Home opens on the chat alone; the other tabs follow once its frame is painted.
+    expect(mockTabs.mounts).toEqual({ chat: 1 });
+    for (let turn = 0; turn < 100 && Object.keys(mockTabs.mounts).length < 3; turn += 1) await act(() => sleep(5));
     expect(mockTabs.mounts).toEqual({ chat: 1, documents: 1, contracts: 1 });
 
     for (const [label, index] of [

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSelected, useValue } from '@/core/inherit/change_notifier';
@@ -70,7 +70,12 @@ function W$HomeForm({ homeVm, docsVm, chatVm, appBarVm, headerVm, contractsVm }:
   );
 }
 
-/** A tab's frame, shown while its tab is the selected one; drawn again only when that changes. */
+/**
+ * A tab's frame, shown while its tab is the selected one; drawn again only when that changes. A tab
+ * not selected when home opens is mounted once home's first frame is painted (or when it is chosen,
+ * if that comes first): the customer waits for the selected tab alone, and the others are there
+ * before they are asked for.
+ */
 function W$SelectedTabFrame({
   navBar,
   index,
@@ -81,11 +86,27 @@ function W$SelectedTabFrame({
   children: React.ReactNode;
 }): React.JSX.Element {
   const shown = useSelected(navBar.indexValue, (selected) => selected === index);
+  const [mounted, setMounted] = useState(shown);
+  if (shown && !mounted) setMounted(true);
+  useEffect(() => {
+    if (mounted) return undefined;
+    return afterPaint(() => setMounted(true));
+  }, [mounted]);
   return (
     <W$HomeTabFrame index={index} shown={shown}>
-      {children}
+      {mounted ? children : null}
     </W$HomeTabFrame>
   );
+}
+
+/** Runs `run` once the frame just committed is painted and the thread has a moment; returns its cancel. */
+function afterPaint(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 500 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
 }
 
 /** The bottom bar at the selected tab. */

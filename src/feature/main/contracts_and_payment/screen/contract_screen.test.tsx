@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { CancelToken } from '@/core/http/cancel_token';
 import { HttpError, HttpErrorKind, makeRequestOptions } from '@/core/http/http_error';
@@ -9,7 +8,6 @@ import type { U$BottomNavigationBarStateChanger } from '@/core/inherit/dependenc
 import { FakeAppFiles } from '@/core/platform/files/app_files.fake';
 import { M$ContractInvoice } from '@/core/response_models/contract_invoice_response';
 import type { AppRouter } from '@/core/router/app_router';
-import { appThemeLight } from '@/core/theme/paper_theme';
 import { AlertMessenger } from '@/core/widget/messenger';
 import { renderWithContainer, settle } from '@/testing/render';
 import { makeTestContainer } from '@/testing/test_container';
@@ -71,12 +69,7 @@ async function drawTab(answer: object | HttpError): Promise<Setup> {
   const messenger = new AlertMessenger();
   messengers.push(messenger);
   const vm = new VM$ContractsAndPayments(messenger, payDocs, files, navigator);
-  renderWithContainer(
-    <PaperProvider theme={appThemeLight}>
-      <S$Contract vm={vm} />
-    </PaperProvider>,
-    { t, messenger },
-  );
+  renderWithContainer(<S$Contract vm={vm} />, { t, messenger });
   await settle();
   return { vm, payDocs, navBar, navigator, files };
 }
