@@ -7,7 +7,28 @@
  */
 const BUTTONS = '[role="button"], button';
 
-export function handOverFirstPaint(): void {
+/** What the customer did on the drawn screen: the fields' texts in order, and the button tapped (-1: none). */
+export interface FirstPaintInput {
+  typed: string[];
+  tapped: number;
+}
+
+/**
+ * What was done on the drawn screen, for a screen that starts its own fields with it and repeats the
+ * tap itself (then handing over with `{ inputTaken: true }`, which saves a second render); null
+ * without a drawn screen.
+ */
+export function firstPaintInput(): FirstPaintInput | null {
+  const layer = document.getElementById('prerendered');
+  if (!layer) return null;
+  const fields = Array.from(layer.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'));
+  return {
+    typed: fields.map((field) => field.value),
+    tapped: layer.dataset.tapped === undefined ? -1 : Number(layer.dataset.tapped),
+  };
+}
+
+export function handOverFirstPaint({ inputTaken = false }: { inputTaken?: boolean } = {}): void {
   // The drawn screen's style rules go in any case: they are for it alone.
   document.getElementById('prerendered-style')?.remove();
   const layer = document.getElementById('prerendered');
@@ -25,13 +46,13 @@ export function handOverFirstPaint(): void {
     typed.forEach(({ value, focused }, index) => {
       const field = live[index];
       if (!field) return;
-      if (value !== '' && field.value !== value) enter(field, value);
+      if (!inputTaken && value !== '' && field.value !== value) enter(field, value);
       if (focused) {
         field.focus();
         field.setSelectionRange?.(field.value.length, field.value.length);
       }
     });
-    if (tapped >= 0) root.querySelectorAll<HTMLElement>(BUTTONS)[tapped]?.click();
+    if (!inputTaken && tapped >= 0) root.querySelectorAll<HTMLElement>(BUTTONS)[tapped]?.click();
   });
 }
 

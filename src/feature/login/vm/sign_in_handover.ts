@@ -78,9 +78,11 @@ export class VM$EarlyLogin implements LoginFormModel {
   readonly formKey = new FormKey();
   readonly loadState = new U$StateChanger();
   readonly phoneValidator = phoneNumberValidator;
-  private text = '';
   private focused = false;
   private asked = false;
+
+  /** `text`: what the field starts with (typed into the page drawn at build time), as masked. */
+  constructor(private text = '') {}
 
   updatePhone = (text: string): void => {
     this.text = text;
@@ -92,7 +94,9 @@ export class VM$EarlyLogin implements LoginFormModel {
 
   /** A valid number is asked for once the app's screen stands; meanwhile the button shows its progress. */
   getCode = (): void => {
-    if (!this.formKey.validate()) return;
+    // The number itself is checked too: a tap carried over from the page drawn at build time can come
+    // before the field has joined the form.
+    if (!this.formKey.validate() || this.phoneValidator(this.text) !== null) return;
     this.asked = true;
     this.loadState.changeToLoading();
   };
