@@ -66,10 +66,9 @@ const loadingRow = <LoadingRow />;
 
 /**
  * Up to this many messages held (a first page and what arrives after it), the list draws them all from
- * the start and keeps them drawn. A list
- * whose drawn window reaches its oldest message would otherwise, when a message arrives at the newest
- * end, let the oldest fall out of the window for one frame and bring it back in the next: two rounds of
- * drawing and layout for one message.
+ * the start and keeps them drawn. A list whose drawn window reaches its oldest message would otherwise,
+ * when a message arrives at the newest end, let the oldest fall out of the window for one frame and
+ * bring it back in the next: two rounds of drawing and layout for one message.
  */
 const DRAWN_WHOLE = 30;
 /** Enough rows to fill the screen at once; the list adds the rest a few at a time. */
@@ -174,12 +173,12 @@ export function MessageListWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
       scrollEventThrottle={16}
       onContentSizeChange={onContentSizeChange}
       onLayout={onLayout}
-      // A screenful at once (a short conversation whole); later cells a few at a time, and about two
-      // screens drawn on either side of what is shown, so that a frame adding cells while the customer
-      // scrolls back stays short: each round of drawing goes over every cell the list holds.
+      // A screenful at once (a short conversation whole); later cells two at a time, and about a screen
+      // drawn on either side of what is shown, so that a frame adding cells while the customer scrolls
+      // back stays short: each round of drawing goes over every cell the list holds, and lays them out.
       initialNumToRender={rows.length <= DRAWN_WHOLE ? DRAWN_WHOLE : FIRST_ROWS}
-      maxToRenderPerBatch={3}
-      windowSize={5}
+      maxToRenderPerBatch={2}
+      windowSize={3}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       // A named region that takes the keyboard focus, so the list can be scrolled without a pointer.
