@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -23,7 +23,7 @@ import type { ScrollMetrics } from '../vm/scroll_controller';
 
 import { W$MessageCell } from './message_cell';
 import { W$MessageCard } from './message_item_widget';
-import { messageRows, type MessageRowData } from './message_rows';
+import { MessageRowsBuilder, type MessageRowData } from './message_rows';
 
 /** The date line above each day's first message, as "dd.MM.yyyy". */
 export function _DateText({ time }: { time: Date }): React.JSX.Element {
@@ -46,6 +46,33 @@ const keyOf = (row: MessageRowData) => String(row.message.id);
 const renderRow = ({ item }: ListRenderItemInfo<MessageRowData>) => (
   <MessageRow message={item.message} showDate={item.showDate} />
 );
+
+/**
+ * The loading row at the oldest end, while a page loads. It follows the load state itself, so that the
+ * list around it is not drawn again each time a page is asked for and comes.
+ */
+function LoadingRow(): React.JSX.Element | null {
+  const texts = useLocalizations();
+  const waiting = U$StateInherit.useWatch().state === U$State.waiting;
+  if (!waiting) return null;
+  return (
+    <View style={styles.loadingRow}>
+      <ActivityIndicator size="small" color={AppColors.green} accessibilityLabel={texts.loading} />
+    </View>
+  );
+}
+
+const loadingRow = <LoadingRow />;
+
+/**
+ * Up to this many messages held (a first page and what arrives after it), the list draws them all from
+ * the start and keeps them drawn. A list whose drawn window reaches its oldest message would otherwise,
+ * when a message arrives at the newest end, let the oldest fall out of the window for one frame and
+ * bring it back in the next: two rounds of drawing and layout for one message.
+ */
+const DRAWN_WHOLE = 30;
+/** Enough rows to fill the screen at once; the list adds the rest a few at a time. */
+const FIRST_ROWS = 10;
 
 /** The greeting of an empty chat, with the tappable link to the firm's Telegram group. */
 function Greeting({ vm }: { vm: VM$Chat }): React.JSX.Element {
@@ -82,9 +109,8 @@ function Greeting({ vm }: { vm: VM$Chat }): React.JSX.Element {
  * message towards the oldest, where older pages and the loading row appear.
  */
 export function MessageListWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
-  const holder = U$StateInherit.useWatch();
+  const holder = vm.loadState;
   const texts = useLocalizations();
-  const waiting = holder.state === U$State.waiting;
   const listRef = useRef<FlatList<MessageRowData>>(null);
   // What the list last reported, handed to the controller of a new view model (the home page was rebuilt).
   const lastMetrics = useRef<Partial<ScrollMetrics>>({});
@@ -107,7 +133,11 @@ export function MessageListWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
   );
 
   const newestFirst = useValue(vm.newestFirst);
-  const rows = useMemo(() => messageRows(newestFirst), [newestFirst]);
+  const [builder] = useState(() => new MessageRowsBuilder());
+  const rows = builder.rows(newestFirst);
+  // Drawn again only when the greeting comes or goes, not on each change of the load state.
+  const empty = () => vm.newestFirst.value.length === 0 && holder.state !== U$State.waiting;
+  const greeting = useSyncExternalStore(holder.subscribe, empty, empty);
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
       report({
@@ -126,17 +156,7 @@ export function MessageListWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
     [report],
   );
 
-  const footer = useMemo(
-    () =>
-      waiting ? (
-        <View style={styles.loadingRow}>
-          <ActivityIndicator size="small" color={AppColors.green} accessibilityLabel={texts.loading} />
-        </View>
-      ) : null,
-    [waiting, texts],
-  );
-
-  if (rows.length === 0 && !waiting) return <Greeting vm={vm} />;
+  if (greeting && rows.length === 0) return <Greeting vm={vm} />;
 
   return (
     <FlatList
@@ -148,16 +168,17 @@ export function MessageListWidget({ vm }: { vm: VM$Chat }): React.JSX.Element {
       renderItem={renderRow}
       CellRendererComponent={W$MessageCell}
       inverted={rows.length > 0}
-      ListFooterComponent={footer}
+      ListFooterComponent={loadingRow}
       onScroll={onScroll}
       scrollEventThrottle={16}
       onContentSizeChange={onContentSizeChange}
       onLayout={onLayout}
-      // The first page at once; later cells a few at a time, so that a frame adding them while the
-      // customer scrolls back stays short (ten at a time made each such frame a long task).
-      initialNumToRender={20}
-      maxToRenderPerBatch={3}
-      windowSize={9}
+      // A screenful at once (a short conversation whole); later cells two at a time, and about a screen
+      // drawn on either side of what is shown, so that a frame adding cells while the customer scrolls
+      // back stays short: each round of drawing goes over every cell the list holds, and lays them out.
+      initialNumToRender={rows.length <= DRAWN_WHOLE ? DRAWN_WHOLE : FIRST_ROWS}
+      maxToRenderPerBatch={2}
+      windowSize={3}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       // A named region that takes the keyboard focus, so the list can be scrolled without a pointer.
