@@ -52,7 +52,7 @@ const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve,
 class PagedRepository {
   notifications: M$NotificationModel[] = [];
   readonly older: ReturnType<typeof deferred<M$NotificationModel[]>>[] = [];
-  getNotifications = jest.fn(async () => page(50, 6));
+  getNotifications = jest.fn(async () => page(50, 3));
   getOlderNotifications = jest.fn(() => {
     const next = deferred<M$NotificationModel[]>();
     this.older.push(next);
@@ -75,8 +75,8 @@ describe(`the notification list through React Native's FlatList (${Platform.OS})
     const vm = new VM$Notifications(new AlertMessenger(), repo as unknown as R$Notifications, t.router);
     renderWithContainer(<S$NotificationsScreen vm={vm} />, { t });
     await settle();
-    expect(screen.getAllByText(/^Заголовок/)).toHaveLength(6);
-    const firstDrawn = [45, 50].map(timesDrawn);
+    expect(screen.getAllByText(/^Заголовок/)).toHaveLength(3);
+    const firstDrawn = [48, 50].map(timesDrawn);
     expect(Math.min(...firstDrawn)).toBeGreaterThan(0);
 
     const scrollToEnd = () =>
@@ -84,25 +84,25 @@ describe(`the notification list through React Native's FlatList (${Platform.OS})
         nativeEvent: { contentOffset: { y: 900 }, contentSize: { height: 1000 }, layoutMeasurement: { height: 100 } },
       });
     for (const [next, from] of [
-      [1, 44],
-      [2, 38],
+      [1, 47],
+      [2, 44],
     ] as const) {
       scrollToEnd();
       expect(repo.getOlderNotifications).toHaveBeenCalledTimes(next);
-      await act(async () => repo.older[next - 1].resolve(page(from, 6)));
+      await act(async () => repo.older[next - 1].resolve(page(from, 3)));
       await flush();
-      expect(screen.getAllByText(/^Заголовок/)).toHaveLength(6 + 6 * next);
+      expect(screen.getAllByText(/^Заголовок/)).toHaveLength(3 + 3 * next);
     }
 
     // Two pages joined and two loading rows came and went: the first page's cards were not drawn again.
-    expect([45, 50].map(timesDrawn)).toEqual(firstDrawn);
-    expect(timesDrawn(33)).toBeGreaterThan(0);
+    expect([48, 50].map(timesDrawn)).toEqual(firstDrawn);
+    expect(timesDrawn(43)).toBeGreaterThan(0);
     expect(screen.getAllByText('Новое')).toHaveLength(vm.items.filter((n) => !n.isRead).length);
-    expect(screen.getByText('12.03.24   10:33')).toBeTruthy();
+    expect(screen.getByText('12.03.24   10:43')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Заголовок 50' }));
     expect(t.router.stack.map((entry) => entry.name)).toEqual(['/', '/notifications']);
-    fireEvent.press(screen.getByRole('button', { name: 'Заголовок 33' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Заголовок 43' }));
     expect(t.router.stack.map((entry) => entry.name)).toEqual(['/', '/docs_check_list']);
   });
 });

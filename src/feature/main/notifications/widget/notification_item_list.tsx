@@ -79,10 +79,12 @@ export function W$NotificationItemList({ vm }: { vm: VM$Notifications }): React.
       onScroll={onScroll}
       refreshControl={refreshControl}
       ListFooterComponent={footer}
-      // A page at a time, in small batches, and only a few screens around the one shown.
-      initialNumToRender={20}
+      // The first screen and a little more, then small batches, and three screens either side of the
+      // one shown: every cell kept is drawn again by the list whenever a page joins (the browser's
+      // list draws each cell it holds on each of its renders), and the first ones are never let go.
+      initialNumToRender={10}
       maxToRenderPerBatch={10}
-      windowSize={9}
+      windowSize={7}
     />
   );
 }
