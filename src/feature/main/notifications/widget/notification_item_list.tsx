@@ -79,10 +79,12 @@ export function W$NotificationItemList({ vm }: { vm: VM$Notifications }): React.
       onScroll={onScroll}
       refreshControl={refreshControl}
       ListFooterComponent={footer}
-      // A page at a time, in small batches, and only a few screens around the one shown.
-      initialNumToRender={20}
+      // The first screen and a little more, then small batches, and three screens either side of the
+      // one shown: every cell kept is drawn again by the list whenever a page joins (the browser's
+      // list draws each cell it holds on each of its renders), and the first ones are never let go.
+      initialNumToRender={10}
       maxToRenderPerBatch={10}
-      windowSize={9}
+      windowSize={7}
     />
   );
 }
@@ -97,7 +99,7 @@ const W$NotificationCell = memo(
     // The list's own cell is this view with these props; its focus handler is one the TypeScript
     // props of a view do not name.
     return (
-      <View style={style} onLayout={onLayout} {...({ onFocusCapture } as object)}>
+      <View style={[style, styles.cell]} onLayout={onLayout} {...({ onFocusCapture } as object)}>
         {children}
       </View>
     );
@@ -180,7 +182,11 @@ const styles = StyleSheet.create({
   // places off by the gaps, and each change of its window moved the cards and set it resettling.
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
   footer: { height: 44, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
-  card: { marginTop: 8, padding: 16, alignItems: 'flex-start' },
+  // A row of one card that fills it: the card's height is then laid out once, from its width, where
+  // a column would measure it and lay it out again, and the browser redid every card held whenever
+  // the list's end changed.
+  cell: { flexDirection: 'row' },
+  card: { flex: 1, marginTop: 8, padding: 16, alignItems: 'flex-start' },
   pressed: { backgroundColor: AppColors.lightGrey },
   topLine: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   newMark: { fontSize: 13, fontWeight: '700', color: AppColors.orange },
