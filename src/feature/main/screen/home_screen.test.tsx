@@ -71,12 +71,18 @@ async function tap(label: string) {
   });
 }
 
-async function renderHome() {
+/** Lets the tabs not selected mount, as they do a moment after home opens. */
+async function otherTabsMounted() {
+  for (let turn = 0; turn < 100 && Object.keys(mockTabs.mounts).length < 3; turn += 1) await act(() => sleep(25));
+}
+
+async function renderHome({ otherTabs = true } = {}) {
   t = makeTestContainer();
   t.preferences.values.set(FIRST_RUN_KEY, false);
   const page = (props: S$HomeScreenProps) => <S$HomeScreen {...props} />;
   const rendered = renderWithContainer(page(viewModels()), { t });
   await settle();
+  if (otherTabs) await otherTabsMounted();
   /** The page built anew by its route: six new view models. */
   const rebuild = async () => {
     const props = viewModels();
@@ -113,11 +119,11 @@ const visibleTabs = () =>
 // What a tab switch costs to draw is measured by `bench/tab_switch.ts`.
 describe('a tab switch', () => {
   it('shows the chosen tab alone and selected, and keeps every tab as it was', async () => {
-    await renderHome();
+    await renderHome({ otherTabs: false });
     expect(visibleTabs()).toEqual([0]);
-    // Home opens on the chat alone; the other tabs follow once its frame is painted.
+    // Home opens on the chat alone; the other tabs follow a moment later.
     expect(mockTabs.mounts).toEqual({ chat: 1 });
-    for (let turn = 0; turn < 100 && Object.keys(mockTabs.mounts).length < 3; turn += 1) await act(() => sleep(5));
+    await otherTabsMounted();
     expect(mockTabs.mounts).toEqual({ chat: 1, documents: 1, contracts: 1 });
 
     for (const [label, index] of [
@@ -138,6 +144,15 @@ describe('a tab switch', () => {
     // No tab was mounted again: each keeps what it held (a draft, a scroll position).
     expect(mockTabs.mounts).toEqual({ chat: 1, documents: 1, contracts: 1 });
     for (const [, name] of TABS) expect(screen.getByText(`${name} 1`, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('opens a tab chosen before the others have mounted at once, and mounts the rest later', async () => {
+    await renderHome({ otherTabs: false });
+    await tap('Документы');
+    expect(visibleTabs()).toEqual([1]);
+    expect(mockTabs.mounts).toEqual({ chat: 1, documents: 1 });
+    await otherTabsMounted();
+    expect(mockTabs.mounts).toEqual({ chat: 1, documents: 1, contracts: 1 });
   });
 
   it('lets only the tab shown take a tap', async () => {

@@ -72,9 +72,8 @@ function W$HomeForm({ homeVm, docsVm, chatVm, appBarVm, headerVm, contractsVm }:
 
 /**
  * A tab's frame, shown while its tab is the selected one; drawn again only when that changes. A tab
- * not selected when home opens is mounted once home's first frame is painted (or when it is chosen,
- * if that comes first): the customer waits for the selected tab alone, and the others are there
- * before they are asked for.
+ * not selected when home opens is mounted a moment later (or when it is chosen, if that comes first):
+ * the customer waits for the selected tab alone, and the others are there before they are asked for.
  */
 function W$SelectedTabFrame({
   navBar,
@@ -99,14 +98,24 @@ function W$SelectedTabFrame({
   );
 }
 
-/** Runs `run` once the frame just committed is painted and the thread has a moment; returns its cancel. */
+/** How long after home opens the tabs not selected are mounted, at the latest once the thread is idle. */
+const OTHER_TABS_AFTER_MS = 1000;
+
+/**
+ * Runs `run` a moment after home has opened, once the thread has a moment to spare; returns its
+ * cancel. The wait leaves the selected tab its first data and rows (the chat's first page comes just
+ * after home is drawn) before the others' screens and requests.
+ */
 function afterPaint(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 500 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: OTHER_TABS_AFTER_MS });
+    else run();
+  }, OTHER_TABS_AFTER_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
 }
 
 /** The bottom bar at the selected tab. */
