@@ -65,26 +65,17 @@ export function ParamTextField({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const takeFocus = () => {
+  // Before the first paint: a screen taking another's place takes its focus in the same frame.
+  useLayoutEffect(() => {
+    if (!autoFocus) return;
     const input = inputRef.current as (TextInput & { setSelectionRange?: (start: number, end: number) => void }) | null;
     input?.focus();
     // The caret goes after the text, where typing goes on: the phone's input and the browser's field.
     const end = textRef.current.length;
     input?.setSelection?.(end, end);
     input?.setSelectionRange?.(end, end);
-  };
-  // Before the first paint: a screen taking another's place takes its focus in the same frame. A field
-  // whose screen is not shown yet cannot take it then: it takes it once it is first laid out.
-  const focusPending = useRef(Boolean(autoFocus));
-  useLayoutEffect(() => {
-    if (autoFocus) takeFocus();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const onLayout = () => {
-    if (!focusPending.current) return;
-    focusPending.current = false;
-    if (!inputRef.current?.isFocused()) takeFocus();
-  };
 
   const onChangeText = (raw: string) => {
     const next = mask ? mask.format(raw, textRef.current) : raw;
@@ -99,7 +90,6 @@ export function ParamTextField({
       {label !== undefined ? <Text style={styles.label}>{label}</Text> : null}
       <TextInput
         ref={inputRef}
-        onLayout={autoFocus ? onLayout : undefined}
         style={styles.input}
         value={text}
         onChangeText={onChangeText}
