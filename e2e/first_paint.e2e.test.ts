@@ -34,6 +34,13 @@ async function holdAppChunk(page: Page): Promise<{ release(): void; fail(): void
 const layer = (page: Page) => page.locator('#prerendered');
 const phoneField = (page: Page) => page.getByLabel('Укажите Ваш номер телефона');
 
+/**
+ * Whether the phone field has the focus, asked in one look at the page: the rest of the app may take
+ * the phone entry's place (a new field, with the focus) between two of Playwright's steps.
+ */
+const phoneFieldFocused = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Укажите Ваш номер телефона');
+
 describeJourney('the first paint of the web page', () => {
   const journey = setUpJourney();
 
@@ -84,7 +91,7 @@ describeJourney('the first paint of the web page', () => {
     await layer(page).waitFor({ state: 'detached' });
     const field = phoneField(page);
     await expect(field.inputValue()).resolves.toBe('+7 (900) 0');
-    expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await phoneFieldFocused(page)).toBe(true);
     await page.keyboard.type(CUSTOMER.slice(4));
     await expect(field.inputValue()).resolves.toBe('+7 (900) 000-00-01');
     await page.getByRole('button', { name: 'Получить код' }).click();
@@ -178,7 +185,7 @@ describeJourney('the phone entry before the rest of the app has loaded', () => {
     await page.waitForFunction((element) => !element?.isConnected, early);
     const field = phoneField(page);
     await expect(field.inputValue()).resolves.toBe('+7 (900) 0');
-    expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await phoneFieldFocused(page)).toBe(true);
     await page.keyboard.type(CUSTOMER.slice(4));
     await expect(field.inputValue()).resolves.toBe('+7 (900) 000-00-01');
     await page.getByRole('button', { name: 'Получить код' }).click();
