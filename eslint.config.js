@@ -12,7 +12,8 @@ const colourLiteralSelectors = [
 
 /**
  * The floors of the app, top to bottom. A file may import its own floor and the floors beneath it,
- * never one above; `src/testing` (what the tests share) imports the core and is imported by tests only.
+ * never one above; `src/testing` (what the tests share) imports the core and the screens tests draw, and is
+ * imported by tests only.
  */
 const FLOORS = [
   { name: 'the entry point', paths: ['index.ts'] },

@@ -41,6 +41,17 @@ const phoneField = (page: Page) => page.getByLabel('Укажите Ваш ном
 const phoneFieldFocused = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Укажите Ваш номер телефона');
 
+/** With the number's first four digits in a phone field that has the focus: types the rest and asks for the code. */
+async function goOnTyping(page: Page): Promise<void> {
+  const field = phoneField(page);
+  await expect(field.inputValue()).resolves.toBe('+7 (900) 0');
+  expect(await phoneFieldFocused(page)).toBe(true);
+  await page.keyboard.type(CUSTOMER.slice(4));
+  await expect(field.inputValue()).resolves.toBe('+7 (900) 000-00-01');
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await page.waitForURL((url) => url.pathname === '/sign_in/code');
+}
+
 describeJourney('the first paint of the web page', () => {
   const journey = setUpJourney();
 
@@ -89,13 +100,7 @@ describeJourney('the first paint of the web page', () => {
 
     release();
     await layer(page).waitFor({ state: 'detached' });
-    const field = phoneField(page);
-    await expect(field.inputValue()).resolves.toBe('+7 (900) 0');
-    expect(await phoneFieldFocused(page)).toBe(true);
-    await page.keyboard.type(CUSTOMER.slice(4));
-    await expect(field.inputValue()).resolves.toBe('+7 (900) 000-00-01');
-    await page.getByRole('button', { name: 'Получить код' }).click();
-    await page.waitForURL((url) => url.pathname === '/sign_in/code');
+    await goOnTyping(page);
   });
 
   it.each([
@@ -171,11 +176,24 @@ describeJourney('the first paint of the web page', () => {
 describeJourney('the phone entry before the rest of the app has loaded', () => {
   const journey = setUpJourney();
 
-  it('takes the number typed, with the focus, and the app’s own screen goes on with it', async () => {
+  /** A first visitor's page with the rest of the app held back: the phone entry stands, in the drawn screen's place. */
+  async function openWithAppChunkHeld() {
     const page = await journey.newPage();
     const chunk = await holdAppChunk(page);
     await page.goto(journey.server.baseUrl);
     await page.waitForFunction(() => document.getElementById('prerendered') === null);
+    return { page, chunk };
+  }
+
+  /** Taps the phone field and types `digits` after what it holds. */
+  async function typeAtTheEnd(page: Page, digits: string) {
+    await phoneField(page).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(digits);
+  }
+
+  it('takes the number typed, with the focus, and the app’s own screen goes on with it', async () => {
+    const { page, chunk } = await openWithAppChunkHeld();
     await phoneField(page).pressSequentially(CUSTOMER.slice(0, 4));
     await expect(phoneField(page).inputValue()).resolves.toBe('+7 (900) 0');
     const early = await phoneField(page).elementHandle();
@@ -183,29 +201,18 @@ describeJourney('the phone entry before the rest of the app has loaded', () => {
     chunk.release();
     // The app's own field has taken the early one's place.
     await page.waitForFunction((element) => !element?.isConnected, early);
-    const field = phoneField(page);
-    await expect(field.inputValue()).resolves.toBe('+7 (900) 0');
-    expect(await phoneFieldFocused(page)).toBe(true);
-    await page.keyboard.type(CUSTOMER.slice(4));
-    await expect(field.inputValue()).resolves.toBe('+7 (900) 000-00-01');
-    await page.getByRole('button', { name: 'Получить код' }).click();
-    await page.waitForURL((url) => url.pathname === '/sign_in/code');
+    await goOnTyping(page);
     const asked = await journey.server.control.requests({ path: '/Auth/phone' });
     expect(asked.map((request) => request.body)).toEqual([{ phone: CUSTOMER }]);
   });
 
   it('asks for the code pressed for before the app was there once it is, and only once', async () => {
-    const page = await journey.newPage();
-    const chunk = await holdAppChunk(page);
-    await page.goto(journey.server.baseUrl);
-    await page.waitForFunction(() => document.getElementById('prerendered') === null);
+    const { page, chunk } = await openWithAppChunkHeld();
     // An incomplete number is refused at once, as the app's screen refuses it.
     await phoneField(page).pressSequentially(CUSTOMER.slice(0, 5));
     await page.getByRole('button', { name: 'Получить код' }).click();
     await page.getByText('Пожалуйста, заполните это поле!').waitFor();
-    await phoneField(page).click();
-    await page.keyboard.press('End');
-    await page.keyboard.type(CUSTOMER.slice(5));
+    await typeAtTheEnd(page, CUSTOMER.slice(5));
     await page.getByRole('button', { name: 'Получить код' }).click();
     // The tap is answered: the button gives way to the progress circle.
     await page.getByRole('button', { name: 'Получить код' }).waitFor({ state: 'detached' });
@@ -218,10 +225,7 @@ describeJourney('the phone entry before the rest of the app has loaded', () => {
   });
 
   it('says so when the rest of the app cannot be fetched, and tries again with the number kept', async () => {
-    const page = await journey.newPage();
-    const chunk = await holdAppChunk(page);
-    await page.goto(journey.server.baseUrl);
-    await page.waitForFunction(() => document.getElementById('prerendered') === null);
+    const { page, chunk } = await openWithAppChunkHeld();
     await phoneField(page).pressSequentially(CUSTOMER.slice(0, 6));
 
     chunk.fail();
@@ -231,9 +235,7 @@ describeJourney('the phone entry before the rest of the app has loaded', () => {
     await alert.getByRole('button', { name: 'Попробовать ещё раз' }).click();
     await alert.waitFor({ state: 'detached' });
     await expect(phoneField(page).inputValue()).resolves.toBe('+7 (900) 000');
-    await phoneField(page).click();
-    await page.keyboard.press('End');
-    await page.keyboard.type(CUSTOMER.slice(6));
+    await typeAtTheEnd(page, CUSTOMER.slice(6));
     await page.getByRole('button', { name: 'Получить код' }).click();
     await page.waitForURL((url) => url.pathname === '/sign_in/code');
   });

@@ -2,24 +2,11 @@
  * What the chat's list draws when a message arrives or an older page loads, through React Native's own
  * list under each phone platform: rows whose message did not change are not drawn again.
  */
-import { act, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { dayTime } from '@/core/extensions/day_time';
-import { CancelToken } from '@/core/http/cancel_token';
-import { R$Docs } from '@/core/http/documents';
-import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle.fake';
-import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher.fake';
-import { LocalizationsProvider } from '@/core/util/localizations';
-import { AlertMessenger } from '@/core/widget/messenger';
-import { AppLocalizationsRu } from '@/l10n/app_localizations';
-import { FakeChatApi, messageJson, newestFirst, type MessageJson } from '@/testing/fake_chat_api';
-import { makeTestRouter } from '@/testing/test_container';
-
-import { S$ChatScreen } from '../screen/chat_screen';
-import { VM$Chat } from '../vm/chat_vm';
-
-import { VM$ChatHeader } from './chat_header/vm/chat_header_vm';
+import { messageJson, newestFirst, type MessageJson } from '@/testing/fake_chat_api';
+import { renderChatTab } from '@/testing/chat_tab';
 
 // Each message bubble asks for its time of day once per drawing: the count of bubbles drawn.
 jest.mock('@/core/extensions/day_time', () => {
@@ -28,30 +15,7 @@ jest.mock('@/core/extensions/day_time', () => {
 });
 const bubblesDrawn = jest.mocked(dayTime);
 
-/** The chat tab over 20 messages of one day (86–105); each poll answers `poll.answer`, an older page `older`. */
-async function renderChat() {
-  const api = new FakeChatApi();
-  const poll = { answer: newestFirst(105, 96) };
-  const older = { answer: (): unknown => [] };
-  api.handler = (request) => {
-    if (request.query.lastId !== undefined) return older.answer();
-    return request.query.count === 20 ? newestFirst(105, 86) : poll.answer;
-  };
-  const vm = new VM$Chat(new AlertMessenger(), api.repository(), {
-    lifecycle: new FakeLifecycle(),
-    urlLauncher: new FakeUrlLauncher(),
-    telegramLink: 'https://t.me/+zklTest',
-  });
-  const pending = () => new Promise<never>(() => undefined);
-  const docs = new R$Docs({ get: pending, post: pending, downloadsToFiles: false }, new CancelToken());
-  render(
-    <LocalizationsProvider value={AppLocalizationsRu}>
-      <S$ChatScreen chatVm={vm} headerVm={new VM$ChatHeader(docs, makeTestRouter())} />
-    </LocalizationsProvider>,
-  );
-  await act(() => jest.advanceTimersByTimeAsync(1000));
-  return { vm, poll, older };
-}
+const renderChat = renderChatTab;
 
 const nextPoll = () => act(() => jest.advanceTimersByTimeAsync(3000));
 const list = () => within(screen.getByLabelText('Сообщения'));

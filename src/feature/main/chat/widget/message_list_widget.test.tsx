@@ -1,43 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { CancelToken } from '@/core/http/cancel_token';
-import { R$Docs } from '@/core/http/documents';
-import { FakeLifecycle } from '@/core/platform/lifecycle/lifecycle.fake';
-import { FakeUrlLauncher } from '@/core/platform/url_launcher/url_launcher.fake';
-import { LocalizationsProvider } from '@/core/util/localizations';
-import { AlertMessenger } from '@/core/widget/messenger';
-import { AppLocalizationsRu } from '@/l10n/app_localizations';
-import { FakeChatApi, messageJson, newestFirst, type MessageJson } from '@/testing/fake_chat_api';
-import { makeTestRouter } from '@/testing/test_container';
+import { messageJson, newestFirst, type MessageJson } from '@/testing/fake_chat_api';
+import { renderChatTab } from '@/testing/chat_tab';
 
-import { S$ChatScreen } from '../screen/chat_screen';
-import { VM$Chat } from '../vm/chat_vm';
-
-import { VM$ChatHeader } from './chat_header/vm/chat_header_vm';
-
-/** The chat tab over 20 messages of one day (86–105); each poll answers `poll.answer`. */
+/** The chat tab over 20 messages of one day (86–105), with the versions of the view model's state. */
 async function renderChat() {
-  const api = new FakeChatApi();
-  const poll = { answer: newestFirst(105, 96) };
-  api.handler = (request) => (request.query.count === 20 ? newestFirst(105, 86) : poll.answer);
-  const vm = new VM$Chat(new AlertMessenger(), api.repository(), {
-    lifecycle: new FakeLifecycle(),
-    urlLauncher: new FakeUrlLauncher(),
-    telegramLink: 'https://t.me/+zklTest',
-  });
-  const pending = () => new Promise<never>(() => undefined);
-  const docs = new R$Docs({ get: pending, post: pending, downloadsToFiles: false }, new CancelToken());
-  const header = new VM$ChatHeader(docs, makeTestRouter());
-  render(
-    <LocalizationsProvider value={AppLocalizationsRu}>
-      <S$ChatScreen chatVm={vm} headerVm={header} />
-    </LocalizationsProvider>,
-  );
-  // The first page, and the list's own batches of cells after it; the first poll is 3 s after the page.
-  await act(() => jest.advanceTimersByTimeAsync(1000));
+  const t = await renderChatTab();
+  const { vm } = t;
   const versions = () => [vm.loadState.version, vm.sendState.version, vm.newestFirst.version, vm.input.version];
-  return { api, vm, poll, versions };
+  return { ...t, versions };
 }
 
 /** Lets the next poll run and its answer be drawn. */
