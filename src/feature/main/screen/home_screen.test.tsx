@@ -8,7 +8,6 @@ import type { VM$ContractsAndPayments } from '@/feature/main/contracts_and_payme
 import type { VM$MyDocs } from '@/feature/main/documents/vm/my_docs_vm';
 import { AlertMessenger, renderWithContainer, settle } from '@/testing/render';
 import { makeTestContainer, type TestContainer } from '@/testing/test_container';
-import { sleep } from '@/testing/wait';
 
 import { FIRST_RUN_KEY, VM$Home } from '../vm/home_view_model';
 import { VM$CustomAppBar } from '../widget/custom_app_bar/vm/custom_app_bar_vm';
@@ -71,18 +70,12 @@ async function tap(label: string) {
   });
 }
 
-/** Lets the tabs not selected mount, as they do a moment after home opens. */
-async function otherTabsMounted() {
-  for (let turn = 0; turn < 100 && Object.keys(mockTabs.mounts).length < 3; turn += 1) await act(() => sleep(25));
-}
-
-async function renderHome({ otherTabs = true } = {}) {
+async function renderHome() {
   t = makeTestContainer();
   t.preferences.values.set(FIRST_RUN_KEY, false);
   const page = (props: S$HomeScreenProps) => <S$HomeScreen {...props} />;
   const rendered = renderWithContainer(page(viewModels()), { t });
   await settle();
-  if (otherTabs) await otherTabsMounted();
   /** The page built anew by its route: six new view models. */
   const rebuild = async () => {
     const props = viewModels();
@@ -119,11 +112,8 @@ const visibleTabs = () =>
 // What a tab switch costs to draw is measured by `bench/tab_switch.ts`.
 describe('a tab switch', () => {
   it('shows the chosen tab alone and selected, and keeps every tab as it was', async () => {
-    await renderHome({ otherTabs: false });
+    await renderHome();
     expect(visibleTabs()).toEqual([0]);
-    // Home opens on the chat alone; the other tabs follow a moment later.
-    expect(mockTabs.mounts).toEqual({ chat: 1 });
-    await otherTabsMounted();
     expect(mockTabs.mounts).toEqual({ chat: 1, documents: 1, contracts: 1 });
 
     for (const [label, index] of [
@@ -144,15 +134,6 @@ describe('a tab switch', () => {
     // No tab was mounted again: each keeps what it held (a draft, a scroll position).
     expect(mockTabs.mounts).toEqual({ chat: 1, documents: 1, contracts: 1 });
     for (const [, name] of TABS) expect(screen.getByText(`${name} 1`, { includeHiddenElements: true })).toBeTruthy();
-  });
-
-  it('opens a tab chosen before the others have mounted at once, and mounts the rest later', async () => {
-    await renderHome({ otherTabs: false });
-    await tap('Документы');
-    expect(visibleTabs()).toEqual([1]);
-    expect(mockTabs.mounts).toEqual({ chat: 1, documents: 1 });
-    await otherTabsMounted();
-    expect(mockTabs.mounts).toEqual({ chat: 1, documents: 1, contracts: 1 });
   });
 
   it('lets only the tab shown take a tap', async () => {

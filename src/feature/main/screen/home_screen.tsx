@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSelected, useValue } from '@/core/inherit/change_notifier';
@@ -70,11 +70,7 @@ function W$HomeForm({ homeVm, docsVm, chatVm, appBarVm, headerVm, contractsVm }:
   );
 }
 
-/**
- * A tab's frame, shown while its tab is the selected one; drawn again only when that changes. A tab
- * not selected when home opens is mounted a moment later (or when it is chosen, if that comes first):
- * the customer waits for the selected tab alone, and the others are there before they are asked for.
- */
+/** A tab's frame, shown while its tab is the selected one; drawn again only when that changes. */
 function W$SelectedTabFrame({
   navBar,
   index,
@@ -85,37 +81,11 @@ function W$SelectedTabFrame({
   children: React.ReactNode;
 }): React.JSX.Element {
   const shown = useSelected(navBar.indexValue, (selected) => selected === index);
-  const [mounted, setMounted] = useState(shown);
-  if (shown && !mounted) setMounted(true);
-  useEffect(() => {
-    if (mounted) return undefined;
-    return afterPaint(() => setMounted(true));
-  }, [mounted]);
   return (
     <W$HomeTabFrame index={index} shown={shown}>
-      {mounted ? children : null}
+      {children}
     </W$HomeTabFrame>
   );
-}
-
-/** How long after home opens the tabs not selected are mounted, at the latest once the thread is idle. */
-const OTHER_TABS_AFTER_MS = 1000;
-
-/**
- * Runs `run` a moment after home has opened, once the thread has a moment to spare; returns its
- * cancel. The wait leaves the selected tab its first data and rows (the chat's first page comes just
- * after home is drawn) before the others' screens and requests.
- */
-function afterPaint(run: () => void): () => void {
-  let idle: number | null = null;
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: OTHER_TABS_AFTER_MS });
-    else run();
-  }, OTHER_TABS_AFTER_MS);
-  return () => {
-    clearTimeout(timer);
-    if (idle !== null) cancelIdleCallback(idle);
-  };
 }
 
 /** The bottom bar at the selected tab. */
