@@ -1,5 +1,5 @@
 /** Nothing the customer types or sends is lost, and every transfer that fails says so. */
-import type { Locator, Page } from 'playwright-core';
+import type { FileChooser, Locator, Page } from 'playwright-core';
 
 import { describeJourney, type Journey, setUpJourney, signInOnce, storeTokens } from './journey';
 
@@ -21,6 +21,30 @@ async function openChat(journey: Journey): Promise<Page> {
   await page.waitForURL((url) => url.pathname === '/');
   await rows(page).first().waitFor();
   return page;
+}
+
+/** The kind of document the upload journeys send. */
+const KIND = 'Справка о доходах (2-НДФЛ) за последние 3 года';
+
+/** Opens the documents tab: the tab as shown. */
+async function openDocuments(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: 'Документы' }).click();
+  return page.getByTestId('home-tab-1').filter({ visible: true });
+}
+
+/** "Отправить", then the kind: its sources stand. */
+async function openTheKind(page: Page, documents: Locator): Promise<void> {
+  await documents.getByRole('button', { name: 'Отправить' }).click();
+  await page.getByRole('button', { name: KIND }).click();
+  await page.getByRole('button', { name: 'Внутренний накопитель' }).waitFor();
+}
+
+/** From the kind's sources, the device's storage: the file chooser that opens. */
+async function chooseAFile(page: Page, documents: Locator): Promise<FileChooser> {
+  await openTheKind(page, documents);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Внутренний накопитель' }).click();
+  return chooser;
 }
 
 const rows = (page: Page): Locator => page.locator('[data-testid^="message-"]');
@@ -163,22 +187,17 @@ describeJourney('nothing typed or sent is lost', () => {
       path: '/Docs/many',
       request: { resetAfterBytes: 1024 * 1024 },
     });
-    await page.getByRole('tab', { name: 'Документы' }).click();
-    const documents = page.getByTestId('home-tab-1').filter({ visible: true });
-    const kind = 'Справка о доходах (2-НДФЛ) за последние 3 года';
-    await documents.getByRole('button', { name: 'Отправить' }).click();
-    await page.getByRole('button', { name: kind }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Внутренний накопитель' }).click();
+    const documents = await openDocuments(page);
+    const chooser = await chooseAFile(page, documents);
     const nineMegabytes = Buffer.alloc(9 * 1024 * 1024, 0x25);
-    await (await chooser).setFiles({ name: 'Выписка.pdf', mimeType: 'application/pdf', buffer: nineMegabytes });
+    await chooser.setFiles({ name: 'Выписка.pdf', mimeType: 'application/pdf', buffer: nineMegabytes });
 
     await page.getByText(CUT).waitFor({ timeout: 30_000 });
     await documents.getByRole('button', { name: 'Отправить' }).waitFor();
 
     await journey.server.control.clearThrottles();
     await documents.getByRole('button', { name: 'Отправить' }).click();
-    await page.getByRole('button', { name: kind }).click();
+    await page.getByRole('button', { name: KIND }).click();
     let chooserOpened = false;
     page.on('filechooser', () => {
       chooserOpened = true;
@@ -206,21 +225,14 @@ describeJourney('nothing typed or sent is lost', () => {
   it('an upload whose answer was cut off after it arrived shows in the list, and nothing is offered again', async () => {
     const page = await openChat(journey);
     await journey.server.control.throttle({ method: 'POST', path: '/Docs/many', response: { resetAfterBytes: 0 } });
-    await page.getByRole('tab', { name: 'Документы' }).click();
-    const documents = page.getByTestId('home-tab-1').filter({ visible: true });
-    const kind = 'Справка о доходах (2-НДФЛ) за последние 3 года';
-    await documents.getByRole('button', { name: 'Отправить' }).click();
-    await page.getByRole('button', { name: kind }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Внутренний накопитель' }).click();
-    await (await chooser).setFiles({ name: 'Выписка.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(4096, 1) });
+    const documents = await openDocuments(page);
+    const chooser = await chooseAFile(page, documents);
+    await chooser.setFiles({ name: 'Выписка.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(4096, 1) });
 
     await page.getByText('Файл успешно загружен').waitFor();
     await documents.getByRole('button', { name: 'Выписка.pdf, На проверке' }).waitFor();
     expect(await page.getByText(CUT).count()).toBe(0);
-    await documents.getByRole('button', { name: 'Отправить' }).click();
-    await page.getByRole('button', { name: kind }).click();
-    await page.getByRole('button', { name: 'Внутренний накопитель' }).waitFor();
+    await openTheKind(page, documents);
     expect(await page.getByRole('button', { name: 'Попробовать ещё раз' }).count()).toBe(0);
     expect(await journey.server.control.requests({ path: '/Docs/many' })).toHaveLength(1);
   });
@@ -234,16 +246,9 @@ describeJourney('nothing typed or sent is lost', () => {
   ])('an upload is stored once when %s', async (_case, dropped, answered) => {
     const page = await openChat(journey);
     await journey.server.control.drop({ method: 'POST', path: '/Docs/many', count: dropped });
-    await page.getByRole('tab', { name: 'Документы' }).click();
-    const documents = page.getByTestId('home-tab-1').filter({ visible: true });
-    const kind = 'Справка о доходах (2-НДФЛ) за последние 3 года';
-    await documents.getByRole('button', { name: 'Отправить' }).click();
-    await page.getByRole('button', { name: kind }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Внутренний накопитель' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'Выписка.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(64 * 1024, 3) });
+    const documents = await openDocuments(page);
+    const chooser = await chooseAFile(page, documents);
+    await chooser.setFiles({ name: 'Выписка.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(64 * 1024, 3) });
 
     await page.getByText('Файл успешно загружен').waitFor({ timeout: 30_000 });
     expect(await page.getByText(CUT).count()).toBe(0);
@@ -258,9 +263,7 @@ describeJourney('nothing typed or sent is lost', () => {
     expect([...keys][0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     if (answered === 'the same answer') expect(uploads.map((upload) => upload.status)).toEqual([null, 200]);
     // Nothing is offered again.
-    await documents.getByRole('button', { name: 'Отправить' }).click();
-    await page.getByRole('button', { name: kind }).click();
-    await page.getByRole('button', { name: 'Внутренний накопитель' }).waitFor();
+    await openTheKind(page, documents);
     expect(await page.getByRole('button', { name: 'Попробовать ещё раз' }).count()).toBe(0);
   });
 
@@ -271,24 +274,17 @@ describeJourney('nothing typed or sent is lost', () => {
       path: '/Docs/many',
       request: { bytesPerSecond: 2 * 1024 * 1024, resetAfterBytes: 7 * 1024 * 1024 },
     });
-    await page.getByRole('tab', { name: 'Документы' }).click();
-    const documents = page.getByTestId('home-tab-1').filter({ visible: true });
-    const kind = 'Справка о доходах (2-НДФЛ) за последние 3 года';
-    await documents.getByRole('button', { name: 'Отправить' }).click();
-    await page.getByRole('button', { name: kind }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Внутренний накопитель' }).click();
+    const documents = await openDocuments(page);
+    const chooser = await chooseAFile(page, documents);
     const started = Date.now();
-    await (
-      await chooser
-    ).setFiles({ name: 'Скан.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(9 * 1024 * 1024, 7) });
+    await chooser.setFiles({ name: 'Скан.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(9 * 1024 * 1024, 7) });
 
     await page.getByText(CUT).waitFor({ timeout: 45_000 });
     // The idle limit (30 s) after the last byte moved, and no server-error page.
     expect(Date.now() - started).toBeLessThan(40_000);
     expect(path(page)).toBe('/');
     await documents.getByRole('button', { name: 'Отправить' }).click();
-    await page.getByRole('button', { name: kind }).click();
+    await page.getByRole('button', { name: KIND }).click();
     await page.getByRole('button', { name: 'Попробовать ещё раз' }).waitFor();
   }, 90_000);
 

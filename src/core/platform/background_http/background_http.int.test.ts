@@ -3,13 +3,13 @@
  * the page's side talking to it over a real message channel (structured clone, as between a page
  * and its worker), and the chat's poll going that way through the client.
  */
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
-
+import { backgroundChannel, postMessageAs } from '@/testing/background_http_channel';
 import { httpFailure } from '@/testing/failure';
+import { setUpStandInServer } from '@/testing/stand_in_server';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 import { HttpErrorKind } from '@/core/http/http_error';
 
-import { exchange, serveBackgroundHttp } from './background_http_exchange';
+import { exchange } from './background_http_exchange';
 import { BackgroundHttpPort, type WorkerEnd } from './background_http_port';
 import {
   BackgroundFailure,
@@ -24,15 +24,9 @@ const CUSTOMER = '9000000001';
 /** The silence limits of these tests (30 s in the app). */
 const LIMIT_MS = 800;
 
-let server: TestServer;
+const server = setUpStandInServer();
 let token: string;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
   await server.control.reset();
   token = (await server.control.issueTokens(CUSTOMER)).accessToken;
@@ -56,27 +50,7 @@ async function failureOf(promise: Promise<unknown>): Promise<BackgroundFailure> 
 }
 
 /** Posts a message as the customer, as the app does. */
-async function seedMessage(text: string): Promise<void> {
-  const response = await fetch(`${server.baseUrl}/Message`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ message: text }),
-  });
-  expect(response.status).toBe(200);
-}
-
-/** A page and its worker: the two ends of a real message channel. */
-function channel(fetchImpl?: typeof fetch): { port: BackgroundHttpPort; close(): void } {
-  const { port1, port2 } = new MessageChannel();
-  serveBackgroundHttp(port2 as unknown as WorkerEnd, fetchImpl);
-  return {
-    port: new BackgroundHttpPort(() => port1 as unknown as WorkerEnd),
-    close: () => {
-      port1.close();
-      port2.close();
-    },
-  };
-}
+const seedMessage = (text: string) => postMessageAs(server.baseUrl, token, text);
 
 describe("the worker's exchange", () => {
   it('gives the answer whatever its status, with lower-case header names and the body as text', async () => {
@@ -150,7 +124,7 @@ describe("the worker's exchange", () => {
 
 describe("the page's side over a message channel", () => {
   it('matches each answer to its request when they come back out of order', async () => {
-    const { port, close } = channel();
+    const { port, close } = backgroundChannel();
     try {
       await server.control.latency({ method: 'GET', path: '/Message', ms: 300 });
       const order: string[] = [];
@@ -168,7 +142,7 @@ describe("the page's side over a message channel", () => {
   });
 
   it('answers "unchanged" without the body only for the same successful body as the answer named', async () => {
-    const { port, close } = channel();
+    const { port, close } = backgroundChannel();
     try {
       const first = await port.get(poll());
       expect(first.answerId).toBeDefined();
@@ -191,7 +165,7 @@ describe("the page's side over a message channel", () => {
   });
 
   it('forgets the bodies it kept and ends the requests under way when told to forget', async () => {
-    const { port, close } = channel();
+    const { port, close } = backgroundChannel();
     try {
       const first = await port.get(poll());
       await server.control.latency({ path: '/Message', ms: 500 });
@@ -210,7 +184,7 @@ describe("the page's side over a message channel", () => {
 
   it("rejects a cancelled request at once and stops the worker's fetch", async () => {
     const signals: AbortSignal[] = [];
-    const { port, close } = channel((url, init) => {
+    const { port, close } = backgroundChannel((url, init) => {
       signals.push(init!.signal!);
       return fetch(url, init);
     });
@@ -275,7 +249,7 @@ describe('the chat poll through the client', () => {
   });
 
   beforeEach(async () => {
-    const opened = channel();
+    const opened = backgroundChannel();
     close = opened.close;
     sent = [];
     answers = [];

@@ -3,12 +3,10 @@
  * loopback: the page's side talks to the worker's exchange over a real message channel, and the view
  * model polls through the whole client.
  */
-import { startTestServer, type TestServer } from '../../../../../server/src/testing';
-
+import { backgroundChannel, postMessageAs } from '@/testing/background_http_channel';
+import { setUpStandInServer } from '@/testing/stand_in_server';
 import { makeTestContainer, signIn, type TestContainer } from '@/testing/test_container';
 import { sleep, until } from '@/testing/wait';
-import { serveBackgroundHttp } from '@/core/platform/background_http/background_http_exchange';
-import { BackgroundHttpPort, type WorkerEnd } from '@/core/platform/background_http/background_http_port';
 import type { BackgroundHttp } from '@/core/platform/background_http/background_http.types';
 import { AlertMessenger } from '@/core/widget/messenger';
 
@@ -18,42 +16,16 @@ jest.setTimeout(30_000);
 
 const CUSTOMER = '9000000001';
 
-let server: TestServer;
+const server = setUpStandInServer();
 let token: string;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
   await server.control.reset();
   token = (await server.control.issueTokens(CUSTOMER)).accessToken;
 });
 
 /** Posts a message as the customer, as the app does. */
-async function seedMessage(text: string): Promise<void> {
-  const response = await fetch(`${server.baseUrl}/Message`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ message: text }),
-  });
-  expect(response.status).toBe(200);
-}
-
-/** A page and its worker: the two ends of a real message channel. */
-function channel(): { port: BackgroundHttpPort; close(): void } {
-  const { port1, port2 } = new MessageChannel();
-  serveBackgroundHttp(port2 as unknown as WorkerEnd);
-  return {
-    port: new BackgroundHttpPort(() => port1 as unknown as WorkerEnd),
-    close: () => {
-      port1.close();
-      port2.close();
-    },
-  };
-}
+const seedMessage = (text: string) => postMessageAs(server.baseUrl, token, text);
 
 describe("the chat's poll waiting in the background for a change", () => {
   const INTERVAL_MS = 100;
@@ -66,7 +38,7 @@ describe("the chat's poll waiting in the background for a change", () => {
   const gets = async () => (await server.control.requests({ method: 'GET', path: '/Message' })).length;
 
   beforeEach(async () => {
-    const opened = channel();
+    const opened = backgroundChannel();
     close = opened.close;
     answered = 0;
     const counting: BackgroundHttp = {
