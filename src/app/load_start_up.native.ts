@@ -1,6 +1,3 @@
-/** The rest of the app could not be fetched (on the web, its chunk: the network is gone). */
-export class AppLoadError extends Error {}
-
 /**
  * On the phone the whole app is one bundle: its modules are there already and run on first use,
  * after the first screen has been drawn.

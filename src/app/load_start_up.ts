@@ -1,5 +1,4 @@
-/** The rest of the app could not be fetched (on the web, its chunk: the network is gone). */
-export class AppLoadError extends Error {}
+import { AppLoadError } from './app_load_error';
 
 /** In the browser the rest of the app is a chunk of its own, fetched once the first screen is drawn. */
 export function loadStartUp(): Promise<typeof import('./start_up')> {

@@ -13,7 +13,8 @@ import { AppLocalizationsRu } from '@/l10n/app_localizations';
 
 import { AppFrame } from './app_frame';
 import { signInComesFirst } from './first_screen';
-import { AppLoadError, loadStartUp } from './load_start_up';
+import { AppLoadError } from './app_load_error';
+import { loadStartUp } from './load_start_up';
 import type { Started } from './start_up';
 
 export type { Started } from './start_up';
@@ -131,35 +132,51 @@ export function main(
   };
 }
 
-/** The rest of the app could not be fetched: the connection's page, with a new try. */
+/** The rest of the app could not be fetched: the connection's page, over the phone entry, with a new try. */
 function LoadFailure({ onRetry }: { onRetry: () => void }): React.JSX.Element {
-  useLayoutEffect(handOverFirstPaint, []);
-  useEffect(() => {
-    SplashScreen.hideAsync().catch(() => undefined);
-  }, []);
   const texts = AppLocalizationsRu;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.failure]} accessibilityRole="alert">
-      <Text style={styles.failureTitle}>{texts.errorsDisconnectedTitle}</Text>
-      <Text style={styles.failureText}>{texts.errorsDisconnectedText}</Text>
-      <View style={styles.retry}>
-        <ConfirmButton label={texts.errorsTryAgain} action={onRetry} />
-      </View>
-    </View>
+    <FailurePage
+      title={texts.errorsDisconnectedTitle}
+      text={texts.errorsDisconnectedText}
+      retry={{ label: texts.errorsTryAgain, onRetry }}
+      overlay
+    />
   );
 }
 
 /** A build that cannot start (a release build without its server's https address, say) says why. */
 export function StartUpFailure({ error }: { error: Error }): React.JSX.Element {
+  return <FailurePage title="Приложение не может запуститься" text={error.message} />;
+}
+
+/** A page of the root that says why the app cannot go on, with a new try where there is one. */
+function FailurePage({
+  title,
+  text,
+  retry,
+  overlay = false,
+}: {
+  title: string;
+  text: string;
+  retry?: { label: string; onRetry: () => void };
+  /** Over what the root shows (which stays, with what was typed into it), rather than in its place. */
+  overlay?: boolean;
+}): React.JSX.Element {
   useLayoutEffect(handOverFirstPaint, []);
   useEffect(() => {
-    // The launch splash is held until the app frame is drawn; this page replaces the frame.
+    // The launch splash is held until the app frame is drawn; this page stands instead.
     SplashScreen.hideAsync().catch(() => undefined);
   }, []);
   return (
-    <View style={styles.failure} accessibilityRole="alert">
-      <Text style={styles.failureTitle}>Приложение не может запуститься</Text>
-      <Text style={styles.failureText}>{error.message}</Text>
+    <View style={[overlay && StyleSheet.absoluteFill, styles.failure]} accessibilityRole="alert">
+      <Text style={styles.failureTitle}>{title}</Text>
+      <Text style={styles.failureText}>{text}</Text>
+      {retry ? (
+        <View style={styles.retry}>
+          <ConfirmButton label={retry.label} action={retry.onRetry} />
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -6,6 +6,11 @@
  * and a tap on one of the drawn buttons is repeated on the app's.
  */
 const BUTTONS = '[role="button"], button';
+const FIELDS = 'input, textarea';
+
+const fieldsIn = (parent: ParentNode) =>
+  Array.from(parent.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(FIELDS));
+const tappedIn = (layer: HTMLElement) => (layer.dataset.tapped === undefined ? -1 : Number(layer.dataset.tapped));
 
 /** What the customer did on the drawn screen: the fields' texts in order, and the button tapped (-1: none). */
 export interface FirstPaintInput {
@@ -21,11 +26,7 @@ export interface FirstPaintInput {
 export function firstPaintInput(): FirstPaintInput | null {
   const layer = document.getElementById('prerendered');
   if (!layer) return null;
-  const fields = Array.from(layer.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'));
-  return {
-    typed: fields.map((field) => field.value),
-    tapped: layer.dataset.tapped === undefined ? -1 : Number(layer.dataset.tapped),
-  };
+  return { typed: fieldsIn(layer).map((field) => field.value), tapped: tappedIn(layer) };
 }
 
 export function handOverFirstPaint({ inputTaken = false }: { inputTaken?: boolean } = {}): void {
@@ -33,16 +34,15 @@ export function handOverFirstPaint({ inputTaken = false }: { inputTaken?: boolea
   document.getElementById('prerendered-style')?.remove();
   const layer = document.getElementById('prerendered');
   if (!layer) return;
-  const fields = Array.from(layer.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'));
-  const typed = fields.map((field) => ({ value: field.value, focused: field === document.activeElement }));
-  const tapped = layer.dataset.tapped === undefined ? -1 : Number(layer.dataset.tapped);
+  const typed = fieldsIn(layer).map((field) => ({ value: field.value, focused: field === document.activeElement }));
+  const tapped = tappedIn(layer);
   layer.remove();
   if (tapped < 0 && !typed.some((field) => field.value !== '' || field.focused)) return;
   // After the screen's own effects, so that its fields and handlers stand; still before the paint.
   queueMicrotask(() => {
     const root = document.getElementById('root');
     if (!root) return;
-    const live = Array.from(root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'));
+    const live = fieldsIn(root);
     typed.forEach(({ value, focused }, index) => {
       const field = live[index];
       if (!field) return;
